@@ -1,0 +1,18 @@
+// Build-time settings. Everything here comes from the build's environment, so one build can be pointed at any
+// backend without code changes (see README).
+export interface AppConfig {
+  /** Backend address without a trailing "/"; "" means the origin that served the app. */
+  readonly baseUrl: string
+  /** Log requests and decoded answers (secrets masked). */
+  readonly debug: boolean
+  /** The backend's X25519 public key (base64url) that the channel agrees per-call keys with. */
+  readonly serverPublicKey: string
+}
+
+export const APP_VERSION = '1.0.06'
+
+export const appConfig: AppConfig = Object.freeze({
+  baseUrl: (import.meta.env.VITE_BASE_URL ?? '').replace(/\/+$/, ''),
+  debug: import.meta.env.VITE_DEBUG === '1',
+  serverPublicKey: import.meta.env.VITE_SERVER_PUBLIC_KEY ?? '',
+})

@@ -1,0 +1,45 @@
+// The global services every screen may call. Start-up publishes one set; screen tests provide their own
+// (a fake catalogue) through the same key.
+import { inject, type App, type InjectionKey } from 'vue'
+import type { ApiCatalogue } from '@/api'
+import { toast } from '@/runtime/ui'
+import { setClipboard } from '@/runtime/clipboard'
+import { getSystemInfo } from '@/runtime/system'
+
+export const COPY_CONFIRMATION = '*_* 复制成功~'
+
+export interface GlobalServices {
+  ApiCatalogue: ApiCatalogue
+  $baseUrl: string
+  $toast: (text: unknown) => void
+  $copy: (text: string, confirmation?: string) => Promise<void>
+  getBarHeight: () => number
+}
+
+export const SERVICES_KEY: InjectionKey<GlobalServices> = Symbol('services')
+
+/** Copies `text`; confirms with `confirmation`, or the default text when it is empty. Shows nothing on failure. */
+export async function copyText(text: string, confirmation = ''): Promise<void> {
+  if (await setClipboard(text)) toast(confirmation || COPY_CONFIRMATION)
+}
+
+export function createServices(api: ApiCatalogue, baseUrl: string): GlobalServices {
+  return {
+    ApiCatalogue: api,
+    $baseUrl: baseUrl,
+    $toast: toast,
+    $copy: copyText,
+    getBarHeight: () => getSystemInfo().statusBarHeight,
+  }
+}
+
+export function installServices(app: App, services: GlobalServices): void {
+  app.provide(SERVICES_KEY, services)
+  Object.assign(app.config.globalProperties, services)
+}
+
+export function useServices(): GlobalServices {
+  const services = inject(SERVICES_KEY)
+  if (!services) throw new Error('global services are not installed')
+  return services
+}

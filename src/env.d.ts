@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Backend address without a trailing "/"; empty means the origin that served the app. */
+  readonly VITE_BASE_URL?: string
+  /** "1" turns on the request and answer log of the channel. */
+  readonly VITE_DEBUG?: string
+  /** The backend's X25519 public key, base64url. */
+  readonly VITE_SERVER_PUBLIC_KEY?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

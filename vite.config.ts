@@ -1,0 +1,23 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+export const alias = {
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+  '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),
+}
+
+export default defineConfig({
+  // Relative asset paths: the build works from any origin, a phone on the LAN included.
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias },
+  publicDir: false,
+  build: {
+    outDir: process.env.QUENVI_BUILD_DIR ?? 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 400,
+  },
+})
