@@ -58,7 +58,7 @@ export function readCipherParams(value: unknown): CipherParams {
   if (typeof ct !== 'string' || typeof s !== 'string' || !/^[0-9a-fA-F]{16}$/.test(s)) {
     throw new CipherError('cipher parameters malformed')
   }
-  if (iv !== undefined && (typeof iv !== 'string' || !/^[0-9a-fA-F]{32}$/.test(iv))) {
+  if (iv !== undefined && iv !== '' && (typeof iv !== 'string' || !/^[0-9a-fA-F]{32}$/.test(iv))) {
     throw new CipherError('cipher parameters malformed')
   }
   return { ct, s, iv: (iv as string | undefined) ?? '' }

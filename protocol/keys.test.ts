@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { createApiTool, createHeaderOpener, createReplayGuard, decodeKey, encodeKey, generateKeyPair, ProtocolError } from './keys'
+
+const server = generateKeyPair()
+const serverPublicKey = encodeKey(server.publicKey)
+const openHeader = createHeaderOpener(server.secretKey)
+
+describe('key agreement', () => {
+  it('gives client and server the same request and answer passphrases, different from each other', () => {
+    const tool = createApiTool({ serverPublicKey })
+    const key = tool.getKey()
+    const opened = openHeader(key.encrypt)
+    expect(opened.requestPassphrase).toBe(key.str)
+    expect(opened.responsePassphrase).toBe(tool.getDekey(key.encrypt))
+    expect(opened.responsePassphrase).not.toBe(key.str)
+    expect(key.str).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('gives every call its own passphrase', () => {
+    const tool = createApiTool({ serverPublicKey })
+    const keys = Array.from({ length: 20 }, () => tool.getKey())
+    expect(new Set(keys.map((k) => k.str)).size).toBe(20)
+    expect(new Set(keys.map((k) => k.encrypt)).size).toBe(20)
+  })
+
+  it('binds the passphrases to the whole header: a changed time derives other keys', () => {
+    const key = createApiTool({ serverPublicKey, now: () => 1_700_000_000_000 }).getKey()
+    const tampered = key.encrypt.replace(/\.1700000000$/, '.1700000001')
+    expect(tampered).not.toBe(key.encrypt)
+    expect(openHeader(tampered).requestPassphrase).not.toBe(key.str)
+  })
+
+  it('a server with another key pair derives other passphrases', () => {
+    const key = createApiTool({ serverPublicKey }).getKey()
+    expect(createHeaderOpener(generateKeyPair().secretKey)(key.encrypt).requestPassphrase).not.toBe(key.str)
+  })
+
+  it('refuses to derive an answer key for a header of another app run', () => {
+    const other = createApiTool({ serverPublicKey }).getKey()
+    expect(() => createApiTool({ serverPublicKey }).getDekey(other.encrypt)).toThrow(ProtocolError)
+  })
+
+  it.each([
+    undefined,
+    '',
+    'v1',
+    'v2.AAAA.BBBB.1',
+    'v1.' + 'A'.repeat(43) + '.short.1700000000',
+    'v1.' + 'A'.repeat(43) + '.' + 'A'.repeat(22) + '.notanumber',
+    'v1.***.' + 'A'.repeat(22) + '.1700000000',
+    // The all-zero point has low order: it must never yield a usable shared secret.
+    'v1.' + 'A'.repeat(43) + '.' + 'A'.repeat(22) + '.1700000000',
+    'x'.repeat(500),
+  ])('refuses the header %j', (header) => {
+    expect(() => openHeader(header)).toThrow(ProtocolError)
+  })
+
+  it('refuses keys that are not 32 bytes of base64url', () => {
+    expect(() => decodeKey('abc')).toThrow(ProtocolError)
+    expect(() => createApiTool({ serverPublicKey: '' })).toThrow(ProtocolError)
+  })
+})
+
+describe('replay guard', () => {
+  const header = (nonce: string, time: number) => ({ clientPublicKey: 'k', nonce, time })
+
+  it.each([
+    ['in time', header('n1', 1000), 1000, 'ok'],
+    ['at the edge of the window', header('n2', 700), 1000, 'ok'],
+    ['too old', header('n3', 699), 1000, 'stale'],
+    ['from the future', header('n4', 1301), 1000, 'stale'],
+  ])('a header %s is %s', (_label, opened, now, verdict) => {
+    expect(createReplayGuard(300)(opened, now)).toBe(verdict)
+  })
+
+  it('refuses a header seen before, and forgets it only once it would be stale anyway', () => {
+    const check = createReplayGuard(300)
+    expect(check(header('n', 1000), 1000)).toBe('ok')
+    expect(check(header('n', 1000), 1001)).toBe('replayed')
+    expect(check(header('n', 1000), 1290)).toBe('replayed')
+    expect(check(header('n', 1000), 1700)).toBe('stale')
+  })
+})

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { createApiTool, createHeaderOpener, encodeKey, generateKeyPair } from '@protocol/keys'
+import { decryptText, encryptJson } from '@protocol/cipher'
+import { createChannel } from './index'
+import type { ChannelEnv } from './env'
+
+const server = generateKeyPair()
+const openHeader = createHeaderOpener(server.secretKey)
+
+interface Seen {
+  path: string
+  headers: Record<string, string>
+  data: unknown
+  rawBody: unknown
+}
+
+type Reply = { status?: number; body: unknown } | { error: AxiosError }
+type Handler = (seen: Seen, opened: ReturnType<typeof openHeader>) => Reply | Promise<Reply>
+
+/** An in-process stand-in for the backend that speaks the real wire format. */
+function fakeServer(handler: Handler) {
+  const seen: Seen[] = []
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, string>
+    const opened = openHeader(headers.encryption)
+    const rawBody = JSON.parse(config.data as string)
+    const entry: Seen = { path: config.url ?? '', headers, rawBody, data: JSON.parse(decryptText(rawBody, opened.requestPassphrase)) }
+    seen.push(entry)
+    const reply = await handler(entry, opened)
+    if ('error' in reply) throw reply.error
+    const status = reply.status ?? 200
+    const response = { data: JSON.stringify(reply.body), status, statusText: String(status), headers: {}, config }
+    if (status !== 200) throw new AxiosError('status ' + status, 'ERR_BAD_RESPONSE', config, {}, response)
+    return response
+  }
+  return { adapter, seen }
+}
+
+/** Encrypts an envelope for the call it answers, as the server does. */
+const sealed = (envelope: unknown, opened: ReturnType<typeof openHeader>) => encryptJson(envelope, opened.responsePassphrase)
+
+function setup(handler: Handler, overrides: Partial<ChannelEnv> = {}) {
+  const tool = createApiTool({ serverPublicKey: encodeKey(server.publicKey) })
+  const env = {
+    debug: false,
+    apiTool: () => tool,
+    readToken: vi.fn(() => 'tok-1'),
+    toast: vi.fn(),
+    openLogin: vi.fn(),
+    log: vi.fn(),
+    setTimer: (fn: () => void, ms: number) => void setTimeout(fn, ms),
+    ...overrides,
+  } satisfies ChannelEnv
+  const { adapter, seen } = fakeServer(handler)
+  const channel = createChannel('http://backend.test', env, { adapter })
+  return { channel, env, seen }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('request stage', () => {
+  it.each([
+    ['no data', undefined],
+    ['an empty record', {}],
+  ])('sends the encryption of "{}" for %s', async (_label, data) => {
+    const { channel, seen } = setup((_s, o) => ({ body: sealed({ code: 0, message: '', data: null }, o) }))
+    await channel.post('/api/v1/home/index', data)
+    expect(seen[0].data).toEqual({})
+    expect(Object.keys(seen[0].rawBody as object).sort()).toEqual(['ct', 'iv', 's'])
+  })
+
+  it('sends the stored token and a fresh encryption header per call', async () => {
+    const { channel, seen, env } = setup((_s, o) => ({ body: sealed({ code: 0, message: '', data: null }, o) }))
+    await channel.post('/a', { x: 1 })
+    env.readToken.mockReturnValue('')
+    await channel.post('/a', { x: 1 })
+    expect(seen[0].headers.token).toBe('tok-1')
+    expect(seen[1].headers.token).toBeUndefined()
+    expect(seen[0].headers.encryption).not.toBe(seen[1].headers.encryption)
+    expect(seen[0].rawBody).not.toEqual(seen[1].rawBody)
+  })
+
+  it('logs requests and answers with secrets masked when debug is on', async () => {
+    const { channel, env } = setup((_s, o) => ({ body: sealed({ code: 0, message: '', data: { token: 'SECRET-T' } }, o) }), { debug: true })
+    await channel.post('/api/v1/login/passwdLogin', { user_name: '13800138000', passwd: 'SECRET-P', mobcode: 'SECRET-M' })
+    const logged = JSON.stringify(env.log.mock.calls)
+    expect(logged).toContain('↑↑↑')
+    expect(logged).toContain('↓↓↓')
+    expect(logged).toContain('13800138000')
+    expect(logged).not.toMatch(/SECRET/)
+  })
+
+  it('fails the call through the failure step when the key provider throws', async () => {
+    const { channel, env } = setup(() => ({ body: {} }), {
+      apiTool: () => {
+        throw new Error('no key')
+      },
+    })
+    await expect(channel.post('/a')).rejects.toMatchObject({ statusCode: '请求未发出' })
+    expect(env.toast).toHaveBeenCalledWith('接口异常,状态码：请求未发出')
+  })
+})
+
+describe('answer step and failure table', () => {
+  const timeout = new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED')
+  const offline = new AxiosError('Network Error', 'ERR_NETWORK')
+  const rows: Array<[string, Handler, { toast?: string; resolves?: boolean; rejection?: object }]> = [
+    ['code 0', (_s, o) => ({ body: sealed({ code: 0, message: 'ok', data: [1] }, o) }), { resolves: true }],
+    ['code 1', (_s, o) => ({ body: sealed({ code: 1, message: 'no', data: '错了' }, o) }), { resolves: true }],
+    ['code -1', (_s, o) => ({ body: sealed({ code: -1, message: '', data: '过期' }, o) }), { toast: '登陆过期!!', rejection: { code: -1, data: '过期' } }],
+    ['code -1 as text', (_s, o) => ({ body: sealed({ code: '-1', message: '', data: '' }, o) }), { toast: '登陆过期!!', rejection: { code: -1 } }],
+    ['code -2', (_s, o) => ({ body: sealed({ code: -2, message: '', data: '数据库忙' }, o) }), { toast: '异常报错：数据库忙', rejection: { code: -2, data: '数据库忙' } }],
+    ['status 500', () => ({ status: 500, body: { oops: true } }), { toast: '接口异常,状态码：500', rejection: { statusCode: 500, data: { oops: true } } }],
+    ['status 204', () => ({ status: 204, body: {} }), { toast: '接口异常,状态码：204', rejection: { statusCode: 204 } }],
+    ['a time-out', () => ({ error: timeout }), { toast: '接口异常,状态码：请求超时', rejection: { statusCode: '请求超时' } }],
+    ['no network', () => ({ error: offline }), { toast: '接口异常,状态码：网络错误', rejection: { statusCode: '网络错误' } }],
+    ['a plain envelope with code 0', () => ({ body: { code: 0, message: 'plain', data: 'x' } }), { resolves: true }],
+    ['a plain envelope with code -2', () => ({ body: { code: -2, message: '', data: '请求已过期' } }), { toast: '异常报错：请求已过期', rejection: { code: -2 } }],
+  ]
+
+  it.each(rows)('%s', async (_label, handler, expected) => {
+    const { channel, env } = setup(handler)
+    const result = channel.post('/x', { a: 1 }).then(
+      (value) => ({ ok: true, value }),
+      (reason: unknown) => ({ ok: false, value: reason }),
+    )
+    const outcome = await result
+    expect(outcome.ok).toBe(Boolean(expected.resolves))
+    if (expected.rejection) expect(outcome.value).toMatchObject(expected.rejection)
+    if (expected.toast) expect(env.toast).toHaveBeenCalledWith(expected.toast)
+    else expect(env.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a body that is not JSON', () => ({ body: 'not json' }) as Reply],
+    ['cipher text under another passphrase', () => ({ body: encryptJson({ code: 0 }, 'wrong') }) as Reply],
+    ['a damaged cipher text', (_s: Seen, o: ReturnType<typeof openHeader>) => ({ body: { ...sealed({ code: 0 }, o), ct: 'AAAA' } }) as Reply],
+    ['a decrypted text that is not an envelope', (_s: Seen, o: ReturnType<typeof openHeader>) => ({ body: sealed([1, 2], o) }) as Reply],
+  ])('rejects %s with the error and shows nothing', async (_label, handler) => {
+    const { channel, env } = setup(handler)
+    await expect(channel.post('/x')).rejects.toBeInstanceOf(Error)
+    expect(env.toast).not.toHaveBeenCalled()
+  })
+
+  it('takes a body with a `code` member as it is, even when it also holds cipher parameters', async () => {
+    const { channel, env } = setup((_s, o) => ({ body: { ...sealed({ code: 0, data: 'secret' }, o), code: 3, message: 'clear', data: 'plain' } }))
+    await expect(channel.post('/x')).resolves.toMatchObject({ code: 3, data: 'plain' })
+    expect(env.log).toHaveBeenCalledWith('异常', expect.any(String))
+  })
+
+  it('decrypts a body whose `code` is null', async () => {
+    const { channel } = setup((_s, o) => ({ body: { ...sealed({ code: 0, message: '', data: 'inside' }, o), code: null } }))
+    await expect(channel.post('/x')).resolves.toMatchObject({ code: 0, data: 'inside' })
+  })
+
+  it('moves to the login screen 1000 ms after a -1 answer, not before', async () => {
+    const { channel, env } = setup((_s, o) => ({ body: sealed({ code: -1, message: '', data: '' }, o) }))
+    await channel.post('/x').catch(() => undefined)
+    vi.advanceTimersByTime(999)
+    expect(env.openLogin).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(env.openLogin).toHaveBeenCalledTimes(1)
+  })
+
+  it('never mixes passphrases of overlapping calls answered out of order', async () => {
+    const release: Array<() => void> = []
+    const { channel } = setup(
+      (seen, opened) =>
+        new Promise<Reply>((resolve) => {
+          release.push(() => resolve({ body: sealed({ code: 0, message: '', data: seen.data }, opened) }))
+        }),
+    )
+    const calls = [1, 2, 3, 4, 5].map((n) => channel.post('/x', { n }))
+    await vi.waitFor(() => expect(release).toHaveLength(5))
+    release.reverse().forEach((answer) => answer())
+    const answers = await Promise.all(calls)
+    expect(answers.map((a) => a.data)).toEqual([1, 2, 3, 4, 5].map((n) => ({ n })))
+  })
+})

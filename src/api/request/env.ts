@@ -1,0 +1,18 @@
+// What the channel needs from the rest of the app. Start-up passes the real services; tests pass fakes.
+import type { ApiTool } from '@protocol/keys'
+
+export interface ChannelEnv {
+  debug: boolean
+  /** The key provider; asked once per call. */
+  apiTool: () => ApiTool
+  /** The `token` field of the stored sign-in record, read at the moment of each call. */
+  readToken: () => string
+  toast: (text: string) => void
+  /** Replaces the current screen by the login screen. */
+  openLogin: () => void
+  log: (...parts: unknown[]) => void
+  setTimer: (fn: () => void, ms: number) => void
+}
+
+export const LOGIN_DELAY_MS = 1000
+export const REQUEST_TIMEOUT_MS = 60000

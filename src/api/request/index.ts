@@ -1,0 +1,40 @@
+// The one HTTP client through which every call of the catalogue goes.
+import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios'
+import type { ApiResponse } from '../types'
+import { REQUEST_TIMEOUT_MS, type ChannelEnv } from './env'
+import { createRequestStage } from './requestInterceptors'
+import { createAnswerStep, createFailureStep } from './responseInterceptors'
+
+export interface Channel {
+  http: AxiosInstance
+  post(path: string, data?: unknown, config?: AxiosRequestConfig): Promise<ApiResponse>
+}
+
+export function createChannel(baseUrl: string, env: ChannelEnv, extra: AxiosRequestConfig = {}): Channel {
+  const http = axios.create({
+    baseURL: baseUrl,
+    timeout: REQUEST_TIMEOUT_MS,
+    // Only 200 takes the answer step; any other status is a failure that names it.
+    validateStatus: (status) => status === 200,
+    ...extra,
+  })
+  env.log('baseUrl', baseUrl || '(same origin)')
+  http.interceptors.request.use(createRequestStage(env))
+  http.interceptors.response.use(createAnswerStep(env) as never, createFailureStep(env))
+  return {
+    http,
+    post: (path, data, config = {}) => http.post(path, data, config) as unknown as Promise<ApiResponse>,
+  }
+}
+
+let installed: Channel | undefined
+
+/** Start-up installs the channel once; the catalogue posts through whatever is installed. */
+export function installChannel(channel: Channel): void {
+  installed = channel
+}
+
+export function post(path: string, data?: unknown, config?: AxiosRequestConfig): Promise<ApiResponse> {
+  if (!installed) return Promise.reject(new Error('the channel is not installed'))
+  return installed.post(path, data, config)
+}

@@ -1,0 +1,26 @@
+// Request stage: every call's data is encrypted under a fresh per-call passphrase and sent with the headers
+// `encryption` (what the server needs to derive the same passphrases) and `token` (the stored sign-in).
+import type { InternalAxiosRequestConfig } from 'axios'
+import { encryptJson } from '@protocol/cipher'
+import type { ChannelEnv } from './env'
+import { maskedJson } from './mask'
+
+export function createRequestStage(env: ChannelEnv) {
+  return function requestStage(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const isUpload = typeof FormData !== 'undefined' && config.data instanceof FormData
+    if (config.data === undefined || config.data === null) config.data = {}
+    if (env.debug) {
+      env.log('↑↑↑', (config.method ?? 'post').toUpperCase(), (config.baseURL ?? '') + (config.url ?? ''), isUpload ? '[file]' : maskedJson(config.data))
+    }
+    const key = env.apiTool().getKey()
+    config.headers.set('encryption', key.encrypt)
+    const token = env.readToken()
+    if (token) config.headers.set('token', token)
+    else config.headers.delete('token')
+    // A file upload travels as multipart form data; its answer is encrypted like any other.
+    if (!isUpload) {
+      config.data = JSON.parse(JSON.stringify(encryptJson(config.data, key.str)))
+    }
+    return config
+  }
+}

@@ -1,0 +1,23 @@
+import type { AxiosRequestConfig } from 'axios'
+import { post } from './request'
+import type { ApiResponse } from './types'
+
+export interface UploadData {
+  /** The picture: a local (object) URL as the image picker hands it over, or the file itself. */
+  filePath: string | Blob
+  /** Form field that carries the file. */
+  name?: string
+}
+
+/**
+ * A multipart upload. The file is not put through the body cipher (it is not JSON), but the call carries the same
+ * `encryption` and `token` headers and its answer is encrypted like every other.
+ */
+async function image(data: UploadData, config: AxiosRequestConfig = {}): Promise<ApiResponse> {
+  const file = typeof data.filePath === 'string' ? await (await fetch(data.filePath)).blob() : data.filePath
+  const form = new FormData()
+  form.append(data.name ?? 'file', file, file instanceof File ? file.name : 'image')
+  return post('/api/v1/upload/image', form, config)
+}
+
+export const upload = { image }
