@@ -1,0 +1,6 @@
+// Every migration, in order. A new one gets the next number and goes at the end; applied ones never change.
+import type { Migration } from '../migrate'
+import { accounts } from './001-accounts'
+import { frontPage } from './002-front-page'
+
+export const migrations: readonly Migration[] = [accounts, frontPage]

@@ -1,0 +1,69 @@
+import type { Database } from 'better-sqlite3'
+
+/** Kinds of notices. */
+export const NoticeType = { banner: 1, line: 2, tutorial: 4 } as const
+
+export interface Notice {
+  id: number
+  type: number
+  title: string
+  text: string
+  content: string
+  img: string
+  videoUrl: string
+  sort: number
+  /** Unix seconds. */
+  addTime: number
+}
+
+export type NewNotice = Omit<Notice, 'id'> & { id?: number }
+
+interface NoticeRow {
+  id: number
+  type: number
+  title: string
+  text: string
+  content: string
+  img: string
+  video_url: string
+  sort: number
+  add_time: number
+}
+
+const COLUMNS = 'id, type, title, text, content, img, video_url, sort, add_time'
+
+function toNotice(row: NoticeRow): Notice {
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    text: row.text,
+    content: row.content,
+    img: row.img,
+    videoUrl: row.video_url,
+    sort: row.sort,
+    addTime: row.add_time,
+  }
+}
+
+export function createNoticeRepository(db: Database) {
+  const byType = db.prepare<[number], NoticeRow>(`SELECT ${COLUMNS} FROM notices WHERE type = ? ORDER BY sort, id`)
+  const byId = db.prepare<[number], NoticeRow>(`SELECT ${COLUMNS} FROM notices WHERE id = ?`)
+  const insert = db.prepare(
+    `INSERT INTO notices (id, type, title, text, content, img, video_url, sort, add_time)
+     VALUES (@id, @type, @title, @text, @content, @img, @videoUrl, @sort, @addTime)`,
+  )
+
+  return {
+    listByType: (type: number) => byType.all(type).map(toNotice),
+    findById(id: number): Notice | null {
+      const row = byId.get(id)
+      return row ? toNotice(row) : null
+    },
+    insert(notice: NewNotice): number {
+      return Number(insert.run({ ...notice, id: notice.id ?? null }).lastInsertRowid)
+    },
+  }
+}
+
+export type NoticeRepository = ReturnType<typeof createNoticeRepository>

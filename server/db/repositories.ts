@@ -1,0 +1,21 @@
+// All repositories over one database; the only place where the server's SQL lives is the *-repository modules.
+import type { Database } from 'better-sqlite3'
+import { createContentRepository } from './content-repository'
+import { createNoticeRepository } from './notice-repository'
+import { createPromoterRepository } from './promoter-repository'
+import { createSeedRepository } from './seed-repository'
+import { createSessionRepository } from './session-repository'
+import { createShortcutRepository } from './shortcut-repository'
+
+export function createRepositories(db: Database) {
+  return {
+    promoters: createPromoterRepository(db),
+    sessions: createSessionRepository(db),
+    notices: createNoticeRepository(db),
+    shortcuts: createShortcutRepository(db),
+    contents: createContentRepository(db),
+    seeds: createSeedRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>

@@ -1,0 +1,48 @@
+import type { Database } from 'better-sqlite3'
+
+export interface Session {
+  tokenHash: string
+  promoterId: number
+  /** Unix seconds. */
+  expiresAt: number
+  createdAt: number
+}
+
+interface SessionRow {
+  token_hash: string
+  promoter_id: number
+  expires_at: number
+  created_at: number
+}
+
+export function createSessionRepository(db: Database) {
+  const insert = db.prepare(
+    'INSERT INTO sessions (token_hash, promoter_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+  )
+  const live = db.prepare<[string, number], SessionRow>(
+    'SELECT token_hash, promoter_id, expires_at, created_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  )
+  const removeOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+  const removeExpired = db.prepare('DELETE FROM sessions WHERE promoter_id = ? AND expires_at <= ?')
+
+  return {
+    insert(session: Session): void {
+      insert.run(session.tokenHash, session.promoterId, session.expiresAt, session.createdAt)
+    },
+    /** The session of a token hash that has not expired at `nowSeconds`, or null. */
+    findLive(tokenHash: string, nowSeconds: number): Session | null {
+      const row = live.get(tokenHash, nowSeconds)
+      return row
+        ? { tokenHash: row.token_hash, promoterId: row.promoter_id, expiresAt: row.expires_at, createdAt: row.created_at }
+        : null
+    },
+    remove(tokenHash: string): void {
+      removeOne.run(tokenHash)
+    },
+    removeExpired(promoterId: number, nowSeconds: number): void {
+      removeExpired.run(promoterId, nowSeconds)
+    },
+  }
+}
+
+export type SessionRepository = ReturnType<typeof createSessionRepository>

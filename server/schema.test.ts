@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_INPUT_MESSAGE, field, validate, type Field } from './schema'
+
+const cases: [string, Field<unknown>, unknown, { ok: true; value: unknown } | { ok: false }][] = [
+  ['text', field.text(), 'abc', { ok: true, value: 'abc' }],
+  ['text refuses a number', field.text(), 5, { ok: false }],
+  ['text with numbers takes a number as its text', field.text({ numbers: true }), 13800138000, { ok: true, value: '13800138000' }],
+  ['text with numbers refuses NaN', field.text({ numbers: true }), Number.NaN, { ok: false }],
+  ['text refuses a record', field.text(), { toString: 'x' }, { ok: false }],
+  ['text over max', field.text({ max: 3 }), 'abcd', { ok: false }],
+  ['text under min', field.text({ min: 1 }), '', { ok: false }],
+  ['text counts a CJK text by characters', field.text({ max: 2 }), '短剧', { ok: true, value: '短剧' }],
+  ['text required', field.text(), undefined, { ok: false }],
+  ['text fallback for absent', field.text({ fallback: '' }), undefined, { ok: true, value: '' }],
+  ['text fallback for null', field.text({ fallback: 'd' }), null, { ok: true, value: 'd' }],
+  ['integer', field.integer(), 12, { ok: true, value: 12 }],
+  ['integer from its text', field.integer(), ' 12 ', { ok: true, value: 12 }],
+  ['integer negative text', field.integer(), '-3', { ok: true, value: -3 }],
+  ['integer refuses a fraction', field.integer(), 1.5, { ok: false }],
+  ['integer refuses a fraction text', field.integer(), '1.5', { ok: false }],
+  ['integer refuses hex text', field.integer(), '0x10', { ok: false }],
+  ['integer refuses an empty text', field.integer(), '', { ok: false }],
+  ['integer refuses a boolean', field.integer(), true, { ok: false }],
+  ['integer refuses beyond safe range', field.integer(), 2 ** 60, { ok: false }],
+  ['integer under min', field.integer({ min: 1 }), 0, { ok: false }],
+  ['integer over max', field.integer({ max: 3 }), '4', { ok: false }],
+  ['integer fallback for an empty text', field.integer({ fallback: 1 }), '', { ok: true, value: 1 }],
+  ['oneOf by value across types', field.oneOf([0, 1, 2] as const), '2', { ok: true, value: 2 }],
+  ['oneOf refuses others', field.oneOf([0, 1, 2] as const), 3, { ok: false }],
+  ['oneOf refuses a list that prints like a member', field.oneOf([1] as const), [1], { ok: false }],
+  ['oneOf fallback', field.oneOf(['a', 'b'] as const, { fallback: 'a' }), undefined, { ok: true, value: 'a' }],
+]
+
+describe('fields', () => {
+  it.each(cases)('%s', (_name, check, input, expected) => {
+    expect(check.parse(input)).toEqual(expected)
+  })
+})
+
+describe('validate', () => {
+  const schema = {
+    page: field.integer({ min: 1, fallback: 1 }),
+    text: field.text({ max: 10, message: '关键词太长' }),
+  }
+
+  it('keeps only declared fields and applies fallbacks', () => {
+    expect(validate(schema, { text: 'a', extra: 'dropped' })).toEqual({ ok: true, value: { page: 1, text: 'a' } })
+  })
+
+  it('names the first refused field with its own text, or the default one', () => {
+    expect(validate(schema, { page: 2, text: 'x'.repeat(11) })).toEqual({ ok: false, field: 'text', message: '关键词太长' })
+    expect(validate(schema, { page: 0, text: 'a' })).toEqual({ ok: false, field: 'page', message: DEFAULT_INPUT_MESSAGE })
+  })
+
+  it('reads own members only: "constructor" or "toString" of a plain record count as absent', () => {
+    const schema = { constructor: field.text({ fallback: '' }), toString: field.text({ fallback: '' }) }
+    expect(validate(schema, {})).toEqual({ ok: true, value: { constructor: '', toString: '' } })
+    expect(validate({ constructor: field.text() }, {}).ok).toBe(false)
+  })
+})

@@ -1,0 +1,95 @@
+// A small validator for decrypted request data: one check per field, each turning an unknown value into a typed
+// one or refusing it. Fields not in the schema are dropped, so handlers see only what they declared.
+
+export type Parsed<T> = { ok: true; value: T } | { ok: false }
+
+export interface Field<T> {
+  parse(value: unknown): Parsed<T>
+  /** The text for the user when this field is refused. */
+  message?: string
+}
+
+export type Schema = Record<string, Field<unknown>>
+export type Infer<S extends Schema> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
+
+const ok = <T>(value: T): Parsed<T> => ({ ok: true, value })
+const refused: Parsed<never> = { ok: false }
+
+export interface TextOptions {
+  /** Longest accepted length in characters (default 500). */
+  max?: number
+  /** Shortest accepted length (default 0). */
+  min?: number
+  /** Value when the field is absent or null; without it the field is required. */
+  fallback?: string
+  /** Accept numbers too and take their decimal text (route parameters and numeric inputs arrive either way). */
+  numbers?: boolean
+  message?: string
+}
+
+export interface IntegerOptions {
+  min?: number
+  max?: number
+  fallback?: number
+  message?: string
+}
+
+export const field = {
+  text(options: TextOptions = {}): Field<string> {
+    const max = options.max ?? 500
+    const min = options.min ?? 0
+    return {
+      message: options.message,
+      parse(value) {
+        if ((value === undefined || value === null) && options.fallback !== undefined) return ok(options.fallback)
+        if (options.numbers && typeof value === 'number' && Number.isFinite(value)) value = String(value)
+        if (typeof value !== 'string' || value.length > max || value.length < min) return refused
+        return ok(value)
+      },
+    }
+  },
+
+  /** A whole number, given as a number or as its decimal text. */
+  integer(options: IntegerOptions = {}): Field<number> {
+    const min = options.min ?? Number.MIN_SAFE_INTEGER
+    const max = options.max ?? Number.MAX_SAFE_INTEGER
+    return {
+      message: options.message,
+      parse(value) {
+        if ((value === undefined || value === null || value === '') && options.fallback !== undefined) {
+          return ok(options.fallback)
+        }
+        const number = typeof value === 'string' && /^-?\d{1,16}$/.test(value.trim()) ? Number(value) : value
+        if (typeof number !== 'number' || !Number.isSafeInteger(number) || number < min || number > max) return refused
+        return ok(number)
+      },
+    }
+  },
+
+  oneOf<const T extends readonly (string | number)[]>(values: T, options: { fallback?: T[number]; message?: string } = {}): Field<T[number]> {
+    return {
+      message: options.message,
+      parse(value) {
+        if ((value === undefined || value === null) && options.fallback !== undefined) return ok(options.fallback)
+        // Numbers may come as text and the other way round; compare by value.
+        const match = values.find((candidate) => String(candidate) === String(value))
+        return match === undefined || (typeof value !== 'string' && typeof value !== 'number') ? refused : ok(match)
+      },
+    }
+  },
+}
+
+export const DEFAULT_INPUT_MESSAGE = '请求参数有误，请检查后重试'
+
+export type Validation<S extends Schema> = { ok: true; value: Infer<S> } | { ok: false; field: string; message: string }
+
+export function validate<S extends Schema>(schema: S, data: Record<string, unknown>): Validation<S> {
+  const value: Record<string, unknown> = {}
+  for (const [name, check] of Object.entries(schema)) {
+    const own = Object.prototype.hasOwnProperty.call(data, name) ? data[name] : undefined
+    const parsed = check.parse(own)
+    if (!parsed.ok) return { ok: false, field: name, message: check.message ?? DEFAULT_INPUT_MESSAGE }
+    value[name] = parsed.value
+  }
+  return { ok: true, value: value as Infer<S> }
+}

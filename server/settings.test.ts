@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from './settings'
+
+const cwd = '/srv/quenvi'
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    expect(loadSettings({}, cwd)).toEqual({
+      host: '127.0.0.1',
+      lan: false,
+      port: 8720,
+      dbPath: '/srv/quenvi/data/quenvi.db',
+      keyFile: '/srv/quenvi/data/server-key.json',
+      logLevel: 'info',
+      staticDir: '/srv/quenvi/dist',
+      demoPassword: 'quenvi123',
+      sessionDays: 30,
+      clockWindow: 300,
+      dev: false,
+      corsOrigin: '',
+    })
+  })
+
+  it.each([
+    ['LAN listens everywhere whatever the host', { QUENVI_LAN: '1', QUENVI_HOST: '127.0.0.1' }, { lan: true, host: '0.0.0.0' }],
+    ['LAN other than "1" is off', { QUENVI_LAN: 'yes' }, { lan: false, host: '127.0.0.1' }],
+    ['port 0 means any free port', { QUENVI_PORT: '0' }, { port: 0 }],
+    ['memory database stays as it is', { QUENVI_DB: ':memory:' }, { dbPath: ':memory:' }],
+    ['relative paths against the working folder', { QUENVI_DB: 'tmp/x.db', QUENVI_STATIC_DIR: 'build' }, { dbPath: '/srv/quenvi/tmp/x.db', staticDir: '/srv/quenvi/build' }],
+    ['absolute paths unchanged', { QUENVI_KEY_FILE: '/etc/quenvi/key.json' }, { keyFile: '/etc/quenvi/key.json' }],
+    ['demo password kept with its spaces', { QUENVI_DEMO_PASSWORD: ' pass word ' }, { demoPassword: ' pass word ' }],
+    ['empty values fall back', { QUENVI_PORT: '', QUENVI_DEMO_PASSWORD: '', QUENVI_LOG_LEVEL: ' ' }, { port: 8720, demoPassword: 'quenvi123', logLevel: 'info' }],
+    ['dev mode', { QUENVI_DEV: '1' }, { dev: true }],
+    ['CORS origin without its trailing slash', { QUENVI_CORS_ORIGIN: 'http://10.0.0.5:5173/' }, { corsOrigin: 'http://10.0.0.5:5173' }],
+  ])('%s', (_name, env, expected) => {
+    expect(loadSettings(env, cwd)).toMatchObject(expected)
+  })
+
+  it.each([
+    ['QUENVI_PORT', '70000'],
+    ['QUENVI_PORT', 'eighty'],
+    ['QUENVI_PORT', '-1'],
+    ['QUENVI_SESSION_DAYS', '0'],
+    ['QUENVI_CLOCK_WINDOW', '1.5'],
+    ['QUENVI_LOG_LEVEL', 'loud'],
+    ['QUENVI_CORS_ORIGIN', '*'],
+    ['QUENVI_CORS_ORIGIN', 'http://a.example/path'],
+  ])('refuses %s=%s with a message naming the variable', (name, value) => {
+    expect(() => loadSettings({ [name]: value }, cwd)).toThrow(name)
+  })
+})

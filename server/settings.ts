@@ -1,0 +1,87 @@
+// Server settings, all from the environment with working defaults, so `npm start` needs no configuration.
+import { resolve } from 'node:path'
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+
+export interface Settings {
+  /** Address to listen on; "0.0.0.0" when `lan` is on. */
+  host: string
+  /** Listen on every interface and print the LAN addresses. */
+  lan: boolean
+  /** 0 = any free port. */
+  port: number
+  /** SQLite file, absolute, or ":memory:". */
+  dbPath: string
+  /** JSON file with the server's X25519 key pair, absolute. */
+  keyFile: string
+  logLevel: LogLevel
+  /** The built app served at "/", absolute. */
+  staticDir: string
+  /** Password given to the demo promoter when the database is seeded (later changes do not touch the database). */
+  demoPassword: string
+  sessionDays: number
+  /** Seconds a request's key header is accepted (and remembered against replays). */
+  clockWindow: number
+  /** Development mode. */
+  dev: boolean
+  /** An origin that may call the API from a page served elsewhere; "" = none. */
+  corsOrigin: string
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError'
+}
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return Number(raw)
+}
+
+function flag(env: Env, name: string): boolean {
+  return env[name]?.trim() === '1'
+}
+
+function path(env: Env, name: string, fallback: string, cwd: string): string {
+  const value = text(env, name, fallback)
+  return value === ':memory:' ? value : resolve(cwd, value)
+}
+
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const lan = flag(env, 'QUENVI_LAN')
+  const logLevel = text(env, 'QUENVI_LOG_LEVEL', 'info') as LogLevel
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingsError(`QUENVI_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
+  }
+  const corsOrigin = text(env, 'QUENVI_CORS_ORIGIN', '').replace(/\/+$/, '')
+  if (corsOrigin && !/^https?:\/\/[^/\s]+$/.test(corsOrigin)) {
+    throw new SettingsError(`QUENVI_CORS_ORIGIN must be an origin such as http://host:port, got "${corsOrigin}"`)
+  }
+  return {
+    host: lan ? '0.0.0.0' : text(env, 'QUENVI_HOST', '127.0.0.1'),
+    lan,
+    port: integer(env, 'QUENVI_PORT', 8720, 0, 65535),
+    dbPath: path(env, 'QUENVI_DB', 'data/quenvi.db', cwd),
+    keyFile: path(env, 'QUENVI_KEY_FILE', 'data/server-key.json', cwd),
+    logLevel,
+    staticDir: path(env, 'QUENVI_STATIC_DIR', 'dist', cwd),
+    // Not trimmed: a password may hold spaces.
+    demoPassword: env.QUENVI_DEMO_PASSWORD || 'quenvi123',
+    sessionDays: integer(env, 'QUENVI_SESSION_DAYS', 30, 1, 3650),
+    clockWindow: integer(env, 'QUENVI_CLOCK_WINDOW', 300, 1, 86400),
+    dev: flag(env, 'QUENVI_DEV'),
+    corsOrigin,
+  }
+}
