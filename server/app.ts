@@ -1,0 +1,70 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { KeyPair } from '@protocol/keys'
+import { channelPlugin } from './channel'
+import { databasePlugin } from './db/plugin'
+import { ensureKeyFile } from './key-file'
+import { homeRoutes } from './routes/home'
+import { loginRoutes } from './routes/login'
+import type { LogLevel, Settings } from './settings'
+import { pagesRoutes } from './web/pages'
+import { picturesRoutes } from './web/pictures'
+import { staticAppRoutes } from './web/static-app'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings
+  }
+}
+
+export interface AppOptions {
+  /** The server's key pair; read from (or created in) `settings.keyFile` when not given. */
+  keyPair?: KeyPair
+  /** The server clock in ms; tests move it. */
+  now?: () => number
+  /** Fill a new database with the demo data (default true). */
+  seed?: boolean
+  /** Where log lines go (default stdout); tests read them. */
+  logStream?: { write(line: string): void }
+}
+
+// Request logs carry the method and path only: never headers (`token`, `encryption`) and never bodies.
+export function loggerOptions(level: LogLevel, stream?: AppOptions['logStream']): FastifyServerOptions['logger'] {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+    },
+    redact: { paths: ['req.headers', 'headers', 'body'], censor: '[hidden]' },
+  }
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const keyPair = options.keyPair ?? ensureKeyFile(settings.keyFile)
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, options.logStream),
+    // A client's request id would end up in our logs unchecked.
+    requestIdHeader: false,
+  })
+  app.decorate('settings', settings)
+
+  try {
+    // Order matters: the database comes first because every later part reads its repositories; the channel next,
+    // since the API routes are defined on it; then one route module per API group; then the server's own pages
+    // and pictures; and the built app last, because its catch-all GET must not shadow anything registered before.
+    await app.register(databasePlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword, seed: options.seed, now })
+    await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigin: settings.corsOrigin })
+    await app.register(loginRoutes)
+    await app.register(homeRoutes)
+    await app.register(pagesRoutes)
+    await app.register(picturesRoutes)
+    await app.register(staticAppRoutes, { dir: settings.staticDir })
+    await app.ready()
+  } catch (error) {
+    await app.close().catch(() => undefined)
+    throw error
+  }
+  return app
+}

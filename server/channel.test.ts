@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { encryptJson } from '@protocol/cipher'
+import { encodeKey } from '@protocol/keys'
+import { INPUT_NOT_OBJECT } from './channel'
+import { PlainText, SERVER_ERROR, SIGNED_OUT } from './envelope'
+import { buildTestApp, createTestClient, type TestApp } from './testing/client'
+
+let t: TestApp
+
+beforeEach(async () => {
+  t = await buildTestApp()
+})
+afterEach(async () => {
+  await t.app.close()
+})
+
+/** The server still answers a well-formed call after whatever came before. */
+async function expectAlive() {
+  const envelope = await t.client.call('login/passwdLogin', { user_name: '13800138000', passwd: 'wrong' })
+  expect(envelope.code).toBe(1)
+}
+
+const freshHeader = () => t.client.apiTool.getKey()
+
+describe('refused headers', () => {
+  const zeroKey = encodeKey(new Uint8Array(32))
+  const nonce = encodeKey(new Uint8Array(16)).slice(0, 22)
+
+  it.each([
+    ['no header', undefined],
+    ['garbage', 'garbage'],
+    ['wrong version', () => freshHeader().encrypt.replace(/^v1\./, 'v2.')],
+    ['short key', `v1.AAAA.${nonce}.${Math.floor(Date.now() / 1000)}`],
+    ['all-zero (low-order) key', `v1.${zeroKey}.${nonce}.${Math.floor(Date.now() / 1000)}`],
+    ['time not a number', () => freshHeader().encrypt.replace(/\.\d+$/, '.soon')],
+  ])('%s => plain answer', async (_name, header) => {
+    const value = typeof header === 'function' ? header() : header
+    const response = await t.client.raw({
+      path: 'home/index',
+      headers: value === undefined ? {} : { encryption: value },
+      payload: JSON.stringify(encryptJson({}, 'whatever')),
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: -2, message: 'bad request', data: PlainText.badHeader })
+    await expectAlive()
+  })
+
+  it.each([
+    ['behind', -301_000],
+    ['ahead', 301_000],
+  ])('a header whose clock is %s by more than the window is stale', async (_name, offset) => {
+    const skewed = createTestClient(t.app, t.publicKey, { now: () => t.clock.now() + offset })
+    const answer = await skewed.send('login/passwdLogin', { user_name: '13800138000', passwd: t.settings.demoPassword })
+    expect(answer).toMatchObject({ statusCode: 200, plain: true, envelope: { code: -2, data: PlainText.stale } })
+    await expectAlive()
+  })
+
+  it('a header just inside the window is accepted', async () => {
+    const skewed = createTestClient(t.app, t.publicKey, { now: () => t.clock.now() - 299_000 })
+    expect((await skewed.send('home/index')).envelope).toEqual(SIGNED_OUT)
+  })
+
+  it('the same header and body sent twice: the second is refused as a replay', async () => {
+    const key = freshHeader()
+    const token = await t.client.signIn()
+    const first = await t.client.send('home/index', {}, { key, token })
+    const second = await t.client.send('home/index', {}, { key, token })
+    expect(first.envelope?.code).toBe(0)
+    expect(second).toMatchObject({ plain: true, envelope: { code: -2, data: PlainText.replayed } })
+  })
+
+  it('a replayed header is refused even after its first use was refused for its body', async () => {
+    const key = freshHeader()
+    await t.client.raw({ path: 'home/index', headers: { encryption: key.encrypt }, payload: 'junk' })
+    const again = await t.client.send('home/index', {}, { key })
+    expect(again.envelope?.data).toBe(PlainText.replayed)
+  })
+})
+
+describe('hostile bodies', () => {
+  const otherPassphrase = () => JSON.stringify(encryptJson({ user_name: '13800138000' }, 'not-the-passphrase'))
+
+  it.each<[string, () => string | Buffer, string?]>([
+    ['empty body', () => ''],
+    ['not JSON', () => '{"ct": '],
+    ['a JSON list', () => '[1,2,3]'],
+    ['a JSON text', () => '"hello"'],
+    ['JSON null', () => 'null'],
+    ['cipher params missing the salt', () => '{"ct":"AAAA","iv":""}'],
+    ['cipher text not base64', () => '{"ct":"%%%%","iv":"","s":"0011223344556677"}'],
+    ['cipher text of a wrong length', () => '{"ct":"AAAA","iv":"","s":"0011223344556677"}'],
+    ['encrypted under another passphrase', otherPassphrase],
+    ['binary bytes', () => Buffer.from([0xff, 0xfe, 0x00, 0x01, 0x80])],
+    ['text/plain body', () => 'hello', 'text/plain'],
+    ['form body', () => 'a=1&b=2', 'application/x-www-form-urlencoded'],
+  ])('%s => plain "cannot decrypt" answer', async (_name, payload, contentType) => {
+    const key = freshHeader()
+    const response = await t.client.raw({
+      path: 'login/passwdLogin',
+      headers: { encryption: key.encrypt, ...(contentType ? { 'content-type': contentType } : {}) },
+      payload: payload(),
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: -2, message: 'bad request', data: PlainText.undecryptable })
+    await expectAlive()
+  })
+
+  it.each([
+    ['an empty content type', { 'content-type': '' }, '{}'],
+    ['a body over the size limit', {}, 'x'.repeat(1024 * 1024 + 10)],
+  ])('%s => plain "bad request" answer', async (_name, headers, payload) => {
+    const response = await t.client.raw({ path: 'login/passwdLogin', headers: { encryption: freshHeader().encrypt, ...headers }, payload })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toMatchObject({ code: -2, message: 'bad request' })
+    await expectAlive()
+  })
+
+  it.each([
+    ['a list', [1, 2]],
+    ['a text', 'hello'],
+    ['a number', 5],
+    ['null', null],
+  ])('decrypted data that is %s => encrypted code 1', async (_name, data) => {
+    const answer = await t.client.send('login/passwdLogin', data)
+    expect(answer.plain).toBe(false)
+    expect(answer.envelope).toEqual({ code: 1, message: 'fail', data: INPUT_NOT_OBJECT })
+  })
+
+  it.each([
+    ['fields missing', {}],
+    ['user_name a record', { user_name: { $gt: '' }, passwd: 'x' }],
+    ['passwd a list', { user_name: '13800138000', passwd: ['a'] }],
+    ['user_name too long', { user_name: '1'.repeat(21), passwd: 'x' }],
+  ])('data against the schema (%s) => encrypted code 1 with a text for the user', async (_name, data) => {
+    const answer = await t.client.send('login/passwdLogin', data)
+    expect(answer.plain).toBe(false)
+    expect(answer.envelope?.code).toBe(1)
+    expect(answer.envelope?.data).toMatch(/[\u4e00-\u9fff]/)
+  })
+})
+
+describe('paths', () => {
+  it.each(['/api/v1/nothing/here', '/api/v1/login', '/api/v2/login/passwdLogin'])('unknown API path %s => 404 plain', async (path) => {
+    const response = await t.client.raw({ path, headers: { encryption: freshHeader().encrypt }, payload: '{}' })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toMatchObject({ code: -2 })
+  })
+
+  it('a GET on an operation path is not an operation', async () => {
+    const response = await t.client.raw({ path: 'home/index', method: 'GET' })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toMatchObject({ code: -2 })
+  })
+})
+
+describe('internal errors', () => {
+  it('answer -2 encrypted, without internals, and log an id and the path but no secrets', async () => {
+    const lines: string[] = []
+    await t.app.close()
+    t = await buildTestApp({ settings: { logLevel: 'info' }, logStream: { write: (line) => void lines.push(line) } })
+    const token = await t.client.signIn()
+    const key = freshHeader()
+    // A closed database makes every handler throw.
+    t.app.db.close()
+    const answer = await t.client.send('home/index', { secret_field: 'sensitive-value' }, { key, token })
+
+    expect(answer.plain).toBe(false)
+    expect(answer.envelope).toEqual(SERVER_ERROR)
+    expect(answer.text).not.toMatch(/database|sqlite|stack|Error/i)
+    const failure = lines.map((line) => JSON.parse(line)).find((entry) => entry.msg === 'operation failed')
+    expect(failure).toMatchObject({ path: '/api/v1/home/index', errorId: expect.stringMatching(/^[0-9a-f]{12}$/) })
+    const log = lines.join('\n')
+    for (const secret of [token, t.settings.demoPassword, key.encrypt, 'sensitive-value']) {
+      expect(log).not.toContain(secret)
+    }
+  })
+})
+
+describe('CORS', () => {
+  const origin = 'http://192.168.1.20:5173'
+
+  it('allows the configured origin only', async () => {
+    await t.app.close()
+    t = await buildTestApp({ settings: { corsOrigin: origin } })
+    const preflight = (from: string) =>
+      t.app.inject({ method: 'OPTIONS', url: '/api/v1/home/index', headers: { origin: from, 'access-control-request-method': 'POST' } })
+
+    const allowed = await preflight(origin)
+    expect(allowed.statusCode).toBe(204)
+    expect(allowed.headers['access-control-allow-origin']).toBe(origin)
+    expect(String(allowed.headers['access-control-allow-headers'])).toContain('encryption')
+
+    const other = await preflight('http://evil.example')
+    expect(other.headers['access-control-allow-origin']).toBeUndefined()
+
+    const call = await t.client.raw({ path: 'home/index', headers: { origin, encryption: freshHeader().encrypt }, payload: '{}' })
+    expect(call.headers['access-control-allow-origin']).toBe(origin)
+  })
+
+  it('sends no CORS header when no origin is configured', async () => {
+    const call = await t.client.raw({ path: 'home/index', headers: { origin, encryption: freshHeader().encrypt }, payload: '{}' })
+    expect(call.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+it('an answer is readable only with the passphrase of the call that it answers', async () => {
+  const key = freshHeader()
+  const response = await t.client.raw({ path: 'home/index', headers: { encryption: key.encrypt }, payload: JSON.stringify(encryptJson({}, key.str)) })
+  expect(t.client.readAnswer(200, response.body, key.encrypt).envelope).toEqual(SIGNED_OUT)
+  expect(t.client.readAnswer(200, response.body, freshHeader().encrypt).envelope).toBeNull()
+})

@@ -1,0 +1,206 @@
+// The encrypted channel: every API operation is defined through `defineOperation`, which runs the same steps for
+// each call before the handler sees anything:
+//   1. open the `encryption` header            (malformed        => plain answer)
+//   2. freshness: clock window and replays      (stale, replayed  => plain answer, nothing decrypted)
+//   3. decrypt the body                         (cannot           => plain answer)
+//   4. the data must be a JSON object           (otherwise        => encrypted code 1)
+//   5. check the data against the schema        (bad              => encrypted code 1)
+//   6. session, for operations that need one    (missing/expired  => encrypted code -1)
+//   7. the handler; its envelope goes back encrypted (a throw     => encrypted code -2, logged with an id)
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { decryptJson, encryptJson, type CipherParams } from '@protocol/cipher'
+import { createHeaderOpener, createReplayGuard, type KeyPair, type OpenedHeader } from '@protocol/keys'
+import { promoterOfToken } from './accounts/sessions'
+import type { Promoter } from './db/promoter-repository'
+import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, type Envelope } from './envelope'
+import { globalPlugin } from './global-plugin'
+import { validate, type Infer, type Schema } from './schema'
+
+export const API_PREFIX = '/api/v1/'
+
+export interface Channel {
+  openHeader(header: unknown): OpenedHeader
+  checkFresh(opened: OpenedHeader): 'ok' | 'stale' | 'replayed'
+  /** The server clock, ms. */
+  now(): number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    channel: Channel
+  }
+}
+
+export interface ChannelOptions {
+  keyPair: KeyPair
+  clockWindow: number
+  now: () => number
+  /** An origin allowed to call the API from a page served elsewhere; "" = none. */
+  corsOrigin: string
+}
+
+export interface OperationContext<S extends Schema, A extends boolean> {
+  input: Infer<S>
+  /** The signed-in promoter; null for operations without `auth`. */
+  promoter: A extends true ? Promoter : null
+  request: FastifyRequest
+  /** The server clock at the start of the call, unix seconds. */
+  nowSeconds: number
+}
+
+export interface OperationDefinition<S extends Schema, A extends boolean> {
+  /** Full path, "/api/v1/<group>/<operation>". */
+  path: string
+  /** The call needs a live session (header `token`). */
+  auth: A
+  input: S
+  handler(context: OperationContext<S, A>): Envelope | Promise<Envelope>
+}
+
+export const INPUT_NOT_OBJECT = '请求数据格式有误'
+
+const isApiPath = (url: string) => url.startsWith('/api/')
+
+function sendPlain(reply: FastifyReply, envelope: Envelope, status = 200) {
+  return reply.code(status).type('application/json; charset=utf-8').send(envelope)
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The request body as text: the body parser hands every body over unparsed. */
+function bodyText(body: unknown): string | null {
+  if (Buffer.isBuffer(body)) return body.toString('utf8')
+  return typeof body === 'string' ? body : null
+}
+
+export function newErrorId(): string {
+  return randomBytes(6).toString('hex')
+}
+
+export function defineOperation<S extends Schema, A extends boolean>(
+  app: FastifyInstance,
+  definition: OperationDefinition<S, A>,
+): void {
+  if (!definition.path.startsWith(API_PREFIX)) throw new Error(`operation path must start with ${API_PREFIX}`)
+
+  app.post(definition.path, async (request, reply) => {
+    const channel = app.channel
+    const path = definition.path
+
+    let opened: OpenedHeader
+    try {
+      opened = channel.openHeader(request.headers.encryption)
+    } catch {
+      request.log.info({ path, refused: 'header' }, 'refused call')
+      return sendPlain(reply, plain(PlainText.badHeader))
+    }
+
+    const freshness = channel.checkFresh(opened)
+    if (freshness !== 'ok') {
+      request.log.info({ path, refused: freshness }, 'refused call')
+      return sendPlain(reply, plain(freshness === 'stale' ? PlainText.stale : PlainText.replayed))
+    }
+
+    let data: unknown
+    try {
+      const text = bodyText(request.body)
+      if (text === null) throw new Error('no body')
+      data = decryptJson(JSON.parse(text), opened.requestPassphrase)
+    } catch {
+      request.log.info({ path, refused: 'body' }, 'refused call')
+      return sendPlain(reply, plain(PlainText.undecryptable))
+    }
+
+    const answer = (envelope: Envelope): CipherParams => {
+      reply.type('application/json; charset=utf-8')
+      return encryptJson(envelope, opened.responsePassphrase)
+    }
+
+    try {
+      if (!isPlainObject(data)) return answer(refusal(INPUT_NOT_OBJECT))
+      const checked = validate(definition.input, data)
+      if (!checked.ok) {
+        request.log.info({ path, field: checked.field }, 'input refused')
+        return answer(refusal(checked.message))
+      }
+      const nowSeconds = Math.floor(channel.now() / 1000)
+      let promoter: Promoter | null = null
+      if (definition.auth) {
+        promoter = promoterOfToken(app.repos, request.headers.token, nowSeconds)
+        if (!promoter) return answer(SIGNED_OUT)
+      }
+      const envelope = await definition.handler({
+        input: checked.value,
+        promoter: promoter as OperationContext<S, A>['promoter'],
+        request,
+        nowSeconds,
+      })
+      return answer(envelope)
+    } catch (error) {
+      // Only an id and the path: never the request data, passwords or tokens.
+      const errorId = newErrorId()
+      request.log.error({ errorId, path, err: error }, 'operation failed')
+      return answer(SERVER_ERROR)
+    }
+  })
+}
+
+/**
+ * Installs the channel: header opener, replay guard, the body parser that leaves bodies to the channel, CORS for
+ * one configured origin, and the error and not-found answers (plain JSON under /api/, text elsewhere).
+ */
+export const channelPlugin = globalPlugin<ChannelOptions>(async (app, options) => {
+  const openHeader = createHeaderOpener(options.keyPair.secretKey)
+  const guard = createReplayGuard(options.clockWindow)
+  app.decorate<Channel>('channel', {
+    openHeader,
+    checkFresh: (opened) => guard(opened, Math.floor(options.now() / 1000)),
+    now: options.now,
+  })
+
+  // Every body reaches the channel as bytes; it alone decides what a body means, so no body can fail a parser.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
+
+  if (options.corsOrigin) {
+    const origin = options.corsOrigin
+    app.addHook('onRequest', async (request, reply) => {
+      if (isApiPath(request.url) && request.headers.origin === origin) {
+        reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
+      }
+    })
+    app.options('/api/*', async (request, reply) => {
+      if (request.headers.origin !== origin) return reply.code(404).send()
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'POST')
+        .header('access-control-allow-headers', 'content-type, encryption, token')
+        .header('access-control-max-age', '600')
+        .send()
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) return sendPlain(reply, plain(PlainText.notFound, 'not found'), 404)
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500
+    if (status >= 500) {
+      const errorId = newErrorId()
+      request.log.error({ errorId, path: request.url.split('?')[0], err: error }, 'request failed')
+    }
+    if (isApiPath(request.url)) {
+      // A body the parser refused (too large, odd content type) is the client's fault; anything else is ours.
+      return sendPlain(reply, status < 500 ? plain(PlainText.badRequest) : SERVER_ERROR)
+    }
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status < 500 ? 'Bad Request' : 'Internal Server Error')
+  })
+})

@@ -1,0 +1,33 @@
+// The answer envelope of every operation, and the fixed answers that the channel itself gives.
+
+export interface Envelope {
+  code: number
+  message: string
+  data: unknown
+}
+
+export function success(data: unknown, message = 'success'): Envelope {
+  return { code: 0, message, data }
+}
+
+/** A refusal that the app shows: `data` is the text for the user. */
+export function refusal(text: string, code = 1, message = 'fail'): Envelope {
+  return { code, message, data: text }
+}
+
+export const SIGNED_OUT: Envelope = { code: -1, message: '登陆过期', data: '登陆过期，请重新登录' }
+export const SERVER_ERROR: Envelope = { code: -2, message: 'error', data: '服务器繁忙，请稍后再试' }
+
+/** Texts of the plain (unencrypted) answers, for requests the server cannot or must not answer encrypted. */
+export const PlainText = {
+  badHeader: '请求无效，请重启应用后重试',
+  stale: '请求已过期，请校准手机时间后重试',
+  replayed: '请求重复，请重试',
+  undecryptable: '请求无法解密，请重试',
+  badRequest: '请求无效，请重试',
+  notFound: '接口不存在',
+} as const
+
+export function plain(text: string, message = 'bad request'): Envelope {
+  return { code: -2, message, data: text }
+}

@@ -1,0 +1,50 @@
+// Entry: reads the settings, builds the app, listens and prints where to open it.
+import { networkInterfaces } from 'node:os'
+import { verifyPassword } from './accounts/passwords'
+import { buildApp } from './app'
+import { DEMO_MOBILE } from './seed/demo-promoter'
+import { loadSettings } from './settings'
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry!.address)
+}
+
+async function main() {
+  const settings = loadSettings()
+  const app = await buildApp(settings)
+  await app.listen({ host: settings.host, port: settings.port })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+
+  const urls = settings.lan
+    ? ['127.0.0.1', ...lanAddresses()].map((host) => `http://${host}:${port}/`)
+    : [`http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`]
+  console.log(`\nQuenvi 已启动：${urls.join('  ')}`)
+  console.log(`演示账号: ${DEMO_MOBILE} / ${settings.demoPassword}`)
+  const demo = app.repos.promoters.findByMobile(DEMO_MOBILE)
+  if (demo && !(await verifyPassword(settings.demoPassword, demo.passwordHash))) {
+    console.log('（注意：数据库里的演示密码与 QUENVI_DEMO_PASSWORD 不同，数据库创建时用的是另一个密码）')
+  }
+  console.log('')
+
+  let closing = false
+  const shutdown = (signal: string) => {
+    if (closing) return
+    closing = true
+    app.log.info({ signal }, 'shutting down')
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.on('SIGINT', () => shutdown('SIGINT'))
+  process.on('SIGTERM', () => shutdown('SIGTERM'))
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})

@@ -1,0 +1,116 @@
+// Pictures that answers name: title covers, banners, the logo, the demo avatar and the shortcut icons, all drawn
+// here as SVG, so the demo needs no image from anywhere else.
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { NoticeType } from '../db/notice-repository'
+import { FONT, escapeXml, gradient, hueOf, titleLines } from './svg'
+
+export const LOGO_PATH = '/static-server/logo.svg'
+
+const ICONS: Record<string, { glyph: string; hue: number }> = {
+  kecheng: { glyph: '教', hue: 200 },
+  msg: { glyph: '信', hue: 20 },
+  wallet: { glyph: '钱', hue: 40 },
+  team: { glyph: '团', hue: 150 },
+  invite: { glyph: '邀', hue: 330 },
+  koc: { glyph: '号', hue: 260 },
+  cooperate: { glyph: '合', hue: 100 },
+  push: { glyph: '发', hue: 0 },
+}
+
+function textLines(lines: string[], x: number, firstY: number, size: number, lineHeight: number): string {
+  return lines
+    .map((line, index) =>
+      `<text x="${x}" y="${firstY + index * lineHeight}" font-family="${FONT}" font-size="${size}" font-weight="700" ` +
+      `fill="#fff" text-anchor="middle">${escapeXml(line)}</text>`,
+    )
+    .join('')
+}
+
+export function coverSvg(id: number, title: string, cid: number): string {
+  const hue = hueOf(id)
+  const lines = titleLines(title, 6, 4)
+  const top = 210 - ((lines.length - 1) * 46) / 2
+  const kind = cid === 1 ? '小说' : '短剧'
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="420" viewBox="0 0 300 420">` +
+    `<defs>${gradient('g', hue)}</defs>` +
+    `<rect width="300" height="420" fill="url(#g)"/>` +
+    `<circle cx="250" cy="70" r="90" fill="#fff" opacity="0.12"/>` +
+    `<circle cx="40" cy="380" r="120" fill="#000" opacity="0.12"/>` +
+    textLines(lines, 150, top, 38, 46) +
+    `<text x="24" y="44" font-family="${FONT}" font-size="20" fill="#fff" opacity="0.85">${kind}</text>` +
+    `</svg>`
+}
+
+export function bannerSvg(id: number, title: string): string {
+  const hue = hueOf(id + 7)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">` +
+    `<defs>${gradient('g', hue, 60)}</defs>` +
+    `<rect width="750" height="300" fill="url(#g)"/>` +
+    `<circle cx="660" cy="40" r="150" fill="#fff" opacity="0.12"/>` +
+    textLines(titleLines(title, 14, 2), 375, 160, 48, 60) +
+    `</svg>`
+}
+
+export function logoSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="110" viewBox="0 0 280 110">` +
+    `<defs>${gradient('g', 225, 30)}</defs>` +
+    `<rect x="6" y="17" width="76" height="76" rx="20" fill="url(#g)"/>` +
+    `<text x="44" y="73" font-family="${FONT}" font-size="52" font-weight="700" fill="#fff" text-anchor="middle">Q</text>` +
+    `<text x="98" y="62" font-family="${FONT}" font-size="40" font-weight="700" fill="#1547ff">Quenvi</text>` +
+    `<text x="100" y="90" font-family="${FONT}" font-size="18" fill="#555">短剧小说推广</text>` +
+    `</svg>`
+}
+
+export function avatarSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
+    `<defs>${gradient('g', 210)}</defs><circle cx="60" cy="60" r="60" fill="url(#g)"/>` +
+    `<text x="60" y="78" font-family="${FONT}" font-size="52" font-weight="700" fill="#fff" text-anchor="middle">演</text>` +
+    `</svg>`
+}
+
+export function iconSvg(glyph: string, hue: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
+    `<defs>${gradient('g', hue, 30)}</defs><rect width="96" height="96" rx="28" fill="url(#g)"/>` +
+    `<text x="48" y="64" font-family="${FONT}" font-size="44" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(glyph)}</text>` +
+    `</svg>`
+}
+
+function sendSvg(reply: FastifyReply, svg: string) {
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('cache-control', 'public, max-age=3600')
+    .header('x-content-type-options', 'nosniff')
+    .send(svg)
+}
+
+/** The id in a file name "<id>.svg", or null. */
+function svgId(file: string): number | null {
+  const match = /^(\d{1,9})\.svg$/.exec(file)
+  return match ? Number(match[1]) : null
+}
+
+export const picturesRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { file: string } }>('/covers/:file', (request, reply) => {
+    const id = svgId(request.params.file)
+    const content = id === null ? null : app.repos.contents.findById(id)
+    if (!content) return reply.callNotFound()
+    return sendSvg(reply, coverSvg(content.id, content.title, content.cid))
+  })
+
+  app.get<{ Params: { file: string } }>('/banners/:file', (request, reply) => {
+    const id = svgId(request.params.file)
+    const notice = id === null ? null : app.repos.notices.findById(id)
+    if (!notice || notice.type !== NoticeType.banner) return reply.callNotFound()
+    return sendSvg(reply, bannerSvg(notice.id, notice.title))
+  })
+
+  app.get(LOGO_PATH, (_request, reply) => sendSvg(reply, logoSvg()))
+  app.get('/static-server/avatar.svg', (_request, reply) => sendSvg(reply, avatarSvg()))
+
+  app.get<{ Params: { file: string } }>('/static-server/icons/:file', (request, reply) => {
+    const name = /^([a-z]+)\.svg$/.exec(request.params.file)?.[1]
+    const icon = name && Object.hasOwn(ICONS, name) ? ICONS[name] : null
+    if (!icon) return reply.callNotFound()
+    return sendSvg(reply, iconSvg(icon.glyph, icon.hue))
+  })
+}
