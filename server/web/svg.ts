@@ -16,7 +16,9 @@ export function titleLines(title: string, width: number, maxLines: number): stri
   const lines: string[] = []
   for (const part of title.split(/[：:]/)) {
     const chars = Array.from(part.trim())
-    for (let i = 0; i < chars.length; i += width) lines.push(chars.slice(i, i + width).join(''))
+    // Even lines rather than full ones and a lone last character.
+    const size = Math.ceil(chars.length / Math.ceil(chars.length / width))
+    for (let i = 0; i < chars.length; i += size) lines.push(chars.slice(i, i + size).join(''))
   }
   if (lines.length > maxLines) {
     lines.length = maxLines

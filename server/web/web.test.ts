@@ -59,6 +59,7 @@ describe('pictures', () => {
   it.each([
     ['short', '战神归来', 6, 4, ['战神归来']],
     ['wrapped', '闪婚后总裁每天都在追妻', 6, 4, ['闪婚后总裁每', '天都在追妻']],
+    ['balanced, no lone last character', '总裁爹地宠上天', 6, 4, ['总裁爹地', '宠上天']],
     ['broken at the colon', '萌宝助攻：妈咪快跑', 6, 4, ['萌宝助攻', '妈咪快跑']],
     ['cut with an ellipsis', '一二三四五六七八九十', 3, 2, ['一二三', '四五…']],
   ])('title lines: %s', (_name, title, width, max, expected) => {

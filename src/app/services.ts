@@ -38,6 +38,14 @@ export function installServices(app: App, services: GlobalServices): void {
   Object.assign(app.config.globalProperties, services)
 }
 
+/** The application's global data: empty until launch copies the five services into it. No screen reads it. */
+export const globalData: Partial<GlobalServices> = {}
+
+/** The launch handler: fills the global data and does nothing else (no storage, no call, no screen). */
+export function onLaunch(services: GlobalServices): void {
+  Object.assign(globalData, services)
+}
+
 export function useServices(): GlobalServices {
   const services = inject(SERVICES_KEY)
   if (!services) throw new Error('global services are not installed')

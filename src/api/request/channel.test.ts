@@ -42,19 +42,22 @@ const sealed = (envelope: unknown, opened: ReturnType<typeof openHeader>) => enc
 
 function setup(handler: Handler, overrides: Partial<ChannelEnv> = {}) {
   const tool = createApiTool({ serverPublicKey: encodeKey(server.publicKey) })
-  const env = {
-    debug: false,
-    apiTool: () => tool,
+  const mocks = {
     readToken: vi.fn(() => 'tok-1'),
     toast: vi.fn(),
     openLogin: vi.fn(),
     log: vi.fn(),
+  }
+  const env: ChannelEnv = {
+    debug: false,
+    apiTool: () => tool,
     setTimer: (fn: () => void, ms: number) => void setTimeout(fn, ms),
+    ...mocks,
     ...overrides,
-  } satisfies ChannelEnv
+  }
   const { adapter, seen } = fakeServer(handler)
   const channel = createChannel('http://backend.test', env, { adapter })
-  return { channel, env, seen }
+  return { channel, env: mocks, seen }
 }
 
 beforeEach(() => vi.useFakeTimers())

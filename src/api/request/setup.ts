@@ -1,0 +1,29 @@
+// Wires the channel to the app: settings from the build, the stored sign-in, the toast and the router.
+import { appConfig } from '@/app/config'
+import { getStorage } from '@/runtime/storage'
+import { toast } from '@/runtime/ui'
+import { route } from '@/runtime/router'
+import { asRecord, asText } from '../read'
+import { lazyApiTool } from './apiTool'
+import { createChannel, installChannel, type Channel } from './index'
+
+export const LOGIN_ROUTE = 'pages/login/index'
+
+export function readStoredToken(): string {
+  return asText(asRecord(getStorage('token')).token)
+}
+
+export function setupChannel(): Channel {
+  const channel = createChannel(appConfig.baseUrl, {
+    debug: appConfig.debug,
+    apiTool: lazyApiTool(appConfig.serverPublicKey),
+    readToken: readStoredToken,
+    toast,
+    // Several answers with -1 at once each schedule this; the router ignores a replace by the screen on top.
+    openLogin: () => route(LOGIN_ROUTE, {}, 'redirectTo'),
+    log: (...parts) => console.log(...parts),
+    setTimer: (fn, ms) => void setTimeout(fn, ms),
+  })
+  installChannel(channel)
+  return channel
+}

@@ -1,0 +1,133 @@
+// The app's fixed set of screens, in the order of the page list, with the window defaults and the tab bar.
+import type { Component } from 'vue'
+
+export type TabIndex = 1 | 2 | 3 | 4 | 5
+export type BarKind = 'system' | 'own'
+
+export interface PageEntry {
+  /** Route path without leading "/". */
+  readonly path: string
+  /** Title in the system bar; "" for screens that set theirs at run time. */
+  readonly title: string
+  /** Place in the tab bar; a tab screen is also a root screen. */
+  readonly tab?: TabIndex
+  /** "own": the screen draws its own bar and leaves the status-bar height free itself. */
+  readonly bar: BarKind
+  readonly barBackground?: string
+  readonly barTextStyle?: 'black' | 'white'
+  /** Route parameters that the screen reads when it loads. */
+  readonly params: readonly string[]
+  /** Rendered natively in the app shell; a normal screen in the browser build. */
+  readonly nativeRender?: boolean
+  readonly load: () => Promise<{ default: Component }>
+}
+
+export const WINDOW_DEFAULTS = Object.freeze({
+  barTextStyle: 'black' as const,
+  barBackground: '#FFFFFF',
+  title: '首页',
+  background: '#FAFBFF',
+})
+
+export const ENTRY_PAGE = 'pages/home/home'
+
+export const pages: readonly PageEntry[] = Object.freeze([
+  { path: 'pages/home/home', title: '首页', tab: 1, bar: 'own', params: [], load: () => import('../pages/home/home.vue') },
+  {
+    path: 'pages/user/income',
+    title: '收益',
+    tab: 4,
+    bar: 'own',
+    barBackground: '#2648cf',
+    barTextStyle: 'white',
+    params: [],
+    load: () => import('../pages/user/income.vue'),
+  },
+  { path: 'pages/product/video_info', title: '详情', bar: 'system', params: ['id'], load: () => import('../pages/product/video_info.vue') },
+  { path: 'pages/wallet/mnthdata', title: '自推收益', bar: 'system', params: ['dataType'], load: () => import('../pages/wallet/mnthdata.vue') },
+  { path: 'pages/wallet/record', title: '提现记录', bar: 'system', params: [], load: () => import('../pages/wallet/record.vue') },
+  { path: 'pages/wallet/index', title: '我的钱包', bar: 'system', params: [], load: () => import('../pages/wallet/index.vue') },
+  {
+    path: 'pages/wallet/tixian_list',
+    title: '提现记录',
+    bar: 'system',
+    params: [],
+    nativeRender: true,
+    load: () => import('../pages/wallet/tixian_list.vue'),
+  },
+  { path: 'pages/notinfo/info', title: '详情', bar: 'system', params: ['id'], load: () => import('../pages/notinfo/info.vue') },
+  { path: 'pages/user/kecheng', title: '新手教程', bar: 'system', params: [], load: () => import('../pages/user/kecheng.vue') },
+  { path: 'pages/user/bank_list', title: '收款账号', bar: 'system', params: [], load: () => import('../pages/user/bank_list.vue') },
+  { path: 'pages/user/bank_add', title: '添加收款账号', bar: 'system', params: [], load: () => import('../pages/user/bank_add.vue') },
+  { path: 'pages/user/idea', title: '投诉建议', bar: 'system', params: [], load: () => import('../pages/user/idea.vue') },
+  { path: 'pages/msg/home', title: '消息中心', bar: 'system', params: [], load: () => import('../pages/msg/home.vue') },
+  { path: 'pages/home/video_hot', title: '短剧推广', tab: 2, bar: 'own', params: ['miniType'], load: () => import('../pages/home/video_hot.vue') },
+  { path: 'pages/user/home', title: '个人中心', tab: 5, bar: 'system', params: [], load: () => import('../pages/user/home.vue') },
+  { path: 'pages/user/team', title: '我的团队', bar: 'system', params: [], load: () => import('../pages/user/team.vue') },
+  { path: 'pages/user/cooperate', title: '商务合作', bar: 'system', params: [], load: () => import('../pages/user/cooperate.vue') },
+  { path: 'pages/user/invite', title: '邀请海报', bar: 'system', params: [], load: () => import('../pages/user/invite.vue') },
+  { path: 'pages/user/add_koc_user', title: '添加媒体账号', bar: 'system', params: ['id'], load: () => import('../pages/user/add_koc_user.vue') },
+  { path: 'pages/user/koc_user', title: '媒体账号', bar: 'system', params: [], load: () => import('../pages/user/koc_user.vue') },
+  { path: 'pages/user/push', title: '我的发布', bar: 'system', params: [], load: () => import('../pages/user/push.vue') },
+  {
+    path: 'pages/user/upinfo',
+    title: '个人中心',
+    bar: 'system',
+    params: ['tab', 'title', 'nickname', 'wechat'],
+    load: () => import('../pages/user/upinfo.vue'),
+  },
+  { path: 'pages/user/info', title: '个人信息', bar: 'system', params: [], load: () => import('../pages/user/info.vue') },
+  { path: 'pages/msg/info', title: '消息详情', bar: 'system', params: ['id'], load: () => import('../pages/msg/info.vue') },
+  { path: 'pages/home/book_hot', title: '小说推广', tab: 3, bar: 'own', params: ['miniType'], load: () => import('../pages/home/book_hot.vue') },
+  { path: 'pages/login/mobcode', title: '验证码登陆', bar: 'own', params: [], load: () => import('../pages/login/mobcode.vue') },
+  { path: 'pages/login/reg', title: '注册账号', bar: 'system', params: ['regcode', 'type'], load: () => import('../pages/login/reg.vue') },
+  { path: 'pages/login/index', title: '登录', bar: 'own', params: [], load: () => import('../pages/login/index.vue') },
+  { path: 'pages/login/getpasswd', title: '找回密码', bar: 'system', params: [], load: () => import('../pages/login/getpasswd.vue') },
+  { path: 'pages/webview/index', title: '', bar: 'system', params: ['url'], load: () => import('../pages/webview/index.vue') },
+  { path: 'pages/webview/index2', title: '', bar: 'system', params: ['url'], load: () => import('../pages/webview/index2.vue') },
+  { path: 'pages/webview/kecheng', title: '', bar: 'system', params: ['id'], load: () => import('../pages/webview/kecheng.vue') },
+] satisfies PageEntry[])
+
+export interface TabItem {
+  readonly text: string
+  readonly path: string
+  readonly icon: string
+  readonly selectedIcon: string
+}
+
+export const TAB_BAR = Object.freeze({
+  color: '#000000',
+  selectedColor: '#1547ff',
+  backgroundColor: '#FFFFFF',
+  borderColor: '#FFFFFF',
+  height: 50,
+  items: Object.freeze([
+    { text: '首页', path: 'pages/home/home', icon: 'static/my/home1.png', selectedIcon: 'static/my/home2.png' },
+    { text: '短剧', path: 'pages/home/video_hot', icon: 'static/my/sp1.png', selectedIcon: 'static/my/sp2.png' },
+    { text: '小说', path: 'pages/home/book_hot', icon: 'static/my/xs1.png', selectedIcon: 'static/my/xs2.png' },
+    { text: '收益', path: 'pages/user/income', icon: 'static/my/sy1.png', selectedIcon: 'static/my/sy2.png' },
+    { text: '我的', path: 'pages/user/home', icon: 'static/my/user1.png', selectedIcon: 'static/my/user2.png' },
+  ] satisfies TabItem[]),
+})
+
+const byPath = new Map(pages.map((page) => [page.path, page]))
+
+/** The screen of a route path; a leading "/" and a query are ignored. */
+export function findPage(path: string): PageEntry | undefined {
+  const bare = path.split('?')[0].trim().replace(/^\/+/, '')
+  return byPath.get(bare)
+}
+
+/** The five tab screens in tab-bar order. */
+export const tabPages: readonly PageEntry[] = Object.freeze(
+  TAB_BAR.items.map((item) => {
+    const page = byPath.get(item.path)
+    if (!page) throw new Error(`tab route missing from the page table: ${item.path}`)
+    return page
+  }),
+)
+
+/** Title a screen starts with: its own, or the window default when the table gives none. */
+export function initialTitle(page: PageEntry | undefined): string {
+  return page ? page.title : WINDOW_DEFAULTS.title
+}

@@ -1,0 +1,42 @@
+// Opening an address outside the app. Only web addresses are let through: a server-given "javascript:" or
+// "file:" link must never run.
+
+export type LinkTarget = 'new' | 'current'
+export type LinkDriver = (url: string, target: LinkTarget) => boolean
+
+let driver: LinkDriver | undefined
+
+export function useLinkDriver(next: LinkDriver | undefined): void {
+  driver = next
+}
+
+/** True for an absolute http: or https: address. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const protocol = new URL(url).protocol
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Opens `url` in a new browsing context (or in this window with "current"); false when refused. */
+export function openExternal(url: string, target: LinkTarget = 'new'): boolean {
+  if (!isWebAddress(url)) return false
+  try {
+    return (driver ?? webOpen)(url, target)
+  } catch {
+    return false
+  }
+}
+
+function webOpen(url: string, target: LinkTarget): boolean {
+  if (typeof window === 'undefined') return false
+  if (target === 'new') {
+    // With "noopener" window.open returns null even on success, so a blocked pop-up cannot be told apart.
+    window.open(url, '_blank', 'noopener')
+    return true
+  }
+  window.location.assign(url)
+  return true
+}

@@ -1,0 +1,54 @@
+// Toasts, the loading indicator and the confirm dialog. Screens use these, never Vant directly, so one rule
+// holds everywhere: a text toast replaces a loading indicator that is up, and releases its mask with it
+// (Vant keeps a single toast instance, so showing a text toast ends the loading one).
+import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+let loadingUp = false
+
+/** Shows texts and numbers; anything else (or an empty text) only ends a loading indicator that is up. */
+export function toast(text: unknown): void {
+  const message = typeof text === 'string' ? text : typeof text === 'number' && Number.isFinite(text) ? String(text) : ''
+  if (message === '') {
+    hideLoading()
+    return
+  }
+  loadingUp = false
+  showToast({ message, wordBreak: 'break-word', forbidClick: false })
+}
+
+/** A loading indicator that stays until hidden or replaced by a toast; `mask` blocks taps meanwhile. */
+export function showLoading(text: string, mask = false): void {
+  loadingUp = true
+  showLoadingToast({ message: text, forbidClick: mask, duration: 0 })
+}
+
+/** Ends the loading indicator; a text toast that replaced it stays up for its own time. */
+export function hideLoading(): void {
+  if (!loadingUp) return
+  loadingUp = false
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** Resolves true on confirm and false on cancel; never rejects. */
+export function modal(o: ModalOptions): Promise<boolean> {
+  return showConfirmDialog({
+    title: o.title,
+    message: o.content,
+    showCancelButton: o.showCancel ?? true,
+    confirmButtonText: o.confirmText || '确定',
+    cancelButtonText: o.cancelText || '取消',
+  }).then(
+    () => true,
+    () => false,
+  )
+}
