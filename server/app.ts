@@ -25,6 +25,8 @@ export interface AppOptions {
   seed?: boolean
   /** Where log lines go (default stdout); tests read them. */
   logStream?: { write(line: string): void }
+  /** Routes of the caller's own, registered before the built app's catch-all (the benchmark's plain route). */
+  extend?: (app: FastifyInstance) => Promise<void> | void
 }
 
 // Request logs carry the method and path only: never headers (`token`, `encryption`) and never bodies.
@@ -60,6 +62,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(homeRoutes)
     await app.register(pagesRoutes)
     await app.register(picturesRoutes)
+    if (options.extend) await options.extend(app)
     await app.register(staticAppRoutes, { dir: settings.staticDir })
     await app.ready()
   } catch (error) {

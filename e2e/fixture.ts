@@ -1,0 +1,121 @@
+// Browser-test fixture: a real backend on a free port with a fresh database, and the real build opened in the
+// system's Chromium at a phone's size.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const PHONE = { width: 375, height: 812 }
+export const DEMO = { mobile: '13800138000', password: 'quenvi-e2e-pass' }
+export const SCREENSHOTS = 'e2e/artifacts'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+export function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']
+  for (const dir of (process.env.PATH ?? '').split(':')) candidates.push(join(dir, 'chromium'))
+  const found = candidates.find((path): path is string => Boolean(path) && existsSync(path as string))
+  if (!found) throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH')
+  return found
+}
+
+async function waitForServer(url: string, server: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30000
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error('server exited:\n' + output())
+    try {
+      const res = await fetch(url)
+      if (res.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('server did not start:\n' + output())
+}
+
+export interface Backend {
+  url: string
+  dataDir: string
+  stop(): Promise<void>
+}
+
+export async function startBackend(extraEnv: Record<string, string> = {}): Promise<Backend> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'quenvi-e2e-db-'))
+  let log = ''
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+    env: {
+      ...process.env,
+      QUENVI_PORT: String(port),
+      QUENVI_HOST: '127.0.0.1',
+      QUENVI_DB: join(dataDir, 'quenvi.db'),
+      QUENVI_KEY_FILE: inject('e2eKeyFile'),
+      QUENVI_STATIC_DIR: inject('e2eDistDir'),
+      QUENVI_DEMO_PASSWORD: DEMO.password,
+      QUENVI_LOG_LEVEL: 'warn',
+      QUENVI_DEV: '1',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  server.stdout?.on('data', (chunk) => (log += chunk))
+  server.stderr?.on('data', (chunk) => (log += chunk))
+  const url = `http://127.0.0.1:${port}/`
+  await waitForServer(url, server, () => log)
+  return {
+    url,
+    dataDir,
+    async stop() {
+      if (server.exitCode === null) {
+        const exited = new Promise((r) => server.once('exit', r))
+        server.kill('SIGTERM')
+        await exited
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Uncaught errors of the page; a test ends by expecting this to be empty. */
+  errors: string[]
+  screenshot(name: string): Promise<void>
+  close(): Promise<void>
+}
+
+export async function openPhone(url: string): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await page.goto(url)
+  mkdirSync(SCREENSHOTS, { recursive: true })
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    screenshot: async (name) => void (await page.screenshot({ path: join(SCREENSHOTS, name + '.png') })),
+    close: () => browser.close(),
+  }
+}
