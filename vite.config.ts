@@ -19,5 +19,7 @@ export default defineConfig({
     outDir: process.env.QUENVI_BUILD_DIR ?? 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 400,
+    // Images stay files: inlined into the entry script they would count against what loads before the first screen.
+    assetsInlineLimit: 0,
   },
 })

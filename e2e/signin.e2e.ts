@@ -37,6 +37,8 @@ describe('first start and password sign-in', () => {
     await page.getByRole('button', { name: '登录' }).click()
     // The agreement is not ticked yet: confirming the dialog ticks it and signs in at once.
     await page.getByText('你还没同意协议，是否确认同意！').waitFor()
+    // Let the dialog's fade-in finish so the picture shows it as the user sees it.
+    await page.waitForTimeout(400)
     await phone.screenshot('03-agreement-dialog')
 
     const tokens: Array<string | undefined> = []

@@ -2,8 +2,15 @@
 // holds everywhere: a text toast replaces a loading indicator that is up, and releases its mask with it
 // (Vant keeps a single toast instance, so showing a text toast ends the loading one).
 import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// The kit's style bundles for toast and dialog also carry the icon font (some 25 KB gzip) that neither uses
+// here; only what they draw is loaded up front, and screens with icons bring the font in their own chunks.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/dialog/index.css'
 
 let loadingUp = false
 
