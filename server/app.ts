@@ -5,6 +5,7 @@ import { databasePlugin } from './db/plugin'
 import { ensureKeyFile } from './key-file'
 import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
+import { productRoutes } from './routes/product'
 import type { LogLevel, Settings } from './settings'
 import { pagesRoutes } from './web/pages'
 import { picturesRoutes } from './web/pictures'
@@ -60,6 +61,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigin: settings.corsOrigin })
     await app.register(loginRoutes)
     await app.register(homeRoutes)
+    await app.register(productRoutes)
     await app.register(pagesRoutes)
     await app.register(picturesRoutes)
     if (options.extend) await options.extend(app)

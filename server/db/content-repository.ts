@@ -12,15 +12,42 @@ export interface Content {
   /** 1 recommended, 2 hot, 3 new, 0 none. */
   hot: number
   episode: number
-  /** Platform: 1 Douyin, 2 Kuaishou, 3 WeChat Channels. */
-  miniType: number
   homeList: HomeList | null
   sort: number
-  /** Unix seconds. */
+  /** Unix seconds; also the day the title went online. */
   createdAt: number
+  /** Methods offered per platform: 0 none, 1 direct mount, 2 keyword, 3 both. */
+  videoDy: number
+  videoKs: number
+  videoWx: number
+  /** 1 when the title takes part in the Douyin promotion plan (which also needs `minitgTaskId`). */
+  minitg: number
+  /** "" or "0" when no plan task is set. */
+  minitgTaskId: string
+  miniTaskInfo: string | null
+  info: string
+  material: string
+  /** Shares in whole percent. */
+  userBili: number
+  dyMinitgWaibuBili: number
+  dyMinitgBili: number
 }
 
 export type NewContent = Omit<Content, 'id'> & { id?: number }
+
+export interface CatalogueQuery {
+  cid: number
+  /** 0 = every platform. */
+  miniType: number
+  /** 0 all, 1 recommended, 2 hot, 3 all with the newest first. */
+  hot: number
+  /** 0 = every mini-app. */
+  miniAppId: number
+  /** Part of the title, taken literally; "" = none. */
+  text: string
+  limit: number
+  offset: number
+}
 
 interface ContentRow {
   id: number
@@ -29,13 +56,26 @@ interface ContentRow {
   img: string
   hot: number
   episode: number
-  mini_type: number
   home_list: HomeList | null
   sort: number
   created_at: number
+  video_dy: number
+  video_ks: number
+  video_wx: number
+  minitg: number
+  minitg_task_id: string
+  mini_task_info: string | null
+  info: string
+  material: string
+  user_bili: number
+  dy_minitg_waibu_bili: number
+  dy_minitg_bili: number
 }
 
-const COLUMNS = 'id, cid, title, img, hot, episode, mini_type, home_list, sort, created_at'
+const COLUMNS =
+  'c.id, c.cid, c.title, c.img, c.hot, c.episode, c.home_list, c.sort, c.created_at, c.video_dy, c.video_ks, ' +
+  'c.video_wx, c.minitg, c.minitg_task_id, c.mini_task_info, c.info, c.material, c.user_bili, ' +
+  'c.dy_minitg_waibu_bili, c.dy_minitg_bili'
 
 function toContent(row: ContentRow): Content {
   return {
@@ -45,31 +85,101 @@ function toContent(row: ContentRow): Content {
     img: row.img,
     hot: row.hot,
     episode: row.episode,
-    miniType: row.mini_type,
     homeList: row.home_list,
     sort: row.sort,
     createdAt: row.created_at,
+    videoDy: row.video_dy,
+    videoKs: row.video_ks,
+    videoWx: row.video_wx,
+    minitg: row.minitg,
+    minitgTaskId: row.minitg_task_id,
+    miniTaskInfo: row.mini_task_info,
+    info: row.info,
+    material: row.material,
+    userBili: row.user_bili,
+    dyMinitgWaibuBili: row.dy_minitg_waibu_bili,
+    dyMinitgBili: row.dy_minitg_bili,
   }
 }
 
+/** A LIKE pattern that finds `text` anywhere, with "%", "_" and the escape character itself taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+// Listed under a platform = offers a method there; on Douyin the promotion plan counts too. Keep in step with
+// offeredMethods in ../catalogue/offers.ts.
+const CATALOGUE_WHERE = `
+  c.cid = @cid
+  AND (@miniType = 0
+    OR (@miniType = 1 AND (c.video_dy <> 0 OR (c.minitg = 1 AND c.minitg_task_id NOT IN ('', '0'))))
+    OR (@miniType = 2 AND c.video_ks <> 0)
+    OR (@miniType = 3 AND c.video_wx <> 0))
+  AND (@hot NOT IN (1, 2) OR c.hot = @hot)
+  AND (@miniAppId = 0 OR EXISTS (
+    SELECT 1 FROM content_mini_apps cm WHERE cm.content_id = c.id AND cm.mini_app_id = @miniAppId))
+  AND (@pattern = '' OR c.title LIKE @pattern ESCAPE '\\')`
+
 export function createContentRepository(db: Database) {
-  const byId = db.prepare<[number], ContentRow>(`SELECT ${COLUMNS} FROM contents WHERE id = ?`)
+  const byId = db.prepare<[number], ContentRow>(`SELECT ${COLUMNS} FROM contents c WHERE c.id = ?`)
   const inHomeList = db.prepare<[HomeList, number], ContentRow>(
-    `SELECT ${COLUMNS} FROM contents WHERE home_list = ? ORDER BY sort, id LIMIT ?`,
+    `SELECT ${COLUMNS} FROM contents c WHERE c.home_list = ? AND c.cid = 2 ORDER BY c.sort, c.id LIMIT ?`,
   )
-  const insert = db.prepare(
-    `INSERT INTO contents (id, cid, title, img, hot, episode, mini_type, home_list, sort, created_at)
-     VALUES (@id, @cid, @title, @img, @hot, @episode, @miniType, @homeList, @sort, @createdAt)`,
+  type CatalogueParams = Omit<CatalogueQuery, 'text'> & { pattern: string }
+  const inCatalogue = db.prepare<[CatalogueParams], ContentRow>(
+    `SELECT ${COLUMNS} FROM contents c WHERE ${CATALOGUE_WHERE} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`,
   )
+  const newestInCatalogue = db.prepare<[CatalogueParams], ContentRow>(
+    `SELECT ${COLUMNS} FROM contents c WHERE ${CATALOGUE_WHERE}
+     ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const upsert = db.prepare(
+    `INSERT INTO contents (id, cid, title, img, hot, episode, home_list, sort, created_at, video_dy, video_ks,
+       video_wx, minitg, minitg_task_id, mini_task_info, info, material, user_bili, dy_minitg_waibu_bili,
+       dy_minitg_bili)
+     VALUES (@id, @cid, @title, @img, @hot, @episode, @homeList, @sort, @createdAt, @videoDy, @videoKs, @videoWx,
+       @minitg, @minitgTaskId, @miniTaskInfo, @info, @material, @userBili, @dyMinitgWaibuBili, @dyMinitgBili)
+     ON CONFLICT (id) DO UPDATE SET cid = excluded.cid, title = excluded.title, img = excluded.img,
+       hot = excluded.hot, episode = excluded.episode, home_list = excluded.home_list, sort = excluded.sort,
+       created_at = excluded.created_at, video_dy = excluded.video_dy, video_ks = excluded.video_ks,
+       video_wx = excluded.video_wx, minitg = excluded.minitg, minitg_task_id = excluded.minitg_task_id,
+       mini_task_info = excluded.mini_task_info, info = excluded.info, material = excluded.material,
+       user_bili = excluded.user_bili, dy_minitg_waibu_bili = excluded.dy_minitg_waibu_bili,
+       dy_minitg_bili = excluded.dy_minitg_bili`,
+  )
+  const chaptersOf = db.prepare<[number], { content: string }>(
+    'SELECT content FROM book_chapters WHERE content_id = ? ORDER BY position',
+  )
+  const removeChapters = db.prepare('DELETE FROM book_chapters WHERE content_id = ?')
+  const insertChapter = db.prepare('INSERT INTO book_chapters (content_id, position, content) VALUES (?, ?, ?)')
+  const removeMiniApps = db.prepare('DELETE FROM content_mini_apps WHERE content_id = ?')
+  const insertMiniApp = db.prepare('INSERT INTO content_mini_apps (content_id, mini_app_id) VALUES (?, ?)')
 
   return {
     findById(id: number): Content | null {
       const row = byId.get(id)
       return row ? toContent(row) : null
     },
+    /** The short dramas placed in one showcase list of the front page. */
     listHome: (list: HomeList, limit: number) => inHomeList.all(list, limit).map(toContent),
-    insert(content: NewContent): number {
-      return Number(insert.run({ ...content, id: content.id ?? null }).lastInsertRowid)
+    listCatalogue(query: CatalogueQuery): Content[] {
+      const { text, ...rest } = query
+      const params = { ...rest, pattern: text === '' ? '' : containsPattern(text) }
+      return (query.hot === 3 ? newestInCatalogue : inCatalogue).all(params).map(toContent)
+    },
+    /** Inserts the title, or replaces the one with the same id. */
+    save(content: NewContent): number {
+      const result = upsert.run({ ...content, id: content.id ?? null })
+      return content.id ?? Number(result.lastInsertRowid)
+    },
+    chapters: (contentId: number) => chaptersOf.all(contentId).map((row) => row.content),
+    setChapters(contentId: number, chapters: readonly string[]): void {
+      removeChapters.run(contentId)
+      chapters.forEach((text, position) => insertChapter.run(contentId, position, text))
+    },
+    setMiniApps(contentId: number, miniAppIds: readonly number[]): void {
+      removeMiniApps.run(contentId)
+      for (const miniAppId of new Set(miniAppIds)) insertMiniApp.run(contentId, miniAppId)
     },
   }
 }

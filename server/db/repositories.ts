@@ -1,11 +1,14 @@
 // All repositories over one database; the only place where the server's SQL lives is the *-repository modules.
 import type { Database } from 'better-sqlite3'
 import { createContentRepository } from './content-repository'
+import { createMessageRepository } from './message-repository'
+import { createMiniAppRepository } from './mini-app-repository'
 import { createNoticeRepository } from './notice-repository'
 import { createPromoterRepository } from './promoter-repository'
 import { createSeedRepository } from './seed-repository'
 import { createSessionRepository } from './session-repository'
 import { createShortcutRepository } from './shortcut-repository'
+import { createTaskRepository } from './task-repository'
 
 export function createRepositories(db: Database) {
   return {
@@ -15,6 +18,9 @@ export function createRepositories(db: Database) {
     shortcuts: createShortcutRepository(db),
     contents: createContentRepository(db),
     seeds: createSeedRepository(db),
+    miniApps: createMiniAppRepository(db),
+    tasks: createTaskRepository(db),
+    messages: createMessageRepository(db),
   }
 }
 

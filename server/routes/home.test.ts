@@ -24,7 +24,8 @@ describe('home/index', () => {
     const notinfo = data.notinfo as Record[]
     expect(banner.length).toBeGreaterThan(0)
     for (const item of banner) expect(Object.keys(item).sort()).toEqual(['id', 'img'])
-    expect(baseList).toHaveLength(8)
+    // Two of them lead to tab screens.
+    expect(baseList.map((item) => item.path)).toEqual(expect.arrayContaining(['/pages/home/video_hot', '/pages/home/book_hot']))
     for (const item of baseList) {
       expect(item.path).toMatch(/^\/pages\/[a-z_]+\/[a-z_]+$/)
       expect(typeof item.title).toBe('string')

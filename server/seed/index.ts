@@ -2,9 +2,11 @@
 // a step that needs slow work (password hashing) does it in `prepare`, before the transaction.
 import type { Database } from 'better-sqlite3'
 import type { Repositories } from '../db/repositories'
-import { contentsStep } from './contents'
+import { catalogueStep } from './catalogue'
 import { demoPromoterStep } from './demo-promoter'
 import { frontPageStep } from './front-page'
+import { messagesStep } from './messages'
+import { tabShortcutsStep } from './tab-shortcuts'
 
 export interface SeedContext {
   demoPassword: string
@@ -35,7 +37,9 @@ function runnable<P>(step: SeedStep<P>): RunnableStep {
 export const seedSteps: readonly RunnableStep[] = [
   runnable(demoPromoterStep),
   runnable(frontPageStep),
-  runnable(contentsStep),
+  runnable(catalogueStep),
+  runnable(messagesStep),
+  runnable(tabShortcutsStep),
 ]
 
 export async function seedDemoData(db: Database, repos: Repositories, context: SeedContext): Promise<string[]> {

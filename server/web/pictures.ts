@@ -15,6 +15,8 @@ const ICONS: Record<string, { glyph: string; hue: number }> = {
   koc: { glyph: '号', hue: 260 },
   cooperate: { glyph: '合', hue: 100 },
   push: { glyph: '发', hue: 0 },
+  drama: { glyph: '剧', hue: 350 },
+  novel: { glyph: '书', hue: 180 },
 }
 
 function textLines(lines: string[], x: number, firstY: number, size: number, lineHeight: number): string {

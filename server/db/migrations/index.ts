@@ -2,5 +2,6 @@
 import type { Migration } from '../migrate'
 import { accounts } from './001-accounts'
 import { frontPage } from './002-front-page'
+import { catalogue } from './004-catalogue'
 
-export const migrations: readonly Migration[] = [accounts, frontPage]
+export const migrations: readonly Migration[] = [accounts, frontPage, catalogue]

@@ -1,0 +1,16 @@
+// Shortcuts of the front page that lead to the two catalogue tabs (added after the first front page).
+import type { SeedStep } from '.'
+
+const SHORTCUTS = [
+  { path: '/pages/home/video_hot', name: '/static-server/icons/drama.svg', title: '短剧推广' },
+  { path: '/pages/home/book_hot', name: '/static-server/icons/novel.svg', title: '小说推广' },
+]
+// After the eight shortcuts of the first front page.
+const FIRST_SORT = 8
+
+export const tabShortcutsStep: SeedStep<void> = {
+  name: 'tab-shortcuts',
+  apply(repos) {
+    SHORTCUTS.forEach((shortcut, index) => repos.shortcuts.insert({ ...shortcut, sort: FIRST_SORT + index }))
+  },
+}

@@ -1,0 +1,77 @@
+// Test fixtures for the catalogue: an app without demo data, holding only the titles, mini-apps and promoters
+// that a test makes, and a title factory with plain defaults.
+import { hashPassword } from '../accounts/passwords'
+import type { Content, NewContent } from '../db/content-repository'
+import type { NewMiniApp } from '../db/mini-app-repository'
+import { buildTestApp, type TestApp } from './client'
+
+export const FIXTURE_PASSWORD = 'fixture-pass-1'
+const NOW_SECONDS = 1_790_000_000
+
+let nextMobile = 13900000000
+
+/** A title with no offers, no plan and empty texts, unless overridden. */
+export function fixtureTitle(overrides: Partial<Content> = {}): NewContent {
+  return {
+    cid: 2,
+    title: '测试短剧',
+    img: '',
+    hot: 0,
+    episode: 80,
+    homeList: null,
+    sort: 0,
+    createdAt: NOW_SECONDS,
+    videoDy: 0,
+    videoKs: 0,
+    videoWx: 0,
+    minitg: 0,
+    minitgTaskId: '',
+    miniTaskInfo: null,
+    info: '',
+    material: '',
+    userBili: 60,
+    dyMinitgWaibuBili: 45,
+    dyMinitgBili: 10,
+    ...overrides,
+  }
+}
+
+export interface CatalogueFixture {
+  titles?: (NewContent & { miniApps?: number[]; chapters?: string[] })[]
+  miniApps?: NewMiniApp[]
+}
+
+export interface CatalogueApp extends TestApp {
+  /** Adds a promoter and signs in as them. */
+  addPromoter(): Promise<{ id: number; token: string }>
+  /** The ids the titles got, in the order given. */
+  ids: number[]
+}
+
+export async function buildCatalogueApp(fixture: CatalogueFixture = {}): Promise<CatalogueApp> {
+  const t = await buildTestApp({ seed: false })
+  const { repos } = t.app
+  for (const miniApp of fixture.miniApps ?? []) repos.miniApps.save(miniApp)
+  const ids = (fixture.titles ?? []).map(({ miniApps, chapters, ...content }) => {
+    const id = repos.contents.save(content)
+    repos.contents.setMiniApps(id, miniApps ?? [])
+    repos.contents.setChapters(id, chapters ?? [])
+    return id
+  })
+  const passwordHash = await hashPassword(FIXTURE_PASSWORD)
+  async function addPromoter() {
+    const mobile = String(nextMobile++)
+    const id = repos.promoters.insert({
+      mobile,
+      passwordHash,
+      nickname: '',
+      avatar: '',
+      wechat: '',
+      inviteCode: `T${mobile.slice(-6)}`,
+      referrerId: null,
+      createdAt: NOW_SECONDS,
+    })
+    return { id, token: await t.client.signIn(mobile, FIXTURE_PASSWORD) }
+  }
+  return { ...t, addPromoter, ids }
+}
