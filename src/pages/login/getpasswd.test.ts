@@ -1,0 +1,209 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { router } from '@/runtime/router'
+import { mountScreen, type Screen } from '../../../test/harness'
+import { expectSurvivesHostileAnswers } from '../../../test/hostile'
+import ResetScreen from './getpasswd.vue'
+
+const PATH = 'pages/login/getpasswd'
+const MOBILE = 'input[name="user_name"]'
+const PASSWD = 'input[name="passwd"]'
+const CODE = 'input[name="mobcode"]'
+
+const open = () => mountScreen(ResetScreen, { path: PATH })
+const input = (screen: Screen, selector: string) => screen.wrapper.find(selector).element as HTMLInputElement
+const box = (screen: Screen) => screen.wrapper.find('[role="checkbox"]').attributes('aria-checked')
+const tips = (screen: Screen) => screen.wrapper.find('.account__code-link').text()
+const tapCodeLink = (screen: Screen) => screen.tap(screen.wrapper.find('.account__code-link'))
+const paths = () => router.stack.map((record) => record.path)
+
+interface Form {
+  user?: string
+  passwd?: string
+  code?: string
+}
+
+const FULL = { user: '13800138000', passwd: 'new-secret', code: '123456' }
+
+async function fill(screen: Screen, form: Form): Promise<void> {
+  if (form.user !== undefined) await screen.type(MOBILE, form.user)
+  if (form.passwd !== undefined) await screen.type(PASSWD, form.passwd)
+  if (form.code !== undefined) await screen.type(CODE, form.code)
+}
+
+async function tickBox(screen: Screen): Promise<void> {
+  await screen.tap('同意')
+  expect(box(screen)).toBe('true')
+}
+
+describe('password reset screen: opening', () => {
+  it('starts empty and idle, with a masked new password', async () => {
+    const screen = await open()
+    for (const field of [MOBILE, PASSWD, CODE]) expect(input(screen, field).value).toBe('')
+    expect(input(screen, PASSWD).placeholder).toBe('请输入新密码')
+    expect(input(screen, PASSWD).type).toBe('password')
+    expect(screen.wrapper.find('input[name="regcode"]').exists()).toBe(false)
+    expect(tips(screen)).toBe('获取验证码')
+    expect(screen.api.history()).toEqual([])
+  })
+})
+
+const fieldChecks = [
+  { form: { ...FULL, user: '' }, toast: '请输入登录的手机号码！', focus: MOBILE, away: PASSWD },
+  { form: { ...FULL, user: '138001380000' }, toast: '请输入正确的手机号码！', focus: MOBILE, away: PASSWD },
+  { form: { ...FULL, user: '1380013800', passwd: '' }, toast: '请输入正确的手机号码！', focus: MOBILE, away: CODE },
+  { form: { ...FULL, passwd: '' }, toast: '请输入密码！', focus: PASSWD, away: MOBILE },
+  { form: { ...FULL, passwd: 'abcde' }, toast: '密码最少需要6位！', focus: PASSWD, away: CODE },
+]
+
+describe('password reset screen: checks', () => {
+  it.each(fieldChecks)('"重置密码" with $form → $toast', async ({ form, toast, focus, away }) => {
+    const screen = await open()
+    await fill(screen, form)
+    input(screen, away).focus()
+    await screen.tap('重置密码')
+    expect(screen.toasts()).toEqual([toast])
+    expect(screen.focused()).toBe(input(screen, focus))
+    expect(screen.dialog()).toBeNull()
+    expect(screen.api.history()).toEqual([])
+  })
+
+  it.each(fieldChecks)('the code link with $form → $toast', async ({ form, toast, focus, away }) => {
+    const screen = await open()
+    await fill(screen, form)
+    input(screen, away).focus()
+    await tapCodeLink(screen)
+    expect(screen.toasts()).toEqual([toast])
+    expect(screen.focused()).toBe(input(screen, focus))
+    expect(screen.api.history()).toEqual([])
+  })
+
+  it('moves the focus to the field each time the same check fails', async () => {
+    const screen = await open()
+    await fill(screen, { ...FULL, passwd: '' })
+    for (let round = 0; round < 2; round++) {
+      input(screen, MOBILE).focus()
+      await screen.flush()
+      await screen.tap('重置密码')
+      expect(screen.focused()).toBe(input(screen, PASSWD))
+    }
+  })
+
+  it('asks for the code last', async () => {
+    const screen = await open()
+    await fill(screen, { ...FULL, code: '' })
+    await screen.tap('重置密码')
+    expect(screen.toasts()).toEqual(['请输入验证码！'])
+    expect(screen.focused()).toBe(input(screen, CODE))
+  })
+})
+
+describe('password reset screen: code request and reset', () => {
+  it('asks for a reset code once the number and a new password of 6 characters are in', async () => {
+    const screen = await open()
+    await fill(screen, { user: FULL.user, passwd: '123456' })
+    screen.api.reply('login.getMobCode', { code: 0, message: '', data: '验证码已发送' })
+    await tapCodeLink(screen)
+    expect(screen.api.calls('login.getMobCode')).toEqual([{ user_name: FULL.user, type: 3 }])
+    expect(tips(screen)).toBe('30秒重新获取')
+  })
+
+  it('sends the reset with an empty invitation code and no loading indicator', async () => {
+    const screen = await open()
+    await fill(screen, FULL)
+    await tickBox(screen)
+    await screen.tap('重置密码')
+    expect(screen.api.calls('login.resetPasswd')).toEqual([
+      { user_name: FULL.user, passwd: FULL.passwd, regcode: '', mobcode: FULL.code },
+    ])
+    expect(screen.loading()).toBeNull()
+  })
+
+  it('cancelling the dialog sends nothing; confirming ticks the box and resets at once', async () => {
+    const screen = await open()
+    await fill(screen, FULL)
+    await screen.tap('重置密码')
+    await screen.cancelDialog()
+    expect(box(screen)).toBe('false')
+    expect(screen.api.history()).toEqual([])
+    await screen.tap('重置密码')
+    expect(screen.dialog()?.content).toBe('你还没同意协议，是否确认同意！')
+    await screen.confirmDialog()
+    expect(box(screen)).toBe('true')
+    expect(screen.api.calls('login.resetPasswd')).toHaveLength(1)
+  })
+
+  it.each([
+    { code: 0, message: '密码重置成功，请重新登录' },
+    { code: 2, message: '已重置' },
+  ])('code $code shows message and 1500 ms later leaves the login screen as the only one', async ({ code, message }) => {
+    const screen = await open()
+    await fill(screen, FULL)
+    await tickBox(screen)
+    screen.api.reply('login.resetPasswd', { code, message, data: '' })
+    await screen.tap('重置密码')
+    expect(screen.toasts()).toEqual([message])
+    await screen.advance(1499)
+    expect(paths()).toEqual(['pages/home/home', PATH])
+    await screen.advance(1)
+    expect(paths()).toEqual(['pages/login/index'])
+    expect(localStorage.length).toBe(0)
+  })
+
+  it('a refusal shows data and keeps every field, the box and the countdown', async () => {
+    const screen = await open()
+    await fill(screen, FULL)
+    screen.api.reply('login.getMobCode', { code: 0, message: '', data: '验证码已发送' })
+    await tapCodeLink(screen)
+    await tickBox(screen)
+    screen.api.reply('login.resetPasswd', { code: 1, message: '', data: '验证码错误' })
+    await screen.tap('重置密码')
+    expect(screen.toasts().at(-1)).toBe('验证码错误')
+    await screen.advance(3000)
+    expect(paths()).toEqual(['pages/home/home', PATH])
+    expect([MOBILE, PASSWD, CODE].map((field) => input(screen, field).value)).toEqual([FULL.user, FULL.passwd, FULL.code])
+    expect(box(screen)).toBe('true')
+    expect(tips(screen)).toBe('27秒重新获取')
+  })
+
+  it('a rejection shows its data', async () => {
+    const screen = await open()
+    await fill(screen, FULL)
+    await tickBox(screen)
+    screen.api.reject('login.resetPasswd', { statusCode: 502, data: 'Bad Gateway' })
+    await screen.tap('重置密码')
+    expect(screen.toasts()).toEqual(['Bad Gateway'])
+  })
+
+  it('survives malformed answers', async () => {
+    await expectSurvivesHostileAnswers(
+      (api) => mountScreen(ResetScreen, { path: PATH, api }),
+      ['login.getMobCode', 'login.resetPasswd'],
+      async (screen) => {
+        await fill(screen, FULL)
+        await tickBox(screen)
+        await tapCodeLink(screen)
+        await screen.tap('重置密码')
+      },
+    )
+  })
+})
+
+describe('password reset screen: links', () => {
+  it('"账号登录" relaunches at the login screen', async () => {
+    const screen = await open()
+    await screen.tap('账号登录')
+    expect(paths()).toEqual(['pages/login/index'])
+  })
+
+  it.each([
+    { link: '账号注册', path: 'pages/login/reg', query: {} },
+    { link: '《服务协议》', path: 'pages/webview/index', query: { url: '/xieyi/1.html' } },
+    { link: '《用户隐私政策》', path: 'pages/webview/index', query: { url: '/xieyi/2.html' } },
+  ])('"$link" pushes $path', async ({ link, path, query }) => {
+    const screen = await open()
+    await screen.tap(link)
+    expect(paths()).toEqual(['pages/home/home', PATH, path])
+    expect(router.top()?.query).toEqual(query)
+  })
+})

@@ -1,0 +1,270 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { router } from '@/runtime/router'
+import { getStorage, useStorageDriver } from '@/runtime/storage'
+import { mountScreen, type Screen } from '../../../test/harness'
+import { expectSurvivesHostileAnswers } from '../../../test/hostile'
+import MobCodeScreen from './mobcode.vue'
+
+const PATH = 'pages/login/mobcode'
+const MOBILE = 'input[name="user_name"]'
+const CODE = 'input[name="mobcode"]'
+const QUESTION = '你还没同意协议，是否确认同意！'
+
+const open = () => mountScreen(MobCodeScreen, { path: PATH })
+const input = (screen: Screen, selector: string) => screen.wrapper.find(selector).element as HTMLInputElement
+const box = (screen: Screen) => screen.wrapper.find('[role="checkbox"]').attributes('aria-checked')
+const tips = (screen: Screen) => screen.wrapper.find('.sign-in__code-link').text()
+const tapCodeLink = (screen: Screen) => screen.tap(screen.wrapper.find('.sign-in__code-link'))
+const paths = () => router.stack.map((record) => record.path)
+
+async function fill(screen: Screen, user: string, code: string): Promise<void> {
+  await screen.type(MOBILE, user)
+  await screen.type(CODE, code)
+}
+
+async function tickBox(screen: Screen): Promise<void> {
+  await screen.tap('同意')
+  expect(box(screen)).toBe('true')
+}
+
+describe('SMS-code sign-in screen: opening', () => {
+  it('starts empty and unticked, with the focus in the mobile field and the code link ready', async () => {
+    localStorage.setItem('token', JSON.stringify({ token: 'earlier' }))
+    const screen = await open()
+    expect(input(screen, MOBILE).value).toBe('')
+    expect(input(screen, CODE).value).toBe('')
+    expect(box(screen)).toBe('false')
+    expect(tips(screen)).toBe('获取验证码')
+    expect(screen.focused()).toBe(input(screen, MOBILE))
+    expect(screen.api.history()).toEqual([])
+  })
+
+  it('draws the prefix, placeholders and numeric keyboards of both fields', async () => {
+    const screen = await open()
+    expect(screen.find('86+').exists()).toBe(true)
+    expect(input(screen, MOBILE).placeholder).toBe('请输入手机号')
+    expect(input(screen, CODE).placeholder).toBe('请输入验证码')
+    expect(input(screen, MOBILE).getAttribute('inputmode')).toBe('numeric')
+    expect(input(screen, CODE).getAttribute('inputmode')).toBe('numeric')
+  })
+})
+
+describe('SMS-code sign-in screen: checks before signing in', () => {
+  // `away` is where the focus is before the tap, so a check that forgets to move it fails.
+  it.each([
+    { user: '', code: '', toast: '请输入登录的手机号码！', focus: MOBILE, away: CODE },
+    { user: '', code: '123456', toast: '请输入登录的手机号码！', focus: MOBILE, away: CODE },
+    { user: '1380013800', code: '123456', toast: '请输入正确的手机号码！', focus: MOBILE, away: CODE },
+    { user: '12800138000', code: '', toast: '请输入正确的手机号码！', focus: MOBILE, away: CODE },
+    { user: '13800138000', code: '', toast: '请输入验证码！', focus: CODE, away: MOBILE },
+  ])('$user / "$code" → $toast', async ({ user, code, toast, focus, away }) => {
+    const screen = await open()
+    await fill(screen, user, code)
+    input(screen, away).focus()
+    await screen.tap('登陆')
+    expect(screen.toasts()).toEqual([toast])
+    expect(screen.focused()).toBe(input(screen, focus))
+    expect(screen.dialog()).toBeNull()
+    expect(screen.api.history()).toEqual([])
+  })
+
+  it('puts the focus back into the code field each time, after it had lost it', async () => {
+    const screen = await open()
+    await fill(screen, '13800138000', '')
+    for (let round = 0; round < 2; round++) {
+      input(screen, MOBILE).focus()
+      await screen.flush()
+      await screen.tap('登陆')
+      expect(screen.focused()).toBe(input(screen, CODE))
+    }
+    expect(screen.api.history()).toEqual([])
+  })
+
+  it('signs in with a code that was never asked for on this visit', async () => {
+    const screen = await open()
+    await fill(screen, '13800138000', '654321')
+    await tickBox(screen)
+    await screen.tap('登陆')
+    expect(screen.api.calls('login.getMobCode')).toEqual([])
+    expect(screen.api.calls('login.mobCodeLogin')).toEqual([{ user_name: '13800138000', mobcode: '654321' }])
+  })
+})
+
+describe('SMS-code sign-in screen: asking for a code', () => {
+  it.each([
+    { user: '', toast: '请输入登录的手机号码！' },
+    { user: '1380013800', toast: '请输入正确的手机号码！' },
+  ])('checks the mobile number first: "$user" → $toast', async ({ user, toast }) => {
+    const screen = await open()
+    await screen.type(MOBILE, user)
+    input(screen, CODE).focus()
+    await tapCodeLink(screen)
+    expect(screen.toasts()).toEqual([toast])
+    expect(screen.focused()).toBe(input(screen, MOBILE))
+    expect(screen.api.history()).toEqual([])
+  })
+
+  it('asks for a sign-in code and counts down once it is sent', async () => {
+    const screen = await open()
+    await screen.type(MOBILE, '13800138000')
+    screen.api.reply('login.getMobCode', { code: 0, message: '', data: '验证码已发送' })
+    await tapCodeLink(screen)
+    expect(screen.api.calls('login.getMobCode')).toEqual([{ user_name: '13800138000', type: 2 }])
+    expect(tips(screen)).toBe('30秒重新获取')
+    await screen.advance(1000)
+    expect(tips(screen)).toBe('29秒重新获取')
+  })
+
+  it('refuses a new request while counting down, even after the number was changed or emptied', async () => {
+    const screen = await open()
+    await screen.type(MOBILE, '13800138000')
+    screen.api.reply('login.getMobCode', { code: 0, message: '', data: '验证码已发送' })
+    await tapCodeLink(screen)
+
+    for (const user of ['13900139000', '']) {
+      await screen.type(MOBILE, user)
+      await tapCodeLink(screen)
+      expect(screen.toasts().at(-1)).toBe('倒计时结束后再发送')
+    }
+    expect(screen.api.calls('login.getMobCode')).toHaveLength(1)
+  })
+
+  it('keeps counting while another screen is on top', async () => {
+    const screen = await open()
+    await screen.type(MOBILE, '13800138000')
+    screen.api.reply('login.getMobCode', { code: 0, message: '', data: '验证码已发送' })
+    await tapCodeLink(screen)
+    await screen.tap('《服务协议》')
+    screen.page.emitHide()
+    await screen.advance(10_000)
+    screen.page.emitShow()
+    await screen.flush()
+    expect(tips(screen)).toBe('20秒重新获取')
+  })
+})
+
+describe('SMS-code sign-in screen: agreement', () => {
+  it('asks first; confirming ticks the box and signs in with the same tap', async () => {
+    const screen = await open()
+    await fill(screen, '13800138000', '123456')
+    await screen.tap('登陆')
+    expect(screen.dialog()).toEqual({ title: '提示', content: QUESTION })
+    expect(screen.api.history()).toEqual([])
+    await screen.confirmDialog()
+    expect(box(screen)).toBe('true')
+    expect(screen.api.calls('login.mobCodeLogin')).toEqual([{ user_name: '13800138000', mobcode: '123456' }])
+  })
+
+  it('sends nothing when the dialog is cancelled', async () => {
+    const screen = await open()
+    await fill(screen, '13800138000', '123456')
+    await screen.tap('登陆')
+    await screen.cancelDialog()
+    expect(screen.dialog()).toBeNull()
+    expect(box(screen)).toBe('false')
+    expect(screen.api.history()).toEqual([])
+  })
+})
+
+describe('SMS-code sign-in screen: answers', () => {
+  async function signIn(answer: unknown): Promise<Screen> {
+    const screen = await open()
+    await fill(screen, '13800138000', '123456')
+    await tickBox(screen)
+    screen.api.reply('login.mobCodeLogin', answer)
+    await screen.tap('登陆')
+    return screen
+  }
+
+  it.each([
+    { code: 0, message: '登录成功' },
+    { code: 3, message: '欢迎回来' },
+  ])('code $code stores data whole and relaunches at the home tab 1500 ms later', async ({ code, message }) => {
+    const token = { token: 'tk-sms', expire_time: 99, mobile: '13800138000' }
+    const screen = await signIn({ code, message, data: token })
+    expect(screen.toasts()).toEqual([message])
+    expect(getStorage('token')).toEqual(token)
+    await screen.advance(1499)
+    expect(paths()).toEqual(['pages/home/home', PATH])
+    await screen.advance(1)
+    expect(paths()).toEqual(['pages/home/home'])
+  })
+
+  it('code 1 shows data, keeps the form and stores nothing', async () => {
+    const screen = await signIn({ code: 1, message: '不该显示', data: '验证码错误' })
+    expect(screen.toasts()).toEqual(['验证码错误'])
+    await screen.advance(5000)
+    expect(getStorage('token')).toBeUndefined()
+    expect(paths()).toEqual(['pages/home/home', PATH])
+    expect(input(screen, CODE).value).toBe('123456')
+    expect(box(screen)).toBe('true')
+  })
+
+  it('shows the storage failure instead, and does not relaunch, when the token cannot be written', async () => {
+    useStorageDriver({
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota exceeded')
+      },
+      removeItem: () => {},
+    })
+    const screen = await signIn({ code: 0, message: '登录成功', data: { token: 't' } })
+    expect(screen.toasts()).toEqual(['token写入缓存失败！'])
+    await screen.advance(5000)
+    expect(paths()).toEqual(['pages/home/home', PATH])
+  })
+
+  it('a rejection shows its data', async () => {
+    const screen = await open()
+    await fill(screen, '13800138000', '123456')
+    await tickBox(screen)
+    screen.api.reject('login.mobCodeLogin', { code: -2, message: '', data: '服务器繁忙' })
+    await screen.tap('登陆')
+    expect(screen.toasts()).toEqual(['服务器繁忙'])
+    expect(getStorage('token')).toBeUndefined()
+  })
+
+  it('sends once for a double tap while the sign-in is on the wire', async () => {
+    const screen = await open()
+    await fill(screen, '13800138000', '123456')
+    await tickBox(screen)
+    await screen.tap('登陆')
+    await screen.tap('登陆')
+    expect(screen.api.calls('login.mobCodeLogin')).toHaveLength(1)
+  })
+
+  it('survives malformed answers to both of its calls', async () => {
+    await expectSurvivesHostileAnswers(
+      (api) => mountScreen(MobCodeScreen, { path: PATH, api }),
+      ['login.getMobCode', 'login.mobCodeLogin'],
+      async (screen) => {
+        await fill(screen, '13800138000', '123456')
+        await tickBox(screen)
+        await tapCodeLink(screen)
+        await screen.tap('登陆')
+      },
+    )
+  })
+})
+
+describe('SMS-code sign-in screen: links', () => {
+  it.each([
+    { link: '忘记密码?', path: 'pages/login/getpasswd', query: {} },
+    { link: '密码登陆', path: 'pages/login/index', query: {} },
+    { link: '立即注册', path: 'pages/login/reg', query: {} },
+    { link: '《服务协议》', path: 'pages/webview/index', query: { url: '/xieyi/1.html' } },
+    { link: '《用户隐私政策》', path: 'pages/webview/index', query: { url: '/xieyi/2.html' } },
+  ])('"$link" pushes $path', async ({ link, path, query }) => {
+    const screen = await open()
+    await screen.tap(link)
+    expect(paths()).toEqual(['pages/home/home', PATH, path])
+    expect(router.top()?.query).toEqual(query)
+  })
+
+  it('goes back one screen with the close box', async () => {
+    const screen = await open()
+    await screen.tap('[aria-label="关闭"]')
+    expect(paths()).toEqual(['pages/home/home'])
+  })
+})
