@@ -5,8 +5,11 @@ import { databasePlugin } from './db/plugin'
 import { ensureKeyFile } from './key-file'
 import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
+import { msgRoutes } from './routes/msg'
 import { productRoutes } from './routes/product'
+import { taskRoutes } from './routes/task'
 import type { LogLevel, Settings } from './settings'
+import { assistantRoutes } from './web/assistant'
 import { pagesRoutes } from './web/pages'
 import { picturesRoutes } from './web/pictures'
 import { staticAppRoutes } from './web/static-app'
@@ -62,8 +65,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(loginRoutes)
     await app.register(homeRoutes)
     await app.register(productRoutes)
+    await app.register(taskRoutes)
+    await app.register(msgRoutes)
     await app.register(pagesRoutes)
     await app.register(picturesRoutes)
+    await app.register(assistantRoutes)
     if (options.extend) await options.extend(app)
     await app.register(staticAppRoutes, { dir: settings.staticDir })
     await app.ready()

@@ -18,6 +18,7 @@ describe('settings', () => {
       clockWindow: 300,
       dev: false,
       corsOrigin: '',
+      publicUrl: 'http://127.0.0.1:8720',
     })
   })
 
@@ -31,6 +32,8 @@ describe('settings', () => {
     ['demo password kept with its spaces', { QUENVI_DEMO_PASSWORD: ' pass word ' }, { demoPassword: ' pass word ' }],
     ['empty values fall back', { QUENVI_PORT: '', QUENVI_DEMO_PASSWORD: '', QUENVI_LOG_LEVEL: ' ' }, { port: 8720, demoPassword: 'quenvi123', logLevel: 'info' }],
     ['dev mode', { QUENVI_DEV: '1' }, { dev: true }],
+    ['public address from host and port', { QUENVI_HOST: '10.1.2.3', QUENVI_PORT: '9000' }, { publicUrl: 'http://10.1.2.3:9000' }],
+    ['public address as given, without its trailing slash', { QUENVI_PUBLIC_URL: 'https://quenvi.example/app/' }, { publicUrl: 'https://quenvi.example/app' }],
     ['CORS origin without its trailing slash', { QUENVI_CORS_ORIGIN: 'http://10.0.0.5:5173/' }, { corsOrigin: 'http://10.0.0.5:5173' }],
   ])('%s', (_name, env, expected) => {
     expect(loadSettings(env, cwd)).toMatchObject(expected)
@@ -45,6 +48,8 @@ describe('settings', () => {
     ['QUENVI_LOG_LEVEL', 'loud'],
     ['QUENVI_CORS_ORIGIN', '*'],
     ['QUENVI_CORS_ORIGIN', 'http://a.example/path'],
+    ['QUENVI_PUBLIC_URL', 'javascript:alert(1)'],
+    ['QUENVI_PUBLIC_URL', 'http://a.example/?next=x'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value }, cwd)).toThrow(name)
   })

@@ -1,4 +1,5 @@
 // Server settings, all from the environment with working defaults, so `npm start` needs no configuration.
+import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
@@ -26,6 +27,8 @@ export interface Settings {
   dev: boolean
   /** An origin that may call the API from a page served elsewhere; "" = none. */
   corsOrigin: string
+  /** Where phones reach this server, for links that leave the app (the publishing assistant); no trailing "/". */
+  publicUrl: string
 }
 
 export class SettingsError extends Error {
@@ -59,6 +62,12 @@ function path(env: Env, name: string, fallback: string, cwd: string): string {
   return value === ':memory:' ? value : resolve(cwd, value)
 }
 
+function firstLanAddress(): string | undefined {
+  return Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address
+}
+
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const lan = flag(env, 'QUENVI_LAN')
   const logLevel = text(env, 'QUENVI_LOG_LEVEL', 'info') as LogLevel
@@ -69,10 +78,17 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (corsOrigin && !/^https?:\/\/[^/\s]+$/.test(corsOrigin)) {
     throw new SettingsError(`QUENVI_CORS_ORIGIN must be an origin such as http://host:port, got "${corsOrigin}"`)
   }
+  const host = lan ? '0.0.0.0' : text(env, 'QUENVI_HOST', '127.0.0.1')
+  const port = integer(env, 'QUENVI_PORT', 8720, 0, 65535)
+  const publicUrl = text(env, 'QUENVI_PUBLIC_URL', '').replace(/\/+$/, '')
+  if (publicUrl && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(publicUrl)) {
+    throw new SettingsError(`QUENVI_PUBLIC_URL must be an address such as https://host/path, got "${publicUrl}"`)
+  }
+  const ownHost = lan ? (firstLanAddress() ?? '127.0.0.1') : host.includes(':') ? `[${host}]` : host
   return {
-    host: lan ? '0.0.0.0' : text(env, 'QUENVI_HOST', '127.0.0.1'),
+    host,
     lan,
-    port: integer(env, 'QUENVI_PORT', 8720, 0, 65535),
+    port,
     dbPath: path(env, 'QUENVI_DB', 'data/quenvi.db', cwd),
     keyFile: path(env, 'QUENVI_KEY_FILE', 'data/server-key.json', cwd),
     logLevel,
@@ -83,5 +99,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     clockWindow: integer(env, 'QUENVI_CLOCK_WINDOW', 300, 1, 86400),
     dev: flag(env, 'QUENVI_DEV'),
     corsOrigin,
+    publicUrl: publicUrl || `http://${ownHost}:${port}`,
   }
 }

@@ -90,13 +90,14 @@ interface DemoTitle {
 }
 
 /**
- * Title number g (0-63) over dramas then novels. Its three platform flags run through every combination of
- * 0-3 once; every third title takes part in the promotion plan, with the plan task unset ("" or "0") for some.
+ * Title number g over dramas then novels, number `sort` within its category. The platform flags take every
+ * value 0-3 in each category, and no title is without a platform; every third title takes part in the
+ * promotion plan, with the plan task unset ("" or "0") for some.
  */
 function demoTitle(g: number, title: string, cid: 1 | 2, id: number, sort: number, nowSeconds: number): DemoTitle {
-  const videoDy = g % 4
-  const videoKs = Math.floor(g / 4) % 4
-  const videoWx = Math.floor(g / 16) % 4
+  const videoDy = sort % 4
+  const videoKs = Math.floor(sort / 4) % 4
+  const videoWx = (sort + Math.floor(sort / 16) + 1) % 4
   const minitg = g % 3 === 0 ? 1 : 0
   let minitgTaskId = ''
   if (minitg === 1) minitgTaskId = g % 9 === 3 ? '' : g % 9 === 6 ? '0' : String(7300 + g)
