@@ -9,3 +9,13 @@ const byPath = new Map(Object.entries(files).map(([file, url]) => [file.replace(
 export function staticUrl(path: string): string {
   return byPath.get(path.replace(/^\/+/, '')) ?? path
 }
+
+/**
+ * The address of a picture that the server names: a bundled image by its built address, a root-relative server
+ * path ("/covers/1.svg") under the backend's base address, anything else unchanged.
+ */
+export function mediaUrl(path: string, baseUrl: string): string {
+  const bundled = staticUrl(path)
+  if (bundled !== path) return bundled
+  return path.startsWith('/') && !path.startsWith('//') ? baseUrl + path : path
+}

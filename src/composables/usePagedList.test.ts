@@ -1,0 +1,154 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { usePagedList, type PagedListOptions } from './usePagedList'
+
+interface Call {
+  page: number
+  resolve: (answer: unknown) => void
+  reject: (reason: unknown) => void
+}
+
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }))
+const answer = (list: unknown) => ({ code: 0, message: '', data: { list } })
+const ids = (list: Array<{ id?: unknown }>) => list.map((row) => row.id)
+
+/** A paged list over a fetch that the test answers call by call. */
+function setup(extra: Partial<PagedListOptions<{ id: number }>> = {}) {
+  const calls: Call[] = []
+  const paged = usePagedList<{ id: number }>({
+    pageSize: 12,
+    fetch: (page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject })),
+    ...extra,
+  })
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+  }
+  return { paged, calls, settle }
+}
+
+describe('paged list: pages and the end of paging', () => {
+  it.each([
+    { name: '11 rows end paging at once', first: 11, second: null, list: 11, page: 1, lastPage: false, more: 0 },
+    { name: 'exactly 12 rows, then an empty page 2', first: 12, second: 0, list: 12, page: 2, lastPage: false, more: 0 },
+    { name: 'two full pages ask for page 3', first: 12, second: 12, list: 24, page: 3, lastPage: true, more: 1 },
+    { name: 'an empty first page', first: 0, second: null, list: 0, page: 1, lastPage: false, more: 0 },
+  ])('$name', async ({ first, second, list, page, lastPage, more }) => {
+    const { paged, calls, settle } = setup()
+    void paged.reload()
+    calls[0].resolve(answer(rows(1, first)))
+    await settle()
+    void paged.loadMore()
+    if (second !== null) {
+      expect(calls.map((c) => c.page)).toEqual([1, 2])
+      calls[1].resolve(answer(rows(100, second)))
+      await settle()
+    }
+    const before = calls.length
+    void paged.loadMore()
+    expect(paged.list.value).toHaveLength(list)
+    expect(paged.page.value).toBe(page)
+    expect(paged.lastPage.value).toBe(lastPage)
+    expect(calls.length - before).toBe(more)
+  })
+
+  it('appends later pages in order and replaces the list on a reload', async () => {
+    const { paged, calls, settle } = setup()
+    void paged.reload()
+    calls[0].resolve(answer(rows(1, 12)))
+    await settle()
+    void paged.loadMore()
+    calls[1].resolve(answer(rows(13, 3)))
+    await settle()
+    expect(ids(paged.list.value)).toEqual(rows(1, 15).map((r) => r.id))
+    void paged.reload()
+    expect(calls[2].page).toBe(1)
+    calls[2].resolve(answer(rows(50, 2)))
+    await settle()
+    expect(ids(paged.list.value)).toEqual([50, 51])
+  })
+
+  it('retries the same page after a failed later page, keeping what it had', async () => {
+    const { paged, calls, settle } = setup()
+    void paged.reload()
+    calls[0].resolve(answer(rows(1, 12)))
+    await settle()
+    void paged.loadMore()
+    calls[1].reject({ statusCode: 500, data: '' })
+    await settle()
+    expect(paged.list.value).toHaveLength(12)
+    expect(paged.page.value).toBe(2)
+    expect(paged.lastPage.value).toBe(true)
+    void paged.loadMore()
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
+    calls[2].resolve(answer(rows(13, 12)))
+    await settle()
+    expect(paged.list.value).toHaveLength(24)
+    expect(paged.page.value).toBe(3)
+  })
+
+  it('reads a list that is missing or malformed as no rows', async () => {
+    const { paged, calls, settle } = setup()
+    for (const bad of [null, 'x', { data: 'text' }, { data: { list: {} } }, answer([null, 3, 'x'])]) {
+      void paged.reload()
+      calls[calls.length - 1].resolve(bad)
+      await settle()
+      expect(paged.list.value).toEqual([])
+      expect(paged.lastPage.value).toBe(false)
+    }
+  })
+})
+
+describe('paged list: overlapping requests', () => {
+  it('sends no second request while a page is on the wire', async () => {
+    const { paged, calls, settle } = setup()
+    void paged.reload()
+    calls[0].resolve(answer(rows(1, 12)))
+    await settle()
+    void paged.loadMore()
+    void paged.loadMore()
+    void paged.loadMore()
+    expect(calls.map((c) => c.page)).toEqual([1, 2])
+  })
+
+  it('drops the answer to a request made before the last reload', async () => {
+    const { paged, calls, settle } = setup()
+    void paged.reload()
+    void paged.reload()
+    // The second (current) answer comes first; the outdated one arrives later and changes nothing.
+    calls[1].resolve(answer(rows(200, 3)))
+    await settle()
+    calls[0].resolve(answer(rows(1, 12)))
+    await settle()
+    expect(ids(paged.list.value)).toEqual([200, 201, 202])
+    expect(paged.lastPage.value).toBe(false)
+    expect(paged.page.value).toBe(1)
+  })
+
+  it('drops a later page that was on the wire when the filters changed, and lets the new first page page on', async () => {
+    const { paged, calls, settle } = setup({ clearOnReload: true })
+    void paged.reload()
+    calls[0].resolve(answer(rows(1, 12)))
+    await settle()
+    void paged.loadMore()
+    void paged.reload()
+    expect(paged.list.value).toEqual([])
+    calls[1].resolve(answer(rows(13, 12)))
+    await settle()
+    expect(paged.list.value).toEqual([])
+    calls[2].resolve(answer(rows(500, 12)))
+    await settle()
+    void paged.loadMore()
+    expect(ids(paged.list.value)[0]).toBe(500)
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 2])
+  })
+
+  it('keeps the list until the answer unless told to clear it at once', async () => {
+    const { paged, calls, settle } = setup()
+    void paged.reload()
+    calls[0].resolve(answer(rows(1, 5)))
+    await settle()
+    void paged.reload()
+    expect(paged.list.value).toHaveLength(5)
+    expect(paged.pending.value).toBe(true)
+  })
+})

@@ -1,0 +1,102 @@
+// The title in full as the detail screen reads it, and the task buttons that each platform offers for it.
+import { asNumber, asRecord, asRows, asText, type Row } from '@/api/read'
+
+export type Platform = 1 | 2 | 3
+/** 1 direct mount, 2 keyword, 3 mini-program promotion plan. */
+export type Method = 1 | 2 | 3
+
+export const PLATFORMS: ReadonlyArray<{ id: Platform; name: string; logo: string; tutorial: string; tutorialId: number }> = [
+  { id: 1, name: '抖音', logo: 'static/my/dy.jpg', tutorial: '抖音挂载教程', tutorialId: 29 },
+  { id: 2, name: '快手', logo: 'static/my/ks.jpg', tutorial: '快手挂载教程', tutorialId: 30 },
+  { id: 3, name: '视频号', logo: 'static/my/sph.png', tutorial: '视频号挂载教程', tutorialId: 31 },
+]
+
+export interface TaskButton {
+  text: string
+  method: Method
+  enabled: boolean
+  color: string
+}
+
+const DARK = '#333'
+const KUAISHOU = '#ff4f00'
+const WECHAT = '#fa9d3b'
+
+/** A methods field (`video_dy`, ...) by value: 1 direct mount, 2 keyword, 3 both, anything else none. */
+function offers(value: unknown, method: 1 | 2): boolean {
+  const n = asNumber(value, Number.NaN)
+  return n === method || n === 3
+}
+
+/** The plan's task id counts as set unless it is absent, empty or 0 (by value, so "0" is 0 too). */
+export function hasPlanTask(id: unknown): boolean {
+  if (typeof id === 'number') return Number.isFinite(id) && id !== 0
+  if (typeof id !== 'string' || id.trim() === '') return false
+  return Number(id.trim()) !== 0
+}
+
+/** The three platform tabs show unless `video_dy` is the number 0 itself ("0" as text still shows them). */
+export function showsPlatformTabs(videoDy: unknown): boolean {
+  return videoDy !== 0
+}
+
+function button(text: string, method: Method, enabled: boolean, enabledColor: string, disabledText = text): TaskButton {
+  return { text: enabled ? text : disabledText, method, enabled, color: enabled ? enabledColor : DARK }
+}
+
+export function taskButtons(platform: Platform, detail: Row): TaskButton[] {
+  if (platform === 1) {
+    const list = [
+      button('小程序推广计划', 3, asNumber(detail.minitg, Number.NaN) === 1 && hasPlanTask(detail.minitg_task_id), DARK, '小程序推广计划(不支持)'),
+      button('内部通道', 1, offers(detail.video_dy, 1), DARK),
+    ]
+    if (offers(detail.video_dy, 2)) list.push(button('口令推广', 2, true, DARK))
+    return list
+  }
+  const [field, color, mountText] = platform === 2 ? (['video_ks', KUAISHOU, '快手挂载'] as const) : (['video_wx', WECHAT, '获取推广链接'] as const)
+  return [
+    button(mountText, 1, offers(detail[field], 1), color, `${mountText}(不支持)`),
+    button('口令推广', 2, offers(detail[field], 2), color, '口令推广(不支持)'),
+  ]
+}
+
+/** What the screen shows of a `videoInfo` answer; every field read defensively. */
+export interface DetailView {
+  img: string
+  title: string
+  onlineTime: string
+  isDrama: boolean
+  isNovel: boolean
+  episode: string
+  userBili: string
+  planBili: string
+  subsidyBili: string
+  info: string
+  chapters: string[]
+  taskInfo: string
+  material: string
+}
+
+export function readDetail(raw: unknown): DetailView {
+  const d = asRecord(raw)
+  const cid = asNumber(d.cid, Number.NaN)
+  return {
+    img: asText(d.img),
+    title: asText(d.title),
+    onlineTime: asText(d.online_time),
+    isDrama: cid === 2,
+    isNovel: cid === 1,
+    episode: asText(d.episode),
+    userBili: asText(d.user_bili),
+    planBili: asText(d.dy_minitg_waibu_bili),
+    subsidyBili: asText(d.dy_minitg_bili),
+    info: asText(d.info).trim(),
+    chapters: asRows(d.book_list).map((entry) => asText(entry.content)),
+    taskInfo: asText(d.mini_task_info).trim(),
+    material: asText(d.material).trim(),
+  }
+}
+
+export function chapterTitle(index: number): string {
+  return `第${index + 1}章节`
+}
