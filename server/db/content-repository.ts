@@ -122,8 +122,10 @@ const CATALOGUE_WHERE = `
 
 export function createContentRepository(db: Database) {
   const byId = db.prepare<[number], ContentRow>(`SELECT ${COLUMNS} FROM contents c WHERE c.id = ?`)
-  const inHomeList = db.prepare<[HomeList, number], ContentRow>(
-    `SELECT ${COLUMNS} FROM contents c WHERE c.home_list = ? AND c.cid = 2 ORDER BY c.sort, c.id LIMIT ?`,
+  // The "new" list shows its titles newest first, the others in catalogue order.
+  const inHomeList = db.prepare<[{ list: HomeList; limit: number }], ContentRow>(
+    `SELECT ${COLUMNS} FROM contents c WHERE c.home_list = @list AND c.cid = 2
+     ORDER BY CASE WHEN @list = 'new' THEN -c.created_at ELSE 0 END, c.sort, c.id LIMIT @limit`,
   )
   type CatalogueParams = Omit<CatalogueQuery, 'text'> & { pattern: string }
   const inCatalogue = db.prepare<[CatalogueParams], ContentRow>(
@@ -161,7 +163,7 @@ export function createContentRepository(db: Database) {
       return row ? toContent(row) : null
     },
     /** The short dramas placed in one showcase list of the front page. */
-    listHome: (list: HomeList, limit: number) => inHomeList.all(list, limit).map(toContent),
+    listHome: (list: HomeList, limit: number) => inHomeList.all({ list, limit }).map(toContent),
     listCatalogue(query: CatalogueQuery): Content[] {
       const { text, ...rest } = query
       const params = { ...rest, pattern: text === '' ? '' : containsPattern(text) }

@@ -61,6 +61,16 @@ describe('home/homeVideoList', () => {
     }
     const ids = lists.flat().map((item) => item.id)
     expect(new Set(ids).size).toBe(ids.length)
+    // Recommended and hot lists hold titles with that mark.
+    expect(lists[1].map((item) => item.hot)).toEqual(lists[1].map(() => 1))
+    expect(lists[2].map((item) => item.hot)).toEqual(lists[2].map(() => 2))
+  })
+
+  it('the newest list holds the newest short dramas, newest first', async () => {
+    const { data } = (await t.client.call('home/homeVideoList', {}, { token })) as { data: Record }
+    const newest = (await t.client.call('product/videoList', { cid: 2, hot: 3 }, { token })).data as { list: Record[] }
+    const ids = (data.newlist as Record[]).map((item) => item.id)
+    expect(ids).toEqual(newest.list.slice(0, ids.length).map((item) => item.id))
   })
 })
 
