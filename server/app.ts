@@ -9,6 +9,8 @@ import { msgRoutes } from './routes/msg'
 import { productRoutes } from './routes/product'
 import { taskRoutes } from './routes/task'
 import type { LogLevel, Settings } from './settings'
+import type { SmsGateway } from './sms/gateway'
+import { smsPlugin } from './sms/plugin'
 import { assistantRoutes } from './web/assistant'
 import { pagesRoutes } from './web/pages'
 import { picturesRoutes } from './web/pictures'
@@ -31,6 +33,8 @@ export interface AppOptions {
   logStream?: { write(line: string): void }
   /** Routes of the caller's own, registered before the built app's catch-all (the benchmark's plain route). */
   extend?: (app: FastifyInstance) => Promise<void> | void
+  /** Sends the SMS codes; without it they go to the log (and, in development mode, to the dev outbox). */
+  smsGateway?: SmsGateway
 }
 
 // Request logs carry the method and path only: never headers (`token`, `encryption`) and never bodies.
@@ -62,6 +66,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // and pictures; and the built app last, because its catch-all GET must not shadow anything registered before.
     await app.register(databasePlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword, seed: options.seed, now })
     await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigin: settings.corsOrigin })
+    await app.register(smsPlugin, { gateway: options.smsGateway, dev: settings.dev, now })
     await app.register(loginRoutes)
     await app.register(homeRoutes)
     await app.register(productRoutes)

@@ -8,12 +8,14 @@ import { createPromoterRepository } from './promoter-repository'
 import { createSeedRepository } from './seed-repository'
 import { createSessionRepository } from './session-repository'
 import { createShortcutRepository } from './shortcut-repository'
+import { createSmsCodeRepository } from './sms-code-repository'
 import { createTaskRepository } from './task-repository'
 
 export function createRepositories(db: Database) {
   return {
     promoters: createPromoterRepository(db),
     sessions: createSessionRepository(db),
+    smsCodes: createSmsCodeRepository(db),
     notices: createNoticeRepository(db),
     shortcuts: createShortcutRepository(db),
     contents: createContentRepository(db),

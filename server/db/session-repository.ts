@@ -24,6 +24,7 @@ export function createSessionRepository(db: Database) {
   )
   const removeOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
   const removeExpired = db.prepare('DELETE FROM sessions WHERE promoter_id = ? AND expires_at <= ?')
+  const removeAllOf = db.prepare('DELETE FROM sessions WHERE promoter_id = ?')
 
   return {
     insert(session: Session): void {
@@ -41,6 +42,10 @@ export function createSessionRepository(db: Database) {
     },
     removeExpired(promoterId: number, nowSeconds: number): void {
       removeExpired.run(promoterId, nowSeconds)
+    },
+    /** Ends every session of a promoter (after a password reset). */
+    removeAllOf(promoterId: number): void {
+      removeAllOf.run(promoterId)
     },
   }
 }

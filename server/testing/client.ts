@@ -9,6 +9,7 @@ import { buildApp } from '../app'
 import type { Envelope } from '../envelope'
 import { DEMO_MOBILE } from '../seed/demo-promoter'
 import { loadSettings, type Settings } from '../settings'
+import type { SmsGateway } from '../sms/gateway'
 
 export interface TestAnswer {
   statusCode: number
@@ -118,6 +119,8 @@ export interface TestAppOptions {
   keyPair?: KeyPair
   /** Receives the log lines (set `settings.logLevel` to see them). */
   logStream?: { write(line: string): void }
+  /** Receives the SMS codes instead of the log. */
+  smsGateway?: SmsGateway
 }
 
 export interface TestApp {
@@ -142,7 +145,13 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   }
   const keyPair = options.keyPair ?? generateKeyPair()
   const clock = createTestClock()
-  const app = await buildApp(settings, { keyPair, now: clock.now, seed: options.seed, logStream: options.logStream })
+  const app = await buildApp(settings, {
+    keyPair,
+    now: clock.now,
+    seed: options.seed,
+    logStream: options.logStream,
+    smsGateway: options.smsGateway,
+  })
   const publicKey = encodeKey(keyPair.publicKey)
   return { app, client: createTestClient(app, publicKey, { now: clock.now }), clock, publicKey, keyPair, settings }
 }

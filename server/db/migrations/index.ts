@@ -2,6 +2,7 @@
 import type { Migration } from '../migrate'
 import { accounts } from './001-accounts'
 import { frontPage } from './002-front-page'
+import { smsCodes } from './003-sms-codes'
 import { catalogue } from './004-catalogue'
 
-export const migrations: readonly Migration[] = [accounts, frontPage, catalogue]
+export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue]

@@ -1,0 +1,25 @@
+import type { Migration } from '../migrate'
+
+// One-time codes sent by SMS. Only a hash of the code is kept. A code is open until it is used, replaced by a
+// newer code of the same number and purpose, or voided by too many wrong tries; rows past their expiry are
+// swept when new codes are issued.
+export const smsCodes: Migration = {
+  version: 3,
+  name: 'sms codes',
+  up(db) {
+    db.exec(`
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        purpose INTEGER NOT NULL CHECK (purpose IN (1, 2, 3)),
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'used', 'void'))
+      );
+      CREATE INDEX sms_codes_number ON sms_codes(mobile, purpose, created_at);
+      CREATE INDEX sms_codes_expiry ON sms_codes(expires_at);
+    `)
+  },
+}

@@ -1,0 +1,379 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { verifyPassword } from '../accounts/passwords'
+import { SIGNED_OUT } from '../envelope'
+import { DEMO_INVITE_CODE, DEMO_MOBILE } from '../seed/demo-promoter'
+import type { SmsGateway, SmsMessage } from '../sms/gateway'
+import { buildTestApp, type TestApp } from '../testing/client'
+import {
+  ALREADY_REGISTERED,
+  CODE_MISSING,
+  CODE_REFUSALS,
+  CODE_SEND_FAILED,
+  CODE_SENT,
+  CODE_TYPE_INVALID,
+  INVITE_MISSING,
+  INVITE_UNKNOWN,
+  MOBILE_INVALID,
+  NOT_REGISTERED,
+  PASSWORD_TOO_SHORT,
+  TOO_MANY_ATTEMPTS,
+  WRONG_LOGIN,
+} from './login'
+
+const NEW_MOBILE = '13900139000'
+
+let t: TestApp
+let sent: SmsMessage[]
+let failSending: boolean
+
+const gateway: SmsGateway = {
+  async send(message) {
+    if (failSending) throw new Error('gateway down')
+    sent.push(message)
+  },
+}
+
+beforeEach(async () => {
+  sent = []
+  failSending = false
+  t = await buildTestApp({ smsGateway: gateway })
+})
+afterEach(async () => {
+  await t.app.close()
+})
+
+const getMobCode = (user_name: unknown, type: unknown) => t.client.call('login/getMobCode', { user_name, type })
+const mobCodeLogin = (user_name: unknown, mobcode: unknown) => t.client.call('login/mobCodeLogin', { user_name, mobcode })
+const reg = (form: Record<string, unknown>) => t.client.call('login/reg', form)
+const resetPasswd = (form: Record<string, unknown>) => t.client.call('login/resetPasswd', form)
+const passwdLogin = (user_name: string, passwd: string) => t.client.call('login/passwdLogin', { user_name, passwd })
+
+/** Asks for a code and returns the one the gateway received. */
+async function codeFor(mobile: string, type: 1 | 2 | 3): Promise<string> {
+  const answer = await getMobCode(mobile, type)
+  expect(answer, `code request for ${mobile}, type ${type}`).toEqual({ code: 0, message: 'success', data: CODE_SENT })
+  const message = sent.at(-1)
+  expect(message).toMatchObject({ mobile, purpose: type })
+  return message!.code
+}
+
+/** A code that is not the right one. */
+const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+async function register(mobile = NEW_MOBILE, passwd = 'first-pass', regcode = DEMO_INVITE_CODE) {
+  const mobcode = await codeFor(mobile, 1)
+  return reg({ user_name: mobile, passwd, regcode, mobcode })
+}
+
+const refused = (text: string) => ({ code: 1, message: 'fail', data: text })
+
+describe('getMobCode', () => {
+  it.each([
+    { name: 'registration', mobile: NEW_MOBILE, type: 1 },
+    { name: 'sign-in', mobile: DEMO_MOBILE, type: 2 },
+    { name: 'password reset', mobile: DEMO_MOBILE, type: 3 },
+    { name: 'sign-in, type as a text', mobile: DEMO_MOBILE, type: '2' },
+  ])('sends a 6-digit code for $name', async ({ mobile, type }) => {
+    expect(await getMobCode(mobile, type)).toEqual({ code: 0, message: 'success', data: CODE_SENT })
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ mobile, purpose: Number(type), validMinutes: 5 })
+    expect(sent[0].code).toMatch(/^\d{6}$/)
+    expect(sent[0].text).toContain(sent[0].code)
+  })
+
+  it.each([
+    { name: 'an empty number', mobile: '', type: 2, text: MOBILE_INVALID },
+    { name: 'a short number', mobile: '1380013800', type: 2, text: MOBILE_INVALID },
+    { name: 'a number with letters', mobile: '1380013800a', type: 1, text: MOBILE_INVALID },
+    { name: 'a record as number', mobile: { n: 1 }, type: 1, text: MOBILE_INVALID },
+    { name: 'an unknown type', mobile: DEMO_MOBILE, type: 4, text: CODE_TYPE_INVALID },
+    { name: 'no type', mobile: DEMO_MOBILE, type: undefined, text: CODE_TYPE_INVALID },
+    { name: 'registration of a registered number', mobile: DEMO_MOBILE, type: 1, text: ALREADY_REGISTERED },
+    { name: 'sign-in of an unknown number', mobile: NEW_MOBILE, type: 2, text: NOT_REGISTERED },
+    { name: 'reset of an unknown number', mobile: NEW_MOBILE, type: 3, text: NOT_REGISTERED },
+  ])('refuses $name and sends nothing', async ({ mobile, type, text }) => {
+    expect(await getMobCode(mobile, type)).toEqual(refused(text))
+    expect(sent).toEqual([])
+  })
+
+  it('allows one request per number and purpose every 30 seconds', async () => {
+    await codeFor(DEMO_MOBILE, 2)
+    t.clock.advance(12_000)
+    expect(await getMobCode(DEMO_MOBILE, 2)).toEqual(refused('请18秒后再获取验证码'))
+    // Another purpose and another number are not held up.
+    await codeFor(DEMO_MOBILE, 3)
+    await codeFor(NEW_MOBILE, 1)
+    t.clock.advance(17_000)
+    expect(await getMobCode(DEMO_MOBILE, 2)).toEqual(refused('请1秒后再获取验证码'))
+    t.clock.advance(1000)
+    await codeFor(DEMO_MOBILE, 2)
+    expect(sent.map((message) => message.purpose)).toEqual([2, 3, 1, 2])
+  })
+
+  it('lets only one of two requests at the same moment through', async () => {
+    const answers = await Promise.all([getMobCode(DEMO_MOBILE, 2), getMobCode(DEMO_MOBILE, 2)])
+    expect(answers.map((answer) => answer.code).sort()).toEqual([0, 1])
+    expect(sent).toHaveLength(1)
+  })
+
+  it('takes the code back when the gateway fails, so the user may ask again at once', async () => {
+    failSending = true
+    expect(await getMobCode(DEMO_MOBILE, 2)).toEqual(refused(CODE_SEND_FAILED))
+    failSending = false
+    const code = await codeFor(DEMO_MOBILE, 2)
+    expect((await mobCodeLogin(DEMO_MOBILE, code)).code).toBe(0)
+  })
+
+  it('keeps no code in the clear', async () => {
+    const code = await codeFor(DEMO_MOBILE, 2)
+    const rows = t.app.db.prepare('SELECT * FROM sms_codes').all()
+    expect(rows).toHaveLength(1)
+    expect(JSON.stringify(rows)).not.toContain(code)
+  })
+})
+
+describe('mobCodeLogin', () => {
+  it('signs in with the right code once, with a working session', async () => {
+    const code = await codeFor(DEMO_MOBILE, 2)
+    const answer = await mobCodeLogin(DEMO_MOBILE, code)
+    expect(answer).toEqual({
+      code: 0,
+      message: '登录成功',
+      data: { token: expect.any(String), expire_time: expect.any(Number), mobile: DEMO_MOBILE },
+    })
+    const token = (answer.data as { token: string }).token
+    expect((await t.client.call('home/index', {}, { token })).code).toBe(0)
+    expect(await mobCodeLogin(DEMO_MOBILE, code)).toEqual(refused(CODE_REFUSALS.missing))
+  })
+
+  it.each([
+    { name: 'no code asked for', mobcode: '123456', text: CODE_REFUSALS.missing },
+    { name: 'an empty code', mobcode: '', text: CODE_MISSING },
+    { name: 'a bad number', mobile: '1380013800', mobcode: '123456', text: MOBILE_INVALID },
+  ])('refuses $name', async ({ mobile, mobcode, text }) => {
+    expect(await mobCodeLogin(mobile ?? DEMO_MOBILE, mobcode)).toEqual(refused(text))
+  })
+
+  it('refuses a wrong code, and voids the code at the fifth wrong try', async () => {
+    const code = await codeFor(DEMO_MOBILE, 2)
+    for (let i = 0; i < 4; i++) expect(await mobCodeLogin(DEMO_MOBILE, otherThan(code))).toEqual(refused(CODE_REFUSALS.wrong))
+    expect(await mobCodeLogin(DEMO_MOBILE, otherThan(code))).toEqual(refused(CODE_REFUSALS.exhausted))
+    expect(await mobCodeLogin(DEMO_MOBILE, code)).toEqual(refused(CODE_REFUSALS.missing))
+  })
+
+  it('a right code after some wrong tries still works', async () => {
+    const code = await codeFor(DEMO_MOBILE, 2)
+    for (let i = 0; i < 4; i++) await mobCodeLogin(DEMO_MOBILE, otherThan(code))
+    expect((await mobCodeLogin(DEMO_MOBILE, code)).code).toBe(0)
+  })
+
+  it('a code is valid for 5 minutes', async () => {
+    const first = await codeFor(DEMO_MOBILE, 2)
+    t.clock.advance(5 * 60_000 - 1000)
+    expect((await mobCodeLogin(DEMO_MOBILE, first)).code).toBe(0)
+
+    const second = await codeFor(DEMO_MOBILE, 2)
+    t.clock.advance(5 * 60_000)
+    expect(await mobCodeLogin(DEMO_MOBILE, second)).toEqual(refused(CODE_REFUSALS.missing))
+  })
+
+  it('a newer code replaces the older one', async () => {
+    const older = await codeFor(DEMO_MOBILE, 2)
+    t.clock.advance(30_000)
+    const newer = await codeFor(DEMO_MOBILE, 2)
+    expect(await mobCodeLogin(DEMO_MOBILE, older === newer ? otherThan(newer) : older)).toEqual(refused(CODE_REFUSALS.wrong))
+    expect((await mobCodeLogin(DEMO_MOBILE, newer)).code).toBe(0)
+  })
+
+  it('a code of another number does not work', async () => {
+    await register()
+    t.clock.advance(30_000)
+    const code = await codeFor(NEW_MOBILE, 2)
+    expect(await mobCodeLogin(DEMO_MOBILE, code)).toEqual(refused(CODE_REFUSALS.missing))
+  })
+})
+
+describe('a code works only for its own purpose', () => {
+  it('a reset code signs no one in, and a sign-in code resets no password', async () => {
+    const resetCode = await codeFor(DEMO_MOBILE, 3)
+    expect(await mobCodeLogin(DEMO_MOBILE, resetCode)).toEqual(refused(CODE_REFUSALS.missing))
+
+    const signInCode = await codeFor(DEMO_MOBILE, 2)
+    const reset = { user_name: DEMO_MOBILE, passwd: 'new-pass-1', regcode: '', mobcode: signInCode }
+    // The open reset code is another one, so the sign-in code counts as a wrong try.
+    expect((await resetPasswd(reset)).code).toBe(1)
+    expect((await passwdLogin(DEMO_MOBILE, t.settings.demoPassword)).code).toBe(0)
+    // Both codes still work for what they were sent for.
+    expect((await mobCodeLogin(DEMO_MOBILE, signInCode)).code).toBe(0)
+    expect((await resetPasswd({ ...reset, mobcode: resetCode })).code).toBe(0)
+  })
+
+  it('a sign-in code registers no one', async () => {
+    await register()
+    t.clock.advance(30_000)
+    const signInCode = await codeFor(NEW_MOBILE, 2)
+    expect(await reg({ user_name: '13700137000', passwd: 'abcdef', regcode: DEMO_INVITE_CODE, mobcode: signInCode })).toEqual(
+      refused(CODE_REFUSALS.missing),
+    )
+  })
+})
+
+describe('reg', () => {
+  it('registers a new promoter under the owner of the invitation code, with a hashed password', async () => {
+    expect(await register(NEW_MOBILE, '新的密码 ok', DEMO_INVITE_CODE.toLowerCase())).toEqual({
+      code: 0,
+      message: '注册成功',
+      data: '注册成功',
+    })
+    const demo = t.app.repos.promoters.findByMobile(DEMO_MOBILE)!
+    const promoter = t.app.repos.promoters.findByMobile(NEW_MOBILE)!
+    expect(promoter.referrerId).toBe(demo.id)
+    expect(promoter.inviteCode).toMatch(/^[A-Z2-9]{6}$/)
+    expect(promoter.inviteCode).not.toBe(demo.inviteCode)
+    expect(promoter.passwordHash).toMatch(/^scrypt\$/)
+    expect(await verifyPassword('新的密码 ok', promoter.passwordHash)).toBe(true)
+    expect((await passwdLogin(NEW_MOBILE, '新的密码 ok')).code).toBe(0)
+  })
+
+  it('the new promoter can invite the next one', async () => {
+    await register()
+    const first = t.app.repos.promoters.findByMobile(NEW_MOBILE)!
+    expect((await register('13700137000', 'second-pass', first.inviteCode)).code).toBe(0)
+    expect(t.app.repos.promoters.findByMobile('13700137000')?.referrerId).toBe(first.id)
+  })
+
+  it('a number registers once', async () => {
+    expect((await register()).code).toBe(0)
+    expect(await getMobCode(NEW_MOBILE, 1)).toEqual(refused(ALREADY_REGISTERED))
+    expect(await reg({ user_name: NEW_MOBILE, passwd: 'other-pass', regcode: DEMO_INVITE_CODE, mobcode: '000000' })).toEqual(
+      refused(ALREADY_REGISTERED),
+    )
+    expect((await passwdLogin(NEW_MOBILE, 'first-pass')).code).toBe(0)
+  })
+
+  it('two registrations of one number at the same moment make one promoter', async () => {
+    const mobcode = await codeFor(NEW_MOBILE, 1)
+    const form = { user_name: NEW_MOBILE, passwd: 'first-pass', regcode: DEMO_INVITE_CODE, mobcode }
+    const answers = await Promise.all([reg(form), reg(form)])
+    expect(answers.map((answer) => answer.code).sort()).toEqual([0, 1])
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM promoters WHERE mobile = ?').get(NEW_MOBILE)).toEqual({ n: 1 })
+  })
+
+  it('refuses an unknown invitation code and leaves the code usable', async () => {
+    const mobcode = await codeFor(NEW_MOBILE, 1)
+    const form = { user_name: NEW_MOBILE, passwd: 'first-pass', regcode: 'NOSUCH', mobcode }
+    expect(await reg(form)).toEqual(refused(INVITE_UNKNOWN))
+    expect(t.app.repos.promoters.findByMobile(NEW_MOBILE)).toBeNull()
+    expect((await reg({ ...form, regcode: DEMO_INVITE_CODE })).code).toBe(0)
+  })
+
+  it.each([
+    { name: 'a bad number', form: { user_name: '1390013900' }, text: MOBILE_INVALID },
+    { name: 'no invitation code', form: { regcode: '' }, text: INVITE_MISSING },
+    { name: 'blanks as invitation code', form: { regcode: '   ' }, text: INVITE_MISSING },
+    { name: 'a password of 5 characters', form: { passwd: '12345' }, text: PASSWORD_TOO_SHORT },
+    { name: 'a password of 5 Chinese characters', form: { passwd: '五个字密码' }, text: PASSWORD_TOO_SHORT },
+    { name: 'no password', form: { passwd: undefined }, text: PASSWORD_TOO_SHORT },
+    { name: 'no code', form: { mobcode: '' }, text: CODE_MISSING },
+    { name: 'a wrong code', form: { mobcode: 'wrong!' }, text: CODE_REFUSALS.wrong },
+  ])('refuses $name and registers no one', async ({ form, text }) => {
+    await codeFor(NEW_MOBILE, 1)
+    const full = { user_name: NEW_MOBILE, passwd: 'first-pass', regcode: DEMO_INVITE_CODE, mobcode: sent[0].code }
+    expect(await reg({ ...full, ...form })).toEqual(refused(text))
+    expect(t.app.repos.promoters.findByMobile(NEW_MOBILE)).toBeNull()
+  })
+
+  it('a password of exactly 6 characters is enough', async () => {
+    expect((await register(NEW_MOBILE, '六个汉字密码')).code).toBe(0)
+  })
+})
+
+describe('resetPasswd', () => {
+  const newPassword = 'brand-new-pass'
+
+  it('sets the new password and ends every old session', async () => {
+    const oldSessions = [await t.client.signIn(), await t.client.signIn()]
+    const mobcode = await codeFor(DEMO_MOBILE, 3)
+    expect(await resetPasswd({ user_name: DEMO_MOBILE, passwd: newPassword, regcode: '', mobcode })).toEqual({
+      code: 0,
+      message: '密码重置成功，请重新登录',
+      data: '密码已重置',
+    })
+    for (const token of oldSessions) expect(await t.client.call('home/index', {}, { token })).toEqual(SIGNED_OUT)
+    expect(await passwdLogin(DEMO_MOBILE, t.settings.demoPassword)).toEqual(refused(WRONG_LOGIN))
+    const token = await t.client.signIn(DEMO_MOBILE, newPassword)
+    expect((await t.client.call('home/index', {}, { token })).code).toBe(0)
+  })
+
+  it('uses the code up', async () => {
+    const mobcode = await codeFor(DEMO_MOBILE, 3)
+    const form = { user_name: DEMO_MOBILE, passwd: newPassword, regcode: '', mobcode }
+    expect((await resetPasswd(form)).code).toBe(0)
+    expect(await resetPasswd({ ...form, passwd: 'yet-another-pass' })).toEqual(refused(CODE_REFUSALS.missing))
+    expect((await passwdLogin(DEMO_MOBILE, newPassword)).code).toBe(0)
+  })
+
+  it.each([
+    { name: 'an unknown number', form: { user_name: NEW_MOBILE }, text: NOT_REGISTERED },
+    { name: 'a short password', form: { passwd: 'abc' }, text: PASSWORD_TOO_SHORT },
+    { name: 'no code', form: { mobcode: '' }, text: CODE_MISSING },
+    { name: 'a wrong code', form: { mobcode: '99999x' }, text: CODE_REFUSALS.wrong },
+  ])('refuses $name and keeps the old password', async ({ form, text }) => {
+    const mobcode = await codeFor(DEMO_MOBILE, 3)
+    expect(await resetPasswd({ user_name: DEMO_MOBILE, passwd: newPassword, regcode: '', mobcode, ...form })).toEqual(refused(text))
+    expect((await passwdLogin(DEMO_MOBILE, t.settings.demoPassword)).code).toBe(0)
+  })
+
+  it('lifts a lock from guessed passwords', async () => {
+    for (let i = 0; i < 10; i++) await passwdLogin(DEMO_MOBILE, `guess-${i}`)
+    expect((await passwdLogin(DEMO_MOBILE, t.settings.demoPassword)).data).toBe(TOO_MANY_ATTEMPTS)
+    const mobcode = await codeFor(DEMO_MOBILE, 3)
+    expect((await resetPasswd({ user_name: DEMO_MOBILE, passwd: newPassword, regcode: '', mobcode })).code).toBe(0)
+    expect((await passwdLogin(DEMO_MOBILE, newPassword)).code).toBe(0)
+  })
+})
+
+describe('SMS delivery without a gateway', () => {
+  async function appWith(dev: boolean, logs: string[]) {
+    await t.app.close()
+    t = await buildTestApp({ settings: { dev, logLevel: 'info' }, logStream: { write: (line) => void logs.push(line) } })
+  }
+
+  it('in development mode writes the code to the log and to the outbox of its number', async () => {
+    const logs: string[] = []
+    await appWith(true, logs)
+    expect((await getMobCode(DEMO_MOBILE, 2)).code).toBe(0)
+    const outbox = await t.client.raw({ method: 'GET', path: `/dev/sms-outbox?mobile=${DEMO_MOBILE}` })
+    const messages = (outbox.json() as { messages: SmsMessage[] }).messages
+    expect(messages).toEqual([expect.objectContaining({ mobile: DEMO_MOBILE, purpose: 2, code: expect.stringMatching(/^\d{6}$/) })])
+    expect(logs.join('')).toContain(messages[0].code)
+    const other = await t.client.raw({ method: 'GET', path: `/dev/sms-outbox?mobile=${NEW_MOBILE}` })
+    expect(other.json()).toEqual({ messages: [] })
+  })
+
+  it('outside development mode logs the code only, and has no outbox', async () => {
+    const logs: string[] = []
+    await appWith(false, logs)
+    expect((await getMobCode(DEMO_MOBILE, 2)).code).toBe(0)
+    expect(logs.join('')).toMatch(/"code":"\d{6}"/)
+    const outbox = await t.client.raw({ method: 'GET', path: `/dev/sms-outbox?mobile=${DEMO_MOBILE}` })
+    expect(outbox.statusCode).toBe(404)
+  })
+
+  it('never logs a password', async () => {
+    const logs: string[] = []
+    await appWith(true, logs)
+    const password = 'Secret-Reg-Pass-77'
+    const mobcode = await (async () => {
+      await getMobCode(NEW_MOBILE, 1)
+      const outbox = await t.client.raw({ method: 'GET', path: `/dev/sms-outbox?mobile=${NEW_MOBILE}` })
+      return (outbox.json() as { messages: SmsMessage[] }).messages[0].code
+    })()
+    expect((await reg({ user_name: NEW_MOBILE, passwd: password, regcode: DEMO_INVITE_CODE, mobcode })).code).toBe(0)
+    t.clock.advance(30_000)
+    await getMobCode(NEW_MOBILE, 3)
+    await resetPasswd({ user_name: NEW_MOBILE, passwd: password + '2', regcode: '', mobcode: '000000' })
+    expect(logs.length).toBeGreaterThan(0)
+    expect(logs.join('')).not.toContain(password)
+  })
+})
