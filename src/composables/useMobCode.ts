@@ -33,8 +33,6 @@ export interface MobCode {
   tips: Readonly<Ref<string>>
   /** For the code link. */
   getCode: () => Promise<void>
-  /** True while the countdown runs. */
-  counting: Readonly<Ref<boolean>>
 }
 
 export function useMobCode(options: MobCodeOptions): MobCode {
@@ -68,5 +66,5 @@ export function useMobCode(options: MobCodeOptions): MobCode {
     }
   }
 
-  return { tips: countdown.text, getCode, counting: countdown.running }
+  return { tips: countdown.text, getCode }
 }
