@@ -41,22 +41,6 @@ function webOpen(url: string, target: LinkTarget): boolean {
   return true
 }
 
-// Schemes that run or read something inside the page instead of handing the address to another app.
-const PAGE_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:', 'about:', 'filesystem:'])
-
-/**
- * True for a link that opens another app at a task: a web address, or an app's own scheme
- * ("kwai://...", "snssdk1128://..."); never one that would run in the page.
- */
-export function isAppLink(url: string): boolean {
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(url.trim())) return false
-  try {
-    return !PAGE_SCHEMES.has(new URL(url.trim()).protocol.toLowerCase())
-  } catch {
-    return false
-  }
-}
-
 export type AppLinkDriver = (url: string) => Promise<boolean>
 
 let appLinkDriver: AppLinkDriver | undefined
@@ -67,14 +51,15 @@ export function useAppLinkDriver(next: AppLinkDriver | undefined): void {
 }
 
 /**
- * Hands an app link to the system; resolves true once the app that handles it has been launched. Without a
- * native shell the link is loaded in this window (`current`), where the browser offers it to the app.
+ * Hands a link that opens another app at a task (a web address that the platform's app claims) to the system;
+ * resolves true once the app has been launched. Without a native shell the link is loaded in this window
+ * (`current`), where the browser passes it on to the app. Like every server-given address, only http(s).
  */
 export async function openAppLink(url: string, target: LinkTarget = 'current'): Promise<boolean> {
-  if (!isAppLink(url)) return false
+  if (!isWebAddress(url)) return false
   try {
     if (appLinkDriver) return await appLinkDriver(url)
-    return (driver ?? webOpen)(url.trim(), target)
+    return (driver ?? webOpen)(url, target)
   } catch {
     return false
   }

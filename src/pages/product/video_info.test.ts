@@ -309,7 +309,7 @@ describe('detail: handing the task on', () => {
     task_url: 'https://assistant.example.com/t/1',
     string: '#神医下山 口令 8848',
     miniInfo: { appTitle: '甜橙剧场', description: '看完整版', appId: 'tt123', appUrl: 'pages/play?id=7' },
-    appLink: 'kwai://work?id=7',
+    appLink: 'https://app.kuaishou.example/work?id=7',
     code: 'T-1',
   }
 
@@ -378,9 +378,9 @@ describe('detail: handing the task on', () => {
     expect(opened).toEqual([{ url: 'https://www.douyin.com/plan/9', target: 'current' }])
   })
 
-  it('never loads a link that would run in the page; the assistant link is offered instead', async () => {
+  it.each(['javascript:alert(1)', 'kwai://work?id=7', ''])('never loads the app link "%s"; the assistant link is offered instead', async (appLink) => {
     const screen = await open(DRAMA, { uniPlatform: 'web', isWechatBrowser: false })
-    await request(screen, '快手', '快手挂载', ok({ ...TASK, appLink: 'javascript:alert(1)' }))
+    await request(screen, '快手', '快手挂载', ok({ ...TASK, appLink }))
     expect(opened).toEqual([])
     expect(isOpen(screen, '.detail__popup:not(.detail__box):not(.detail__code)')).toBe(true)
     await screen.tap('复制助手链接')

@@ -1,0 +1,200 @@
+// The content screens against the real backend: home, the two catalogues, a title's detail and a keyword task.
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { DEMO, openPhone, startBackend, type Backend, type Phone } from './fixture'
+
+let backend: Backend
+let phone: Phone
+
+/** A synopsis with markup that must never run: the sanitiser keeps the bold text and drops the handler. */
+const HOSTILE_INFO = '<b>粗体简介</b><img src="x" onerror="window.__injected = 1"><script>window.__injected = 2</script>'
+
+beforeAll(async () => {
+  backend = await startBackend()
+  const db = new Database(join(backend.dataDir, 'quenvi.db'))
+  try {
+    db.prepare('UPDATE contents SET info = ? WHERE cid = 1').run(HOSTILE_INFO)
+  } finally {
+    db.close()
+  }
+  phone = await openPhone(backend.url)
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await backend?.stop()
+})
+
+const screenOf = (page: Page, route: string): Locator => page.locator(`section.page-host[data-route="${route}"]`)
+
+async function settle(page: Page, ms = 500): Promise<void> {
+  await page.waitForTimeout(ms)
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'visible', timeout: 10000 })
+  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByText('你还没同意协议，是否确认同意！').waitFor()
+  await page.getByRole('button', { name: /确认|确定/ }).click()
+  await page.waitForURL(/#\/pages\/home\/home/, { timeout: 10000 })
+}
+
+/** Scrolls the screen's own scroll area to its bottom until it holds more than `count` cells. */
+async function pageDown(screen: Locator, cells: Locator, count: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await screen.locator('.page-host__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        return cells.count()
+      },
+      { timeout: 15000, intervals: [300] },
+    )
+    .toBeGreaterThan(count)
+}
+
+describe('content screens', () => {
+  it('signs in and shows the home tab with banners, shortcuts, showcase grids and the unread badge', async () => {
+    const { page } = phone
+    await signIn(page)
+    const home = screenOf(page, 'pages/home/home')
+    await home.locator('.home__banner-img').first().waitFor()
+    await expect.poll(() => home.locator('.home__badge').textContent(), { timeout: 5000 }).toMatch(/^[1-9]\d*$/)
+    expect(await home.locator('.home__shortcut').count()).toBeGreaterThan(0)
+    expect(await home.locator('.home__heading').allTextContents()).toEqual(['最新短剧', '推荐短剧', '火爆短剧'])
+    expect(await home.locator('.item__badge').count()).toBe(0)
+    await expect.poll(() => home.locator('.home__notice-text').count()).toBeGreaterThan(0)
+    await settle(page, 800)
+    await phone.screenshot('content-01-home')
+    await home.locator('.page-host__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await settle(page, 800)
+    await phone.screenshot('content-02-home-bottom')
+  })
+
+  it('filters the short-drama tab by platform and mini-app, searches, and pages down', async () => {
+    const { page } = phone
+    await page.locator('.tab-bar__item', { hasText: '短剧' }).click()
+    const catalogue = screenOf(page, 'pages/home/video_hot')
+    const cells = catalogue.locator('.catalogue__cell')
+    await cells.first().waitFor()
+    expect(await catalogue.locator('.catalogue__type').allTextContents()).toEqual(['抖音', '快手', '视频号'])
+    expect(await cells.count()).toBe(12)
+    await settle(page, 800)
+    await phone.screenshot('content-03-dramas')
+
+    await pageDown(catalogue, cells, 12)
+    await catalogue.locator('.back-top').waitFor({ state: 'visible', timeout: 3000 })
+    await settle(page, 600)
+    await phone.screenshot('content-04-dramas-paged')
+    await catalogue.locator('.back-top').click()
+
+    await catalogue.locator('.catalogue__type', { hasText: '快手' }).click()
+    await expect.poll(() => catalogue.locator('.catalogue__type.is-active').textContent()).toBe('快手')
+    await cells.first().waitFor()
+    const apps = catalogue.locator('.catalogue__chips--apps .catalogue__chip')
+    expect(await apps.first().textContent()).toBe('全部')
+    const appName = (await apps.nth(1).textContent()) ?? ''
+    await apps.nth(1).click()
+    await expect.poll(() => catalogue.locator('.catalogue__chips--apps .is-active').textContent()).toBe(appName)
+    await cells.first().waitFor()
+    await settle(page, 800)
+    await phone.screenshot('content-05-dramas-kuaishou-miniapp')
+
+    // Search by the first characters of a title on the screen, under the same filters.
+    const firstTitle = (await cells.first().locator('.item__title').textContent()) ?? ''
+    const keyword = firstTitle.slice(0, 2)
+    await catalogue.locator('input').fill(keyword)
+    await catalogue.locator('input').press('Enter')
+    await expect
+      .poll(async () => {
+        const titles = await cells.locator('.item__title').allTextContents()
+        return titles.length > 0 && titles.every((t) => t.includes(keyword))
+      })
+      .toBe(true)
+    await settle(page, 600)
+    await phone.screenshot('content-06-dramas-search')
+  })
+
+  it('opens a title and asks for a keyword promotion, showing the server\'s keyword', async () => {
+    const { page } = phone
+    const catalogue = screenOf(page, 'pages/home/video_hot')
+    // Back to every Kuaishou title (this also empties the search box).
+    await catalogue.locator('.catalogue__chips--apps .catalogue__chip', { hasText: '全部' }).click()
+    await expect.poll(() => catalogue.locator('.catalogue__cell').count()).toBeGreaterThan(1)
+    const detail = screenOf(page, 'pages/product/video_info')
+    const keywordButton = detail.locator('.detail__task:not(.is-disabled)', { hasText: /^口令推广$/ })
+
+    /** Opens the box of the title on top and selects a platform with an enabled keyword button, if any. */
+    async function selectKeywordPlatform(): Promise<boolean> {
+      await detail.getByRole('button', { name: '开始推广' }).click()
+      await detail.locator('.detail__box').waitFor()
+      if ((await keywordButton.count()) > 0) return true
+      for (const tab of await detail.locator('.detail__platform').all()) {
+        await tab.click()
+        if ((await keywordButton.count()) > 0) return true
+      }
+      return false
+    }
+
+    let title = ''
+    let found = false
+    for (let index = 0; index < 6 && !found; index++) {
+      if (index > 0) {
+        await page.goBack()
+        await catalogue.locator('.catalogue__cell').first().waitFor()
+      }
+      await catalogue.locator('.catalogue__cell').nth(index).click()
+      await page.waitForURL(/#\/pages\/product\/video_info\?id=\d+/)
+      await detail.locator('.detail__title').waitFor()
+      title = (await detail.locator('.detail__title').textContent()) ?? ''
+      if (index === 0) {
+        await expect.poll(() => detail.locator('.detail__cover').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+        await settle(page)
+        await phone.screenshot('content-07-detail')
+      }
+      found = await selectKeywordPlatform()
+    }
+    expect(found, 'one of the first titles offers a keyword on some platform').toBe(true)
+    await settle(page, 400)
+    await phone.screenshot('content-08-promotion-box')
+    await detail.locator('.detail__task:not(.is-disabled)', { hasText: /^口令推广$/ }).click()
+    const code = detail.locator('.detail__code')
+    await code.waitFor({ state: 'visible', timeout: 5000 })
+    const text = await code.locator('textarea').inputValue()
+    expect(text).toMatch(new RegExp(`^(抖音|快手|视频号)搜索「.+」，输入口令 \\S+，观看《${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}》$`))
+    await detail.locator('.detail__box').waitFor({ state: 'hidden', timeout: 3000 })
+    await settle(page, 500)
+    await phone.screenshot('content-09-keyword-popup')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('shows the novel tab without episode strips, and a novel with its chapters and a sanitised synopsis', async () => {
+    const { page } = phone
+    await page.goBack()
+    await page.locator('.tab-bar__item', { hasText: '小说' }).click()
+    const novels = screenOf(page, 'pages/home/book_hot')
+    await novels.locator('.catalogue__cell').first().waitFor()
+    expect(await novels.locator('.item__episode').count()).toBe(0)
+    await settle(page, 800)
+    await phone.screenshot('content-10-novels')
+
+    await novels.locator('.catalogue__cell').first().click()
+    const detail = screenOf(page, 'pages/product/video_info')
+    await detail.locator('.detail__chapter').first().waitFor()
+    expect(await detail.locator('.rich-text b').first().textContent()).toBe('粗体简介')
+    expect(await detail.locator('[onerror], script').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined()
+    expect(await detail.getByText('素材下载').count()).toBe(0)
+    await settle(page)
+    await phone.screenshot('content-11-novel-detail')
+    await detail.locator('.detail__chapter').first().click()
+    await detail.locator('.detail__reader').waitFor({ state: 'visible' })
+    expect(await detail.locator('.detail__reader .detail__popup-title').textContent()).toBe('第1章节')
+    await settle(page, 500)
+    await phone.screenshot('content-12-chapter-reader')
+    expect(phone.errors).toEqual([])
+  })
+})
