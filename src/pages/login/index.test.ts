@@ -250,7 +250,7 @@ describe('login screen: answers', () => {
 describe('login screen: controls', () => {
   it('switches the password between masked and shown with the eye', async () => {
     const screen = await open()
-    const eye = () => screen.wrapper.find('.login__eye')
+    const eye = () => screen.wrapper.find('.sign-in__eye')
     expect(eye().attributes('data-icon')).toBe('eye-off')
     await screen.tap(eye())
     expect(input(screen, PASSWD).type).toBe('text')
