@@ -1,7 +1,8 @@
 // `npm run bench`: prints figures and asserts nothing.
 //   1. the channel's client-side cost per call against plain JSON handling;
 //   2. a full call through the channel against the local backend, against a plain unencrypted POST to it;
-//   3. what the browser loads before the home tab renders.
+//   3. what the browser loads before the home tab renders;
+//   4. the short-drama catalogue paged to 600 titles in Chromium.
 import axios from 'axios'
 import type { AddressInfo } from 'node:net'
 import { createApiTool, encodeKey, generateKeyPair } from '@protocol/keys'
@@ -12,6 +13,7 @@ import { createChannel } from '../src/api/request/index'
 import { asRecord, asText } from '../src/api/read'
 import { clientCost } from './client-cost'
 import { loadSize } from './load-size'
+import { catalogueBench } from './catalogue'
 import { printFigures, timeAsync, type Figure } from './measure'
 
 const DEMO_PASSWORD = 'bench-pass-123'
@@ -69,3 +71,4 @@ async function fullCall(): Promise<Figure[]> {
 printFigures('Channel, client side', clientCost())
 printFigures('Channel against the local backend', await fullCall())
 printFigures('Initial load', loadSize())
+printFigures('Short-drama catalogue paged to 600 titles (Chromium, local backend)', await catalogueBench())
