@@ -90,6 +90,7 @@ describe('content screens', () => {
     await settle(page, 600)
     await phone.screenshot('content-04-dramas-paged')
     await catalogue.locator('.back-top').click()
+    await expect.poll(() => catalogue.locator('.page-host__body').evaluate((el) => el.scrollTop), { timeout: 3000 }).toBe(0)
 
     await catalogue.locator('.catalogue__type', { hasText: '快手' }).click()
     await expect.poll(() => catalogue.locator('.catalogue__type.is-active').textContent()).toBe('快手')

@@ -97,7 +97,7 @@ async function request(screen: Screen, platform: string, button: string, answer:
 describe('detail: loading and cards', () => {
   it('shows the placeholder and "加载中" until the detail answers, and keeps it when the call fails', async () => {
     const screen = await open(null)
-    expect(screen.api.calls('product.videoInfo')).toEqual([{ id: '7' }])
+    expect(screen.api.calls('product.videoInfo')).toEqual([{ id: 7 }])
     expect(screen.wrapper.find('.detail__skeleton').exists()).toBe(true)
     expect(screen.loading()).toBe('加载中')
     screen.api.reject('product.videoInfo', { statusCode: 500, data: '' })
@@ -264,7 +264,7 @@ describe('detail: asking for a task', () => {
     await screen.advance(999)
     expect(screen.api.calls('task.set')).toEqual([])
     await screen.advance(1)
-    expect(screen.api.calls('task.set')).toEqual([{ mini_type: 2, type: 2, id: '7' }])
+    expect(screen.api.calls('task.set')).toEqual([{ mini_type: 2, type: 2, id: 7 }])
     await screen.advance(5000)
     expect(screen.api.calls('task.set')).toHaveLength(1)
   })
@@ -374,7 +374,7 @@ describe('detail: handing the task on', () => {
   it('the Douyin promotion plan opens its app link the same way', async () => {
     const screen = await open(DRAMA, { uniPlatform: 'web', isWechatBrowser: false })
     await request(screen, '抖音', '小程序推广计划', ok({ ...TASK, appLink: 'https://www.douyin.com/plan/9' }))
-    expect(screen.api.calls('task.set')).toEqual([{ mini_type: 1, type: 3, id: '7' }])
+    expect(screen.api.calls('task.set')).toEqual([{ mini_type: 1, type: 3, id: 7 }])
     expect(opened).toEqual([{ url: 'https://www.douyin.com/plan/9', target: 'current' }])
   })
 
