@@ -51,7 +51,7 @@ async function pageDown(screen: Locator, cells: Locator, count: number): Promise
         await screen.locator('.page-host__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
         return cells.count()
       },
-      { timeout: 15000, intervals: [300] },
+      { timeout: 15000, interval: 300 },
     )
     .toBeGreaterThan(count)
 }
