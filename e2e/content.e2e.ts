@@ -140,6 +140,18 @@ describe('content screens', () => {
       return false
     }
 
+    // The first detail answers late, so the placeholder layout can be seen.
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(
+      '**/api/v1/product/videoInfo',
+      async (request) => {
+        await held
+        await request.continue()
+      },
+      { times: 1 },
+    )
+
     let title = ''
     let found = false
     for (let index = 0; index < 6 && !found; index++) {
@@ -149,12 +161,24 @@ describe('content screens', () => {
       }
       await catalogue.locator('.catalogue__cell').nth(index).click()
       await page.waitForURL(/#\/pages\/product\/video_info\?id=\d+/)
+      if (index === 0) {
+        await detail.locator('.detail__skeleton').waitFor()
+        await settle(page, 300)
+        await phone.screenshot('content-07a-detail-placeholder')
+        release()
+      }
       await detail.locator('.detail__title').waitFor()
       title = (await detail.locator('.detail__title').textContent()) ?? ''
       if (index === 0) {
         await expect.poll(() => detail.locator('.detail__cover').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
         await settle(page)
         await phone.screenshot('content-07-detail')
+        await detail.locator('.detail__cover').click()
+        await detail.getByText('点击保存封面到相册').waitFor()
+        await settle(page, 500)
+        await phone.screenshot('content-07b-cover-viewer')
+        await detail.locator('.detail__viewer').click({ position: { x: 20, y: 20 } })
+        await detail.locator('.detail__viewer').waitFor({ state: 'hidden' })
       }
       found = await selectKeywordPlatform()
     }
