@@ -222,4 +222,63 @@ describe('content screens', () => {
     await phone.screenshot('content-12-chapter-reader')
     expect(phone.errors).toEqual([])
   })
+
+  it('hands a Kuaishou direct mount to its app link: in the browser it leaves for the link, in WeChat it offers the assistant link', async () => {
+    const { page } = phone
+    const detail = screenOf(page, 'pages/product/video_info')
+    const mount = detail.locator('.detail__task:not(.is-disabled)', { hasText: /^快手挂载$/ })
+    const token = await page.evaluate(() => localStorage.getItem('token'))
+
+    // A drama that offers the Kuaishou mount: the first such one among the Kuaishou titles.
+    await page.goBack()
+    await page.locator('.tab-bar__item', { hasText: '短剧' }).click()
+    const catalogue = screenOf(page, 'pages/home/video_hot')
+    let id = ''
+    for (let index = 0; index < 6 && !id; index++) {
+      if (index > 0) {
+        await page.goBack()
+        await catalogue.locator('.catalogue__cell').first().waitFor()
+      }
+      await catalogue.locator('.catalogue__cell').nth(index).click()
+      await detail.locator('.detail__title').waitFor()
+      await detail.getByRole('button', { name: '开始推广' }).click()
+      // Without platform tabs (no Douyin methods) Kuaishou cannot be reached.
+      const tab = detail.locator('.detail__platform', { hasText: '快手' })
+      if ((await tab.count()) === 0) continue
+      await tab.click()
+      if ((await mount.count()) > 0) id = new URL(page.url()).hash.replace(/.*id=/, '')
+    }
+    expect(id, 'one of the first Kuaishou titles offers the mount').not.toBe('')
+
+    // The same title in WeChat's browser: the assistant-link popup instead of leaving.
+    const wechat = await phone.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      userAgent: 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36 MicroMessenger/8.0.47',
+    })
+    try {
+      await wechat.addInitScript(`localStorage.setItem('token', ${JSON.stringify(token)})`)
+      const inWechat = await wechat.newPage()
+      await inWechat.goto(`${backend.url}#/pages/product/video_info?id=${id}`)
+      const wechatDetail = screenOf(inWechat, 'pages/product/video_info')
+      await wechatDetail.getByRole('button', { name: '开始推广' }).click()
+      await wechatDetail.locator('.detail__platform', { hasText: '快手' }).click()
+      await wechatDetail.locator('.detail__task', { hasText: /^快手挂载$/ }).click()
+      await inWechat.getByText('提取成功').waitFor({ timeout: 5000 })
+      expect(inWechat.url()).toContain('#/pages/product/video_info')
+      await inWechat.waitForTimeout(500)
+      await inWechat.screenshot({ path: 'e2e/artifacts/content-13-assistant-link-wechat.png' })
+    } finally {
+      await wechat.close()
+    }
+
+    // Outside WeChat the browser leaves the app for the task's app link.
+    await mount.click()
+    await page.waitForURL((url) => !url.hash.startsWith('#/pages/'), { timeout: 5000 })
+    expect(page.url()).toContain('open=app')
+    await page.waitForTimeout(300)
+    await phone.screenshot('content-14-app-link-page')
+  })
 })
