@@ -21,5 +21,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     // Images stay files: inlined into the entry script they would count against what loads before the first screen.
     assetsInlineLimit: 0,
+    // Read by the benchmark to find which chunks the first screen needs.
+    manifest: true,
   },
 })
