@@ -1,40 +1,33 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { router } from '@/runtime/router'
-import { mountScreen, type Screen } from '../../../test/harness'
+import { mountScreen } from '../../../test/harness'
 import { expectSurvivesHostileAnswers } from '../../../test/hostile'
+import {
+  AGREEMENT_LINK_CASES,
+  box,
+  CODE,
+  expectCancelled,
+  expectFocusReturns,
+  expectStopsAt,
+  fill,
+  input,
+  MOBILE,
+  PASSWD,
+  paths,
+  pressButton,
+  pushesOnTap,
+  tapCodeLink,
+  tickBox,
+  tips,
+} from './testing'
 import ResetScreen from './getpasswd.vue'
 
 const PATH = 'pages/login/getpasswd'
-const MOBILE = 'input[name="user_name"]'
-const PASSWD = 'input[name="passwd"]'
-const CODE = 'input[name="mobcode"]'
 
 const open = () => mountScreen(ResetScreen, { path: PATH })
-const input = (screen: Screen, selector: string) => screen.wrapper.find(selector).element as HTMLInputElement
-const box = (screen: Screen) => screen.wrapper.find('[role="checkbox"]').attributes('aria-checked')
-const tips = (screen: Screen) => screen.wrapper.find('.account__code-link').text()
-const tapCodeLink = (screen: Screen) => screen.tap(screen.wrapper.find('.account__code-link'))
-const paths = () => router.stack.map((record) => record.path)
-
-interface Form {
-  user?: string
-  passwd?: string
-  code?: string
-}
+const resetPasswd = pressButton('重置密码')
 
 const FULL = { user: '13800138000', passwd: 'new-secret', code: '123456' }
-
-async function fill(screen: Screen, form: Form): Promise<void> {
-  if (form.user !== undefined) await screen.type(MOBILE, form.user)
-  if (form.passwd !== undefined) await screen.type(PASSWD, form.passwd)
-  if (form.code !== undefined) await screen.type(CODE, form.code)
-}
-
-async function tickBox(screen: Screen): Promise<void> {
-  await screen.tap('同意')
-  expect(box(screen)).toBe('true')
-}
 
 describe('password reset screen: opening', () => {
   it('starts empty and idle, with a masked new password', async () => {
@@ -57,36 +50,18 @@ const fieldChecks = [
 ]
 
 describe('password reset screen: checks', () => {
-  it.each(fieldChecks)('"重置密码" with $form → $toast', async ({ form, toast, focus, away }) => {
-    const screen = await open()
-    await fill(screen, form)
-    input(screen, away).focus()
-    await screen.tap('重置密码')
-    expect(screen.toasts()).toEqual([toast])
-    expect(screen.focused()).toBe(input(screen, focus))
-    expect(screen.dialog()).toBeNull()
-    expect(screen.api.history()).toEqual([])
+  it.each(fieldChecks)('"重置密码" with $form → $toast', async ({ form, ...check }) => {
+    await expectStopsAt(await open(), form, resetPasswd, check)
   })
 
-  it.each(fieldChecks)('the code link with $form → $toast', async ({ form, toast, focus, away }) => {
-    const screen = await open()
-    await fill(screen, form)
-    input(screen, away).focus()
-    await tapCodeLink(screen)
-    expect(screen.toasts()).toEqual([toast])
-    expect(screen.focused()).toBe(input(screen, focus))
-    expect(screen.api.history()).toEqual([])
+  it.each(fieldChecks)('the code link with $form → $toast', async ({ form, ...check }) => {
+    await expectStopsAt(await open(), form, tapCodeLink, check)
   })
 
   it('moves the focus to the field each time the same check fails', async () => {
     const screen = await open()
     await fill(screen, { ...FULL, passwd: '' })
-    for (let round = 0; round < 2; round++) {
-      input(screen, MOBILE).focus()
-      await screen.flush()
-      await screen.tap('重置密码')
-      expect(screen.focused()).toBe(input(screen, PASSWD))
-    }
+    await expectFocusReturns(screen, resetPasswd, PASSWD)
   })
 
   it('asks for the code last', async () => {
@@ -124,8 +99,7 @@ describe('password reset screen: code request and reset', () => {
     await fill(screen, FULL)
     await screen.tap('重置密码')
     await screen.cancelDialog()
-    expect(box(screen)).toBe('false')
-    expect(screen.api.history()).toEqual([])
+    expectCancelled(screen)
     await screen.tap('重置密码')
     expect(screen.dialog()?.content).toBe('你还没同意协议，是否确认同意！')
     await screen.confirmDialog()
@@ -196,14 +170,8 @@ describe('password reset screen: links', () => {
     expect(paths()).toEqual(['pages/login/index'])
   })
 
-  it.each([
-    { link: '账号注册', path: 'pages/login/reg', query: {} },
-    { link: '《服务协议》', path: 'pages/webview/index', query: { url: '/xieyi/1.html' } },
-    { link: '《用户隐私政策》', path: 'pages/webview/index', query: { url: '/xieyi/2.html' } },
-  ])('"$link" pushes $path', async ({ link, path, query }) => {
-    const screen = await open()
-    await screen.tap(link)
-    expect(paths()).toEqual(['pages/home/home', PATH, path])
-    expect(router.top()?.query).toEqual(query)
-  })
+  it.each([{ link: '账号注册', path: 'pages/login/reg', query: {} }, ...AGREEMENT_LINK_CASES])(
+    '"$link" pushes $path',
+    pushesOnTap(open, PATH),
+  )
 })

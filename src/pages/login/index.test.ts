@@ -1,36 +1,34 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { router } from '@/runtime/router'
-import { getStorage, useStorageDriver } from '@/runtime/storage'
+import { getStorage } from '@/runtime/storage'
 import { staticUrl } from '@/runtime/assets'
 import { mountScreen, type Screen } from '../../../test/harness'
 import { expectSurvivesHostileAnswers } from '../../../test/hostile'
+import {
+  AGREEMENT_LINK_CASES,
+  box,
+  expectAsked,
+  expectCancelled,
+  expectFocusReturns,
+  expectStopsAt,
+  eye,
+  fill,
+  input,
+  MOBILE,
+  PASSWD,
+  paths,
+  pressButton,
+  pushesOnTap,
+  tickBox,
+  useFailingStorage,
+} from './testing'
 import LoginScreen from './index.vue'
 
 const PATH = 'pages/login/index'
-const MOBILE = 'input[name="user_name"]'
-const PASSWD = 'input[name="passwd"]'
-const QUESTION = '你还没同意协议，是否确认同意！'
 
 const open = () => mountScreen(LoginScreen, { path: PATH })
-
-function input(screen: Screen, selector: string): HTMLInputElement {
-  return screen.wrapper.find(selector).element as HTMLInputElement
-}
-
-async function fill(screen: Screen, user: string, passwd: string): Promise<void> {
-  await screen.type(MOBILE, user)
-  await screen.type(PASSWD, passwd)
-}
-
-const box = (screen: Screen) => screen.wrapper.find('[role="checkbox"]').attributes('aria-checked')
-
-async function tickBox(screen: Screen): Promise<void> {
-  await screen.tap('同意')
-  expect(box(screen)).toBe('true')
-}
-
-const paths = () => router.stack.map((record) => record.path)
+const login = pressButton('登录')
 
 describe('login screen: opening', () => {
   it('starts empty and unticked, with the focus in the mobile field, whatever is stored', async () => {
@@ -57,7 +55,6 @@ describe('login screen: opening', () => {
 })
 
 describe('login screen: form checks', () => {
-  // `away` is where the focus is before the tap, so a check that forgets to move it fails.
   it.each([
     { user: '', passwd: '', toast: '请输入登录的手机号码！', focus: MOBILE, away: PASSWD },
     { user: '', passwd: 'secret', toast: '请输入登录的手机号码！', focus: MOBILE, away: PASSWD },
@@ -65,31 +62,19 @@ describe('login screen: form checks', () => {
     { user: '12800138000', passwd: '', toast: '请输入正确的手机号码！', focus: MOBILE, away: PASSWD },
     { user: '138001380001', passwd: 'secret', toast: '请输入正确的手机号码！', focus: MOBILE, away: PASSWD },
     { user: '13800138000', passwd: '', toast: '请输入密码！', focus: PASSWD, away: MOBILE },
-  ])('$user / "$passwd" → $toast', async ({ user, passwd, toast, focus, away }) => {
-    const screen = await open()
-    await fill(screen, user, passwd)
-    input(screen, away).focus()
-    await screen.tap('登录')
-    expect(screen.toasts()).toEqual([toast])
-    expect(screen.focused()).toBe(input(screen, focus))
-    expect(screen.dialog()).toBeNull()
-    expect(screen.api.history()).toEqual([])
+  ])('$user / "$passwd" → $toast', async ({ user, passwd, ...check }) => {
+    await expectStopsAt(await open(), { user, passwd }, login, check)
   })
 
   it('moves the focus back each time the same check fails again', async () => {
     const screen = await open()
-    await fill(screen, '13800138000', '')
-    await screen.tap('登录')
-    expect(screen.focused()).toBe(input(screen, PASSWD))
-    input(screen, MOBILE).focus()
-    await screen.flush()
-    await screen.tap('登录')
-    expect(screen.focused()).toBe(input(screen, PASSWD))
+    await fill(screen, { user: '13800138000', passwd: '' })
+    await expectFocusReturns(screen, login, PASSWD)
   })
 
   it('keeps only digits in the mobile field and sends it without the prefix', async () => {
     const screen = await open()
-    await fill(screen, '138-0013 8000', 'secret')
+    await fill(screen, { user: '138-0013 8000', passwd: 'secret' })
     await tickBox(screen)
     await screen.tap('登录')
     expect(screen.api.calls('login.passwdLogin')).toEqual([{ user_name: '13800138000', passwd: 'secret' }])
@@ -99,10 +84,9 @@ describe('login screen: form checks', () => {
 describe('login screen: agreement', () => {
   it('asks first; confirming ticks the box and signs in with the same tap', async () => {
     const screen = await open()
-    await fill(screen, '13800138000', 'secret')
+    await fill(screen, { user: '13800138000', passwd: 'secret' })
     await screen.tap('登录')
-    expect(screen.dialog()).toEqual({ title: '提示', content: QUESTION })
-    expect(screen.api.history()).toEqual([])
+    expectAsked(screen)
     await screen.confirmDialog()
     expect(box(screen)).toBe('true')
     expect(screen.api.calls('login.passwdLogin')).toEqual([{ user_name: '13800138000', passwd: 'secret' }])
@@ -110,18 +94,16 @@ describe('login screen: agreement', () => {
 
   it('sends nothing when the dialog is cancelled, and leaves the box unticked', async () => {
     const screen = await open()
-    await fill(screen, '13800138000', 'secret')
+    await fill(screen, { user: '13800138000', passwd: 'secret' })
     await screen.tap('登录')
     await screen.cancelDialog()
-    expect(screen.dialog()).toBeNull()
-    expect(box(screen)).toBe('false')
-    expect(screen.api.history()).toEqual([])
+    expectCancelled(screen)
     expect(screen.toasts()).toEqual([])
   })
 
   it('keeps the box ticked when the sign-in then fails, and asks no more', async () => {
     const screen = await open()
-    await fill(screen, '13800138000', 'wrong')
+    await fill(screen, { user: '13800138000', passwd: 'wrong' })
     screen.api.reply('login.passwdLogin', { code: 1, message: '', data: '密码错误' })
     await screen.tap('登录')
     await screen.confirmDialog()
@@ -137,7 +119,7 @@ describe('login screen: agreement', () => {
 
   it('sends at once when the box is ticked beforehand', async () => {
     const screen = await open()
-    await fill(screen, '13800138000', 'secret')
+    await fill(screen, { user: '13800138000', passwd: 'secret' })
     await tickBox(screen)
     await screen.tap('登录')
     expect(screen.dialogs()).toEqual([])
@@ -148,7 +130,7 @@ describe('login screen: agreement', () => {
 describe('login screen: answers', () => {
   async function signIn(answer: unknown, passwd = 'secret'): Promise<Screen> {
     const screen = await open()
-    await fill(screen, '13800138000', passwd)
+    await fill(screen, { user: '13800138000', passwd })
     await tickBox(screen)
     screen.api.reply('login.passwdLogin', answer)
     await screen.tap('登录')
@@ -193,13 +175,7 @@ describe('login screen: answers', () => {
   })
 
   it('shows the storage failure instead, and does not relaunch, when the token cannot be written', async () => {
-    useStorageDriver({
-      getItem: () => null,
-      setItem: () => {
-        throw new Error('quota exceeded')
-      },
-      removeItem: () => {},
-    })
+    useFailingStorage()
     const screen = await signIn({ code: 0, message: '登录成功', data: { token: 't' } })
     expect(screen.toasts()).toEqual(['token写入缓存失败！'])
     await screen.advance(5000)
@@ -214,7 +190,7 @@ describe('login screen: answers', () => {
     { name: 'an error', rejection: new Error('cannot decrypt'), toasts: [] },
   ])('a rejection ($name) shows its data and nothing else', async ({ rejection, toasts }) => {
     const screen = await open()
-    await fill(screen, '13800138000', 'secret')
+    await fill(screen, { user: '13800138000', passwd: 'secret' })
     await tickBox(screen)
     screen.api.reject('login.passwdLogin', rejection)
     await screen.tap('登录')
@@ -239,7 +215,7 @@ describe('login screen: answers', () => {
       (api) => mountScreen(LoginScreen, { path: PATH, api }),
       ['login.passwdLogin'],
       async (screen) => {
-        await fill(screen, '13800138000', 'secret')
+        await fill(screen, { user: '13800138000', passwd: 'secret' })
         await tickBox(screen)
         await screen.tap('登录')
       },
@@ -250,28 +226,21 @@ describe('login screen: answers', () => {
 describe('login screen: controls', () => {
   it('switches the password between masked and shown with the eye', async () => {
     const screen = await open()
-    const eye = () => screen.wrapper.find('.sign-in__eye')
-    expect(eye().attributes('data-icon')).toBe('eye-off')
-    await screen.tap(eye())
+    expect(eye(screen).attributes('data-icon')).toBe('eye-off')
+    await screen.tap(eye(screen))
     expect(input(screen, PASSWD).type).toBe('text')
-    expect(eye().attributes('data-icon')).toBe('eye-fill')
-    await screen.tap(eye())
+    expect(eye(screen).attributes('data-icon')).toBe('eye-fill')
+    await screen.tap(eye(screen))
     expect(input(screen, PASSWD).type).toBe('password')
-    expect(eye().attributes('data-icon')).toBe('eye-off')
+    expect(eye(screen).attributes('data-icon')).toBe('eye-off')
   })
 
   it.each([
     { link: '忘记密码', path: 'pages/login/getpasswd', query: {} },
     { link: '验证码登陆', path: 'pages/login/mobcode', query: {} },
     { link: '立刻注册', path: 'pages/login/reg', query: {} },
-    { link: '《服务协议》', path: 'pages/webview/index', query: { url: '/xieyi/1.html' } },
-    { link: '《用户隐私政策》', path: 'pages/webview/index', query: { url: '/xieyi/2.html' } },
-  ])('"$link" pushes $path', async ({ link, path, query }) => {
-    const screen = await open()
-    await screen.tap(link)
-    expect(paths()).toEqual(['pages/home/home', PATH, path])
-    expect(router.top()?.query).toEqual(query)
-  })
+    ...AGREEMENT_LINK_CASES,
+  ])('"$link" pushes $path', pushesOnTap(open, PATH))
 
   it('goes back one screen with the home box', async () => {
     const screen = await open()

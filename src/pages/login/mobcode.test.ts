@@ -1,32 +1,33 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { router } from '@/runtime/router'
-import { getStorage, useStorageDriver } from '@/runtime/storage'
+import { getStorage } from '@/runtime/storage'
 import { mountScreen, type Screen } from '../../../test/harness'
 import { expectSurvivesHostileAnswers } from '../../../test/hostile'
+import {
+  AGREEMENT_LINK_CASES,
+  box,
+  CODE,
+  expectAsked,
+  expectCancelled,
+  expectFocusReturns,
+  expectStopsAt,
+  fill,
+  input,
+  MOBILE,
+  paths,
+  pressButton,
+  pushesOnTap,
+  tapCodeLink,
+  tickBox,
+  tips,
+  useFailingStorage,
+} from './testing'
 import MobCodeScreen from './mobcode.vue'
 
 const PATH = 'pages/login/mobcode'
-const MOBILE = 'input[name="user_name"]'
-const CODE = 'input[name="mobcode"]'
-const QUESTION = '你还没同意协议，是否确认同意！'
 
 const open = () => mountScreen(MobCodeScreen, { path: PATH })
-const input = (screen: Screen, selector: string) => screen.wrapper.find(selector).element as HTMLInputElement
-const box = (screen: Screen) => screen.wrapper.find('[role="checkbox"]').attributes('aria-checked')
-const tips = (screen: Screen) => screen.wrapper.find('.sign-in__code-link').text()
-const tapCodeLink = (screen: Screen) => screen.tap(screen.wrapper.find('.sign-in__code-link'))
-const paths = () => router.stack.map((record) => record.path)
-
-async function fill(screen: Screen, user: string, code: string): Promise<void> {
-  await screen.type(MOBILE, user)
-  await screen.type(CODE, code)
-}
-
-async function tickBox(screen: Screen): Promise<void> {
-  await screen.tap('同意')
-  expect(box(screen)).toBe('true')
-}
+const login = pressButton('登陆')
 
 describe('SMS-code sign-in screen: opening', () => {
   it('starts empty and unticked, with the focus in the mobile field and the code link ready', async () => {
@@ -51,39 +52,26 @@ describe('SMS-code sign-in screen: opening', () => {
 })
 
 describe('SMS-code sign-in screen: checks before signing in', () => {
-  // `away` is where the focus is before the tap, so a check that forgets to move it fails.
   it.each([
     { user: '', code: '', toast: '请输入登录的手机号码！', focus: MOBILE, away: CODE },
     { user: '', code: '123456', toast: '请输入登录的手机号码！', focus: MOBILE, away: CODE },
     { user: '1380013800', code: '123456', toast: '请输入正确的手机号码！', focus: MOBILE, away: CODE },
     { user: '12800138000', code: '', toast: '请输入正确的手机号码！', focus: MOBILE, away: CODE },
     { user: '13800138000', code: '', toast: '请输入验证码！', focus: CODE, away: MOBILE },
-  ])('$user / "$code" → $toast', async ({ user, code, toast, focus, away }) => {
-    const screen = await open()
-    await fill(screen, user, code)
-    input(screen, away).focus()
-    await screen.tap('登陆')
-    expect(screen.toasts()).toEqual([toast])
-    expect(screen.focused()).toBe(input(screen, focus))
-    expect(screen.dialog()).toBeNull()
-    expect(screen.api.history()).toEqual([])
+  ])('$user / "$code" → $toast', async ({ user, code, ...check }) => {
+    await expectStopsAt(await open(), { user, code }, login, check)
   })
 
   it('puts the focus back into the code field each time, after it had lost it', async () => {
     const screen = await open()
-    await fill(screen, '13800138000', '')
-    for (let round = 0; round < 2; round++) {
-      input(screen, MOBILE).focus()
-      await screen.flush()
-      await screen.tap('登陆')
-      expect(screen.focused()).toBe(input(screen, CODE))
-    }
+    await fill(screen, { user: '13800138000', code: '' })
+    await expectFocusReturns(screen, login, CODE)
     expect(screen.api.history()).toEqual([])
   })
 
   it('signs in with a code that was never asked for on this visit', async () => {
     const screen = await open()
-    await fill(screen, '13800138000', '654321')
+    await fill(screen, { user: '13800138000', code: '654321' })
     await tickBox(screen)
     await screen.tap('登陆')
     expect(screen.api.calls('login.getMobCode')).toEqual([])
@@ -147,10 +135,9 @@ describe('SMS-code sign-in screen: asking for a code', () => {
 describe('SMS-code sign-in screen: agreement', () => {
   it('asks first; confirming ticks the box and signs in with the same tap', async () => {
     const screen = await open()
-    await fill(screen, '13800138000', '123456')
+    await fill(screen, { user: '13800138000', code: '123456' })
     await screen.tap('登陆')
-    expect(screen.dialog()).toEqual({ title: '提示', content: QUESTION })
-    expect(screen.api.history()).toEqual([])
+    expectAsked(screen)
     await screen.confirmDialog()
     expect(box(screen)).toBe('true')
     expect(screen.api.calls('login.mobCodeLogin')).toEqual([{ user_name: '13800138000', mobcode: '123456' }])
@@ -158,19 +145,17 @@ describe('SMS-code sign-in screen: agreement', () => {
 
   it('sends nothing when the dialog is cancelled', async () => {
     const screen = await open()
-    await fill(screen, '13800138000', '123456')
+    await fill(screen, { user: '13800138000', code: '123456' })
     await screen.tap('登陆')
     await screen.cancelDialog()
-    expect(screen.dialog()).toBeNull()
-    expect(box(screen)).toBe('false')
-    expect(screen.api.history()).toEqual([])
+    expectCancelled(screen)
   })
 })
 
 describe('SMS-code sign-in screen: answers', () => {
   async function signIn(answer: unknown): Promise<Screen> {
     const screen = await open()
-    await fill(screen, '13800138000', '123456')
+    await fill(screen, { user: '13800138000', code: '123456' })
     await tickBox(screen)
     screen.api.reply('login.mobCodeLogin', answer)
     await screen.tap('登陆')
@@ -202,13 +187,7 @@ describe('SMS-code sign-in screen: answers', () => {
   })
 
   it('shows the storage failure instead, and does not relaunch, when the token cannot be written', async () => {
-    useStorageDriver({
-      getItem: () => null,
-      setItem: () => {
-        throw new Error('quota exceeded')
-      },
-      removeItem: () => {},
-    })
+    useFailingStorage()
     const screen = await signIn({ code: 0, message: '登录成功', data: { token: 't' } })
     expect(screen.toasts()).toEqual(['token写入缓存失败！'])
     await screen.advance(5000)
@@ -217,7 +196,7 @@ describe('SMS-code sign-in screen: answers', () => {
 
   it('a rejection shows its data', async () => {
     const screen = await open()
-    await fill(screen, '13800138000', '123456')
+    await fill(screen, { user: '13800138000', code: '123456' })
     await tickBox(screen)
     screen.api.reject('login.mobCodeLogin', { code: -2, message: '', data: '服务器繁忙' })
     await screen.tap('登陆')
@@ -227,7 +206,7 @@ describe('SMS-code sign-in screen: answers', () => {
 
   it('sends once for a double tap while the sign-in is on the wire', async () => {
     const screen = await open()
-    await fill(screen, '13800138000', '123456')
+    await fill(screen, { user: '13800138000', code: '123456' })
     await tickBox(screen)
     await screen.tap('登陆')
     await screen.tap('登陆')
@@ -239,7 +218,7 @@ describe('SMS-code sign-in screen: answers', () => {
       (api) => mountScreen(MobCodeScreen, { path: PATH, api }),
       ['login.getMobCode', 'login.mobCodeLogin'],
       async (screen) => {
-        await fill(screen, '13800138000', '123456')
+        await fill(screen, { user: '13800138000', code: '123456' })
         await tickBox(screen)
         await tapCodeLink(screen)
         await screen.tap('登陆')
@@ -253,14 +232,8 @@ describe('SMS-code sign-in screen: links', () => {
     { link: '忘记密码?', path: 'pages/login/getpasswd', query: {} },
     { link: '密码登陆', path: 'pages/login/index', query: {} },
     { link: '立即注册', path: 'pages/login/reg', query: {} },
-    { link: '《服务协议》', path: 'pages/webview/index', query: { url: '/xieyi/1.html' } },
-    { link: '《用户隐私政策》', path: 'pages/webview/index', query: { url: '/xieyi/2.html' } },
-  ])('"$link" pushes $path', async ({ link, path, query }) => {
-    const screen = await open()
-    await screen.tap(link)
-    expect(paths()).toEqual(['pages/home/home', PATH, path])
-    expect(router.top()?.query).toEqual(query)
-  })
+    ...AGREEMENT_LINK_CASES,
+  ])('"$link" pushes $path', pushesOnTap(open, PATH))
 
   it('goes back one screen with the close box', async () => {
     const screen = await open()

@@ -1,44 +1,35 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { router } from '@/runtime/router'
-import { mountScreen, type Screen } from '../../../test/harness'
+import { mountScreen } from '../../../test/harness'
 import { expectSurvivesHostileAnswers } from '../../../test/hostile'
+import {
+  AGREEMENT_LINK_CASES,
+  box,
+  CODE,
+  expectAsked,
+  expectCancelled,
+  expectStopsAt,
+  eye,
+  fill,
+  input,
+  MOBILE,
+  PASSWD,
+  paths,
+  pressButton,
+  pushesOnTap,
+  REGCODE,
+  tapCodeLink,
+  tickBox,
+  tips,
+} from './testing'
 import RegScreen from './reg.vue'
 
 const PATH = 'pages/login/reg'
-const MOBILE = 'input[name="user_name"]'
-const REGCODE = 'input[name="regcode"]'
-const PASSWD = 'input[name="passwd"]'
-const CODE = 'input[name="mobcode"]'
-const QUESTION = '你还没同意协议，是否确认同意！'
 
 const open = (query: Record<string, string> = {}) => mountScreen(RegScreen, { path: PATH, query })
-const input = (screen: Screen, selector: string) => screen.wrapper.find(selector).element as HTMLInputElement
-const box = (screen: Screen) => screen.wrapper.find('[role="checkbox"]').attributes('aria-checked')
-const tips = (screen: Screen) => screen.wrapper.find('.account__code-link').text()
-const tapCodeLink = (screen: Screen) => screen.tap(screen.wrapper.find('.account__code-link'))
-const paths = () => router.stack.map((record) => record.path)
-
-interface Form {
-  user?: string
-  regcode?: string
-  passwd?: string
-  code?: string
-}
 
 const FULL = { user: '13900139000', regcode: 'QV8888', passwd: 'secret', code: '123456' }
-
-async function fill(screen: Screen, form: Form): Promise<void> {
-  if (form.user !== undefined) await screen.type(MOBILE, form.user)
-  if (form.regcode !== undefined) await screen.type(REGCODE, form.regcode)
-  if (form.passwd !== undefined) await screen.type(PASSWD, form.passwd)
-  if (form.code !== undefined) await screen.type(CODE, form.code)
-}
-
-async function tickBox(screen: Screen): Promise<void> {
-  await screen.tap('同意')
-  expect(box(screen)).toBe('true')
-}
 
 describe('registration screen: route parameters', () => {
   it('without parameters starts empty, editable and idle, with nothing focused', async () => {
@@ -84,25 +75,12 @@ const fieldChecks = [
 ]
 
 describe('registration screen: checks', () => {
-  it.each(fieldChecks)('"注册" with $form → $toast', async ({ form, toast, focus, away }) => {
-    const screen = await open()
-    await fill(screen, form)
-    input(screen, away).focus()
-    await screen.tap('注册')
-    expect(screen.toasts()).toEqual([toast])
-    expect(screen.focused()).toBe(input(screen, focus))
-    expect(screen.dialog()).toBeNull()
-    expect(screen.api.history()).toEqual([])
+  it.each(fieldChecks)('"注册" with $form → $toast', async ({ form, ...check }) => {
+    await expectStopsAt(await open(), form, pressButton('注册'), check)
   })
 
-  it.each(fieldChecks)('the code link with $form → $toast', async ({ form, toast, focus, away }) => {
-    const screen = await open()
-    await fill(screen, form)
-    input(screen, away).focus()
-    await tapCodeLink(screen)
-    expect(screen.toasts()).toEqual([toast])
-    expect(screen.focused()).toBe(input(screen, focus))
-    expect(screen.api.history()).toEqual([])
+  it.each(fieldChecks)('the code link with $form → $toast', async ({ form, ...check }) => {
+    await expectStopsAt(await open(), form, tapCodeLink, check)
   })
 
   it('asks for the code last, after the five checks', async () => {
@@ -158,10 +136,9 @@ describe('registration screen: agreement and sending', () => {
     const screen = await open()
     await fill(screen, FULL)
     await screen.tap('注册')
-    expect(screen.dialog()).toEqual({ title: '提示', content: QUESTION })
+    expectAsked(screen)
     await screen.cancelDialog()
-    expect(box(screen)).toBe('false')
-    expect(screen.api.history()).toEqual([])
+    expectCancelled(screen)
 
     await screen.tap('注册')
     await screen.confirmDialog()
@@ -256,23 +233,16 @@ describe('registration screen: links', () => {
     expect(paths()).toEqual(['pages/login/index'])
   })
 
-  it.each([
-    { link: '忘记密码', path: 'pages/login/getpasswd', query: {} },
-    { link: '《服务协议》', path: 'pages/webview/index', query: { url: '/xieyi/1.html' } },
-    { link: '《用户隐私政策》', path: 'pages/webview/index', query: { url: '/xieyi/2.html' } },
-  ])('"$link" pushes $path', async ({ link, path, query }) => {
-    const screen = await open()
-    await screen.tap(link)
-    expect(paths()).toEqual(['pages/home/home', PATH, path])
-    expect(router.top()?.query).toEqual(query)
-  })
+  it.each([{ link: '忘记密码', path: 'pages/login/getpasswd', query: {} }, ...AGREEMENT_LINK_CASES])(
+    '"$link" pushes $path',
+    pushesOnTap(open, PATH),
+  )
 
   it('switches the password between masked and shown with the eye', async () => {
     const screen = await open()
-    const eye = () => screen.wrapper.find('.account__eye')
-    expect(eye().attributes('data-icon')).toBe('eye-off')
-    await screen.tap(eye())
+    expect(eye(screen).attributes('data-icon')).toBe('eye-off')
+    await screen.tap(eye(screen))
     expect(input(screen, PASSWD).type).toBe('text')
-    expect(eye().attributes('data-icon')).toBe('eye-fill')
+    expect(eye(screen).attributes('data-icon')).toBe('eye-fill')
   })
 })
