@@ -8,6 +8,7 @@ import {
   CODE,
   expectCancelled,
   expectFocusReturns,
+  expectRelaunch,
   expectStopsAt,
   fill,
   input,
@@ -16,6 +17,7 @@ import {
   paths,
   pressButton,
   pushesOnTap,
+  requestCode,
   tapCodeLink,
   tickBox,
   tips,
@@ -77,8 +79,7 @@ describe('password reset screen: code request and reset', () => {
   it('asks for a reset code once the number and a new password of 6 characters are in', async () => {
     const screen = await open()
     await fill(screen, { user: FULL.user, passwd: '123456' })
-    screen.api.reply('login.getMobCode', { code: 0, message: '', data: '验证码已发送' })
-    await tapCodeLink(screen)
+    await requestCode(screen)
     expect(screen.api.calls('login.getMobCode')).toEqual([{ user_name: FULL.user, type: 3 }])
     expect(tips(screen)).toBe('30秒重新获取')
   })
@@ -117,18 +118,14 @@ describe('password reset screen: code request and reset', () => {
     screen.api.reply('login.resetPasswd', { code, message, data: '' })
     await screen.tap('重置密码')
     expect(screen.toasts()).toEqual([message])
-    await screen.advance(1499)
-    expect(paths()).toEqual(['pages/home/home', PATH])
-    await screen.advance(1)
-    expect(paths()).toEqual(['pages/login/index'])
+    await expectRelaunch(screen, PATH, ['pages/login/index'])
     expect(localStorage.length).toBe(0)
   })
 
   it('a refusal shows data and keeps every field, the box and the countdown', async () => {
     const screen = await open()
     await fill(screen, FULL)
-    screen.api.reply('login.getMobCode', { code: 0, message: '', data: '验证码已发送' })
-    await tapCodeLink(screen)
+    await requestCode(screen)
     await tickBox(screen)
     screen.api.reply('login.resetPasswd', { code: 1, message: '', data: '验证码错误' })
     await screen.tap('重置密码')

@@ -11,6 +11,7 @@ import {
   expectAsked,
   expectCancelled,
   expectFocusReturns,
+  expectRelaunch,
   expectStopsAt,
   eye,
   fill,
@@ -148,11 +149,7 @@ describe('login screen: answers', () => {
     expect(getStorage('token')).toEqual(token)
     const homeBefore = router.stack[0]
 
-    await screen.advance(1499)
-    expect(paths()).toEqual(['pages/home/home', PATH])
-
-    await screen.advance(1)
-    expect(paths()).toEqual(['pages/home/home'])
+    await expectRelaunch(screen, PATH, ['pages/home/home'])
     // A relaunch opens a fresh home tab rather than going back to the old one.
     expect(router.stack[0].uid).not.toBe(homeBefore.uid)
   })

@@ -10,6 +10,7 @@ import {
   expectAsked,
   expectCancelled,
   expectFocusReturns,
+  expectRelaunch,
   expectStopsAt,
   fill,
   input,
@@ -17,6 +18,7 @@ import {
   paths,
   pressButton,
   pushesOnTap,
+  requestCode,
   tapCodeLink,
   tickBox,
   tips,
@@ -96,8 +98,7 @@ describe('SMS-code sign-in screen: asking for a code', () => {
   it('asks for a sign-in code and counts down once it is sent', async () => {
     const screen = await open()
     await screen.type(MOBILE, '13800138000')
-    screen.api.reply('login.getMobCode', { code: 0, message: '', data: '验证码已发送' })
-    await tapCodeLink(screen)
+    await requestCode(screen)
     expect(screen.api.calls('login.getMobCode')).toEqual([{ user_name: '13800138000', type: 2 }])
     expect(tips(screen)).toBe('30秒重新获取')
     await screen.advance(1000)
@@ -107,8 +108,7 @@ describe('SMS-code sign-in screen: asking for a code', () => {
   it('refuses a new request while counting down, even after the number was changed or emptied', async () => {
     const screen = await open()
     await screen.type(MOBILE, '13800138000')
-    screen.api.reply('login.getMobCode', { code: 0, message: '', data: '验证码已发送' })
-    await tapCodeLink(screen)
+    await requestCode(screen)
 
     for (const user of ['13900139000', '']) {
       await screen.type(MOBILE, user)
@@ -121,8 +121,7 @@ describe('SMS-code sign-in screen: asking for a code', () => {
   it('keeps counting while another screen is on top', async () => {
     const screen = await open()
     await screen.type(MOBILE, '13800138000')
-    screen.api.reply('login.getMobCode', { code: 0, message: '', data: '验证码已发送' })
-    await tapCodeLink(screen)
+    await requestCode(screen)
     await screen.tap('《服务协议》')
     screen.page.emitHide()
     await screen.advance(10_000)
@@ -170,10 +169,7 @@ describe('SMS-code sign-in screen: answers', () => {
     const screen = await signIn({ code, message, data: token })
     expect(screen.toasts()).toEqual([message])
     expect(getStorage('token')).toEqual(token)
-    await screen.advance(1499)
-    expect(paths()).toEqual(['pages/home/home', PATH])
-    await screen.advance(1)
-    expect(paths()).toEqual(['pages/home/home'])
+    await expectRelaunch(screen, PATH, ['pages/home/home'])
   })
 
   it('code 1 shows data, keeps the form and stores nothing', async () => {

@@ -9,6 +9,7 @@ import {
   CODE,
   expectAsked,
   expectCancelled,
+  expectRelaunch,
   expectStopsAt,
   eye,
   fill,
@@ -19,6 +20,7 @@ import {
   pressButton,
   pushesOnTap,
   REGCODE,
+  requestCode,
   tapCodeLink,
   tickBox,
   tips,
@@ -110,8 +112,7 @@ describe('registration screen: code request', () => {
   it('asks for a registration code once all five checks pass', async () => {
     const screen = await open()
     await fill(screen, { ...FULL, code: undefined })
-    screen.api.reply('login.getMobCode', { code: 0, message: '', data: '验证码已发送' })
-    await tapCodeLink(screen)
+    await requestCode(screen)
     expect(screen.api.calls('login.getMobCode')).toEqual([{ user_name: FULL.user, type: 1 }])
     expect(screen.toasts()).toEqual(['验证码已发送'])
     expect(tips(screen)).toBe('30秒重新获取')
@@ -172,10 +173,7 @@ describe('registration screen: agreement and sending', () => {
     await screen.tap('注册')
     expect(screen.loading()).toBeNull()
     expect(screen.toasts()).toEqual(['注册成功'])
-    await screen.advance(1499)
-    expect(paths()).toEqual(['pages/home/home', PATH])
-    await screen.advance(1)
-    expect(paths()).toEqual(end)
+    await expectRelaunch(screen, PATH, end)
     expect(router.top()?.query).toEqual(endQuery)
     expect(localStorage.length).toBe(0)
   })
@@ -183,8 +181,7 @@ describe('registration screen: agreement and sending', () => {
   it('a refusal shows data and keeps the fields, the ticked box and a running countdown', async () => {
     const screen = await open()
     await fill(screen, FULL)
-    screen.api.reply('login.getMobCode', { code: 0, message: '', data: '验证码已发送' })
-    await tapCodeLink(screen)
+    await requestCode(screen)
     await tickBox(screen)
     screen.api.reply('login.reg', { code: 1, message: '不该显示', data: '邀请码不存在，请核对后重试' })
     await screen.tap('注册')

@@ -14,9 +14,9 @@ const HOME = 'pages/home/home'
 
 export const input = (screen: Screen, selector: string) => screen.wrapper.find(selector).element as HTMLInputElement
 export const box = (screen: Screen) => screen.wrapper.find('[role="checkbox"]').attributes('aria-checked')
-export const tips = (screen: Screen) => screen.wrapper.find('.sign-in-field__code-link').text()
-export const tapCodeLink = (screen: Screen) => screen.tap(screen.wrapper.find('.sign-in-field__code-link'))
-export const eye = (screen: Screen) => screen.wrapper.find('.sign-in-field__eye')
+export const tips = (screen: Screen) => screen.wrapper.find('.code-field__link').text()
+export const tapCodeLink = (screen: Screen) => screen.tap(screen.wrapper.find('.code-field__link'))
+export const eye = (screen: Screen) => screen.wrapper.find('.password-field__eye')
 export const paths = () => router.stack.map((record) => record.path)
 
 /** What a field holds; a field left out is not typed into. */
@@ -38,6 +38,20 @@ export async function fill(screen: Screen, form: Form): Promise<void> {
 export async function tickBox(screen: Screen): Promise<void> {
   await screen.tap('同意')
   expect(box(screen)).toBe('true')
+}
+
+/** Asks for a code that the server sends. */
+export async function requestCode(screen: Screen): Promise<void> {
+  screen.api.reply('login.getMobCode', { code: 0, message: '', data: '验证码已发送' })
+  await tapCodeLink(screen)
+}
+
+/** 1500 ms after an accepted answer the app starts over with the stack `end`, and not a moment earlier. */
+export async function expectRelaunch(screen: Screen, from: string, end: string[]): Promise<void> {
+  await screen.advance(1499)
+  expect(paths()).toEqual([HOME, from])
+  await screen.advance(1)
+  expect(paths()).toEqual(end)
 }
 
 /** A tap on the screen's button, or on its code link. */
