@@ -8,6 +8,7 @@ import {
   CODE,
   expectCancelled,
   expectFocusReturns,
+  expectFreshStart,
   expectRelaunch,
   expectStopsAt,
   fill,
@@ -34,12 +35,11 @@ const FULL = { user: '13800138000', passwd: 'new-secret', code: '123456' }
 describe('password reset screen: opening', () => {
   it('starts empty and idle, with a masked new password', async () => {
     const screen = await open()
-    for (const field of [MOBILE, PASSWD, CODE]) expect(input(screen, field).value).toBe('')
+    expectFreshStart(screen, [MOBILE, PASSWD, CODE])
     expect(input(screen, PASSWD).placeholder).toBe('请输入新密码')
     expect(input(screen, PASSWD).type).toBe('password')
     expect(screen.wrapper.find('input[name="regcode"]').exists()).toBe(false)
     expect(tips(screen)).toBe('获取验证码')
-    expect(screen.api.history()).toEqual([])
   })
 })
 

@@ -11,6 +11,8 @@ import {
   expectAsked,
   expectCancelled,
   expectFocusReturns,
+  expectFreshStart,
+  expectMobileField,
   expectRelaunch,
   expectStopsAt,
   eye,
@@ -35,18 +37,13 @@ describe('login screen: opening', () => {
   it('starts empty and unticked, with the focus in the mobile field, whatever is stored', async () => {
     localStorage.setItem('token', JSON.stringify({ token: 'earlier' }))
     const screen = await open()
-    expect(input(screen, MOBILE).value).toBe('')
-    expect(input(screen, PASSWD).value).toBe('')
-    expect(box(screen)).toBe('false')
+    expectFreshStart(screen, [MOBILE, PASSWD])
     expect(screen.focused()).toBe(input(screen, MOBILE))
-    expect(screen.api.history()).toEqual([])
   })
 
   it('draws the fixed prefix, the placeholders and a masked password field', async () => {
     const screen = await open()
-    expect(screen.find('86+').exists()).toBe(true)
-    expect(input(screen, MOBILE).placeholder).toBe('请输入手机号')
-    expect(input(screen, MOBILE).getAttribute('inputmode')).toBe('numeric')
+    expectMobileField(screen)
     expect(input(screen, PASSWD).placeholder).toBe('请输入密码')
     expect(input(screen, PASSWD).type).toBe('password')
     // The built address of the bundled picture, not the name in the source.

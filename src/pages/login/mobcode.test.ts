@@ -10,6 +10,8 @@ import {
   expectAsked,
   expectCancelled,
   expectFocusReturns,
+  expectFreshStart,
+  expectMobileField,
   expectRelaunch,
   expectStopsAt,
   fill,
@@ -35,20 +37,15 @@ describe('SMS-code sign-in screen: opening', () => {
   it('starts empty and unticked, with the focus in the mobile field and the code link ready', async () => {
     localStorage.setItem('token', JSON.stringify({ token: 'earlier' }))
     const screen = await open()
-    expect(input(screen, MOBILE).value).toBe('')
-    expect(input(screen, CODE).value).toBe('')
-    expect(box(screen)).toBe('false')
+    expectFreshStart(screen, [MOBILE, CODE])
     expect(tips(screen)).toBe('获取验证码')
     expect(screen.focused()).toBe(input(screen, MOBILE))
-    expect(screen.api.history()).toEqual([])
   })
 
   it('draws the prefix, placeholders and numeric keyboards of both fields', async () => {
     const screen = await open()
-    expect(screen.find('86+').exists()).toBe(true)
-    expect(input(screen, MOBILE).placeholder).toBe('请输入手机号')
+    expectMobileField(screen)
     expect(input(screen, CODE).placeholder).toBe('请输入验证码')
-    expect(input(screen, MOBILE).getAttribute('inputmode')).toBe('numeric')
     expect(input(screen, CODE).getAttribute('inputmode')).toBe('numeric')
   })
 })

@@ -9,6 +9,7 @@ import {
   CODE,
   expectAsked,
   expectCancelled,
+  expectFreshStart,
   expectRelaunch,
   expectStopsAt,
   eye,
@@ -36,12 +37,10 @@ const FULL = { user: '13900139000', regcode: 'QV8888', passwd: 'secret', code: '
 describe('registration screen: route parameters', () => {
   it('without parameters starts empty, editable and idle, with nothing focused', async () => {
     const screen = await open()
-    for (const field of [MOBILE, REGCODE, PASSWD, CODE]) expect(input(screen, field).value).toBe('')
+    expectFreshStart(screen, [MOBILE, REGCODE, PASSWD, CODE])
     expect(input(screen, REGCODE).readOnly).toBe(false)
     expect(input(screen, PASSWD).type).toBe('password')
     expect(tips(screen)).toBe('获取验证码')
-    expect(box(screen)).toBe('false')
-    expect(screen.api.history()).toEqual([])
   })
 
   it.each<{ query: Record<string, string>; value: string; readOnly: boolean }>([

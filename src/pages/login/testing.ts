@@ -40,6 +40,20 @@ export async function tickBox(screen: Screen): Promise<void> {
   expect(box(screen)).toBe('true')
 }
 
+/** Just opened: each of `fields` empty, the agreement box not ticked, nothing sent. */
+export function expectFreshStart(screen: Screen, fields: string[]): void {
+  for (const field of fields) expect(input(screen, field).value).toBe('')
+  expect(box(screen)).toBe('false')
+  expect(screen.api.history()).toEqual([])
+}
+
+/** The mobile field: the fixed prefix, its placeholder and a digit keyboard. */
+export function expectMobileField(screen: Screen): void {
+  expect(screen.find('86+').exists()).toBe(true)
+  expect(input(screen, MOBILE).placeholder).toBe('请输入手机号')
+  expect(input(screen, MOBILE).getAttribute('inputmode')).toBe('numeric')
+}
+
 /** Asks for a code that the server sends. */
 export async function requestCode(screen: Screen): Promise<void> {
   screen.api.reply('login.getMobCode', { code: 0, message: '', data: '验证码已发送' })
