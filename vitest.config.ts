@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { alias } from './vite.config'
+import { alias } from './vite.config.ts'
 
 // Unit, screen and server tests. Browser tests have their own config (vitest.e2e.config.ts).
 export default defineConfig({
