@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 export const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
   '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),
+  '@test': fileURLToPath(new URL('./test', import.meta.url)),
 }
 
 export default defineConfig({

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createServices, SERVICES_KEY } from '@/app/services'
-import { fakeApi } from '../../test/fakeApi'
+import { fakeApi } from '@test/fakeApi'
 import Item from './item.vue'
 
 const services = createServices(fakeApi().catalogue, 'http://backend.test')

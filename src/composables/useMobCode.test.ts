@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountScreen, type Screen } from '../../test/harness'
+import { mountScreen, type Screen } from '@test/harness'
 import { useMobCode } from './useMobCode'
 
 const MOBILE = '13800138000'

@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { router } from '@/runtime/router'
 import { staticUrl } from '@/runtime/assets'
-import { mountScreen, type Screen } from '../../../test/harness'
-import { fakeApi } from '../../../test/fakeApi'
-import { expectSurvivesHostileAnswers } from '../../../test/hostile'
+import { mountScreen, type Screen } from '@test/harness'
+import { fakeApi } from '@test/fakeApi'
+import { expectSurvivesHostileAnswers } from '@test/hostile'
 import Home from './home.vue'
 
 const ok = (data: unknown) => ({ code: 0, message: '', data })

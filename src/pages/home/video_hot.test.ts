@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { router } from '@/runtime/router'
-import { mountScreen, type Screen } from '../../../test/harness'
-import { fakeApi, type FakeApi } from '../../../test/fakeApi'
-import { expectSurvivesHostileAnswers } from '../../../test/hostile'
+import { mountScreen, type Screen } from '@test/harness'
+import { fakeApi, type FakeApi } from '@test/fakeApi'
+import { expectSurvivesHostileAnswers } from '@test/hostile'
 import VideoHot from './video_hot.vue'
 import BookHot from './book_hot.vue'
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '../../../test/harness'
-import { expectSurvivesHostileAnswers } from '../../../test/hostile'
+import { mountScreen } from '@test/harness'
+import { expectSurvivesHostileAnswers } from '@test/hostile'
 import {
   AGREEMENT_LINK_CASES,
   box,

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { router } from '@/runtime/router'
 import { getStorage } from '@/runtime/storage'
 import { staticUrl } from '@/runtime/assets'
-import { mountScreen, type Screen } from '../../../test/harness'
-import { expectSurvivesHostileAnswers } from '../../../test/hostile'
+import { mountScreen, type Screen } from '@test/harness'
+import { expectSurvivesHostileAnswers } from '@test/hostile'
 import {
   AGREEMENT_LINK_CASES,
   box,

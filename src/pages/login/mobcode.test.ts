@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { getStorage } from '@/runtime/storage'
-import { mountScreen, type Screen } from '../../../test/harness'
-import { expectSurvivesHostileAnswers } from '../../../test/hostile'
+import { mountScreen, type Screen } from '@test/harness'
+import { expectSurvivesHostileAnswers } from '@test/hostile'
 import {
   AGREEMENT_LINK_CASES,
   box,

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { router } from '@/runtime/router'
-import { mountScreen } from '../../../test/harness'
-import { expectSurvivesHostileAnswers } from '../../../test/hostile'
+import { mountScreen } from '@test/harness'
+import { expectSurvivesHostileAnswers } from '@test/hostile'
 import {
   AGREEMENT_LINK_CASES,
   box,

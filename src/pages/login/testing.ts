@@ -3,7 +3,7 @@
 import { expect } from 'vitest'
 import { router } from '@/runtime/router'
 import { useStorageDriver } from '@/runtime/storage'
-import type { Screen } from '../../../test/harness'
+import type { Screen } from '@test/harness'
 
 export const MOBILE = 'input[name="user_name"]'
 export const REGCODE = 'input[name="regcode"]'

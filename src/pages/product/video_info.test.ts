@@ -7,9 +7,9 @@ import { useAppLinkDriver, useLinkDriver, type LinkTarget } from '@/runtime/link
 import { useSystemInfoDriver, getSystemInfo, type SystemInfo } from '@/runtime/system'
 import { useAlbumDriver } from '@/runtime/album'
 import { toast } from '@/runtime/ui'
-import { mountScreen, type Screen } from '../../../test/harness'
-import { fakeApi } from '../../../test/fakeApi'
-import { expectSurvivesHostileAnswers } from '../../../test/hostile'
+import { mountScreen, type Screen } from '@test/harness'
+import { fakeApi } from '@test/fakeApi'
+import { expectSurvivesHostileAnswers } from '@test/hostile'
 import { POLL_GAVE_UP, POLL_LIMIT } from './usePromotionTask'
 import VideoInfo from './video_info.vue'
 
