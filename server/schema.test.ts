@@ -29,12 +29,51 @@ const cases: [string, Field<unknown>, unknown, { ok: true; value: unknown } | { 
   ['oneOf refuses others', field.oneOf([0, 1, 2] as const), 3, { ok: false }],
   ['oneOf refuses a list that prints like a member', field.oneOf([1] as const), [1], { ok: false }],
   ['oneOf fallback', field.oneOf(['a', 'b'] as const, { fallback: 'a' }), undefined, { ok: true, value: 'a' }],
+  ['text trim strips blanks before the length check', field.text({ trim: true, min: 1 }), '  ', { ok: false }],
+  ['text trim hands over the stripped text', field.text({ trim: true }), ' ab ', { ok: true, value: 'ab' }],
+  ['pattern matches', field.pattern(/^[A-Z]{2}\d$/), 'AB1', { ok: true, value: 'AB1' }],
+  ['pattern refuses a partial match', field.pattern(/^[A-Z]{2}\d$/), 'AB12', { ok: false }],
+  ['pattern refuses a number unless numbers are allowed', field.pattern(/^\d+$/), 12, { ok: false }],
+  ['pattern allowEmpty lets an empty text through', field.pattern(/^\d+$/, { allowEmpty: true, trim: true }), ' ', { ok: true, value: '' }],
+  ['pattern still applies the length limit', field.pattern(/^\d+$/, { max: 3 }), '1234', { ok: false }],
+  ['mobile', field.mobile(), '13800138000', { ok: true, value: '13800138000' }],
+  ['mobile as a number', field.mobile(), 13800138000, { ok: true, value: '13800138000' }],
+  ['mobile with blanks around it', field.mobile(), ' 13800138000 ', { ok: true, value: '13800138000' }],
+  ['mobile refuses a second digit of 2', field.mobile(), '12800138000', { ok: false }],
+  ['mobile refuses ten digits', field.mobile(), '1380013800', { ok: false }],
+  ['mobile refuses a trailing newline', field.mobile(), '13800138000\n1', { ok: false }],
+  ['mobile refuses full-width digits', field.mobile(), '１３８００１３８０００', { ok: false }],
+  ['mobile required', field.mobile(), undefined, { ok: false }],
+  ['money whole yuan', field.money(), '12', { ok: true, value: 1200 }],
+  ['money one decimal', field.money(), '0.5', { ok: true, value: 50 }],
+  ['money two decimals', field.money(), '12.34', { ok: true, value: 1234 }],
+  ['money as a number', field.money(), 12.3, { ok: true, value: 1230 }],
+  ['money with blanks around it', field.money(), ' 1.00 ', { ok: true, value: 100 }],
+  ['money refuses zero', field.money(), '0.00', { ok: false }],
+  ['money refuses a negative amount', field.money(), '-1', { ok: false }],
+  ['money refuses three decimals', field.money(), '1.005', { ok: false }],
+  ['money refuses a float sum with many decimals', field.money(), 0.1 + 0.2, { ok: false }],
+  ['money refuses a leading zero', field.money(), '01.5', { ok: false }],
+  ['money refuses a bare point', field.money(), '1.', { ok: false }],
+  ['money refuses exponent notation', field.money(), '1e3', { ok: false }],
+  ['money refuses an amount beyond safe fen', field.money(), '9'.repeat(16), { ok: false }],
+  ['money refuses an empty text', field.money(), '', { ok: false }],
+  ['money under minFen', field.money({ minFen: 100 }), '0.99', { ok: false }],
+  ['money over maxFen', field.money({ maxFen: 100 }), '1.01', { ok: false }],
 ]
 
 describe('fields', () => {
   it.each(cases)('%s', (_name, check, input, expected) => {
     expect(check.parse(input)).toEqual(expected)
   })
+})
+
+it('a global pattern gives the same answer on every call', () => {
+  const code = field.pattern(/^\d{6}$/g)
+  expect([code.parse('123456'), code.parse('123456')]).toEqual([
+    { ok: true, value: '123456' },
+    { ok: true, value: '123456' },
+  ])
 })
 
 describe('validate', () => {

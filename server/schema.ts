@@ -1,5 +1,7 @@
 // A small validator for decrypted request data: one check per field, each turning an unknown value into a typed
-// one or refusing it. Fields not in the schema are dropped, so handlers see only what they declared.
+// one or refusing it. Fields not in the schema are dropped, so handlers see only what they declared. Format rules
+// (mobile number, pattern, length, money amount, one-of) belong here, in the field, so a handler never re-checks.
+import { MOBILE_PATTERN, MONEY_PATTERN } from '@protocol/rules'
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false }
 
@@ -24,6 +26,21 @@ export interface TextOptions {
   fallback?: string
   /** Accept numbers too and take their decimal text (route parameters and numeric inputs arrive either way). */
   numbers?: boolean
+  /** Strip surrounding blanks before the checks; the handler gets the stripped text. */
+  trim?: boolean
+  message?: string
+}
+
+export interface PatternOptions extends TextOptions {
+  /** Also accept an empty text (after trimming), which then skips the pattern: an optional field. */
+  allowEmpty?: boolean
+}
+
+export interface MoneyOptions {
+  /** Smallest accepted amount in fen (default 1: the amount must be positive). */
+  minFen?: number
+  /** Largest accepted amount in fen. */
+  maxFen?: number
   message?: string
 }
 
@@ -43,8 +60,51 @@ export const field = {
       parse(value) {
         if ((value === undefined || value === null) && options.fallback !== undefined) return ok(options.fallback)
         if (options.numbers && typeof value === 'number' && Number.isFinite(value)) value = String(value)
-        if (typeof value !== 'string' || value.length > max || value.length < min) return refused
-        return ok(value)
+        if (typeof value !== 'string') return refused
+        const text = options.trim ? value.trim() : value
+        if (text.length > max || text.length < min) return refused
+        return ok(text)
+      },
+    }
+  },
+
+  /** A text that matches `pattern` whole (anchor it); numbers are taken as their text when `numbers` is set. */
+  pattern(pattern: RegExp, options: PatternOptions = {}): Field<string> {
+    const text = field.text(options)
+    return {
+      message: options.message,
+      parse(value) {
+        const parsed = text.parse(value)
+        if (!parsed.ok) return refused
+        if (parsed.value === '' && options.allowEmpty) return parsed
+        // A copy, so a global pattern's lastIndex cannot make the next call fail.
+        return new RegExp(pattern.source, pattern.flags.replace('g', '')).test(parsed.value) ? parsed : refused
+      },
+    }
+  },
+
+  /** A mainland-China mobile number, as text or number, blanks around it ignored; the handler gets the digits. */
+  mobile(options: { message?: string } = {}): Field<string> {
+    return field.pattern(MOBILE_PATTERN, { numbers: true, trim: true, max: 20, message: options.message })
+  },
+
+  /** A positive amount in yuan with at most two decimals, as text or number, parsed to integer fen. */
+  money(options: MoneyOptions = {}): Field<number> {
+    const minFen = options.minFen ?? 1
+    const maxFen = options.maxFen ?? Number.MAX_SAFE_INTEGER
+    return {
+      message: options.message,
+      parse(value) {
+        let text: string
+        if (typeof value === 'number' && Number.isFinite(value)) text = String(value)
+        else if (typeof value === 'string') text = value.trim()
+        else return refused
+        // Longer texts cannot be a safe number of fen; checking the length first keeps the regex cheap.
+        if (text.length > 18 || !MONEY_PATTERN.test(text)) return refused
+        const [yuan, decimals = ''] = text.split('.')
+        const fen = Number(yuan) * 100 + Number(decimals.padEnd(2, '0'))
+        if (!Number.isSafeInteger(fen) || fen < minFen || fen > maxFen) return refused
+        return ok(fen)
       },
     }
   },
