@@ -19,6 +19,11 @@ describe('settings', () => {
       dev: false,
       corsOrigin: '',
       publicUrl: 'http://127.0.0.1:8720',
+      uploadDir: '/srv/quenvi/data/uploads',
+      uploadMaxBytes: 5 * 1024 * 1024,
+      timeZone: 'Asia/Shanghai',
+      miniProgramUrl: '',
+      officialAccountUrl: '',
     })
   })
 
@@ -35,6 +40,8 @@ describe('settings', () => {
     ['public address from host and port', { QUENVI_HOST: '10.1.2.3', QUENVI_PORT: '9000' }, { publicUrl: 'http://10.1.2.3:9000' }],
     ['public address as given, without its trailing slash', { QUENVI_PUBLIC_URL: 'https://quenvi.example/app/' }, { publicUrl: 'https://quenvi.example/app' }],
     ['CORS origin without its trailing slash', { QUENVI_CORS_ORIGIN: 'http://10.0.0.5:5173/' }, { corsOrigin: 'http://10.0.0.5:5173' }],
+    ['upload limit in MB', { QUENVI_UPLOAD_MAX_MB: '2' }, { uploadMaxBytes: 2 * 1024 * 1024 }],
+    ['time zone and QR addresses', { QUENVI_TIME_ZONE: 'Europe/Berlin', QUENVI_MP_URL: 'https://mp.example/reg' }, { timeZone: 'Europe/Berlin', miniProgramUrl: 'https://mp.example/reg' }],
   ])('%s', (_name, env, expected) => {
     expect(loadSettings(env, cwd)).toMatchObject(expected)
   })
@@ -50,6 +57,10 @@ describe('settings', () => {
     ['QUENVI_CORS_ORIGIN', 'http://a.example/path'],
     ['QUENVI_PUBLIC_URL', 'javascript:alert(1)'],
     ['QUENVI_PUBLIC_URL', 'http://a.example/?next=x'],
+    ['QUENVI_UPLOAD_MAX_MB', '0'],
+    ['QUENVI_TIME_ZONE', 'Mars/Olympus'],
+    ['QUENVI_MP_URL', 'javascript:alert(1)'],
+    ['QUENVI_OFFICIAL_ACCOUNT_URL', 'ftp://x.example'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value }, cwd)).toThrow(name)
   })

@@ -29,6 +29,16 @@ export interface Settings {
   corsOrigin: string
   /** Where phones reach this server, for links that leave the app (the publishing assistant); no trailing "/". */
   publicUrl: string
+  /** Folder of uploaded avatars and generated posters, absolute. */
+  uploadDir: string
+  /** Largest accepted upload, bytes. */
+  uploadMaxBytes: number
+  /** The operator's time zone (IANA name): where "today" and "yesterday" of the team begin. */
+  timeZone: string
+  /** Address of the mini-program landing that "mp" posters encode; "" = not offered yet. */
+  miniProgramUrl: string
+  /** Address that the official-account QR code of the user centre encodes; "" = not set up yet. */
+  officialAccountUrl: string
 }
 
 export class SettingsError extends Error {
@@ -62,6 +72,22 @@ function path(env: Env, name: string, fallback: string, cwd: string): string {
   return value === ':memory:' ? value : resolve(cwd, value)
 }
 
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** An optional http(s) address that QR codes carry. */
+function address(env: Env, name: string): string {
+  const value = text(env, name, '')
+  if (value && !/^https?:\/\/[^\s]+$/.test(value)) throw new SettingsError(`${name} must be an http(s) address, got "${value}"`)
+  return value
+}
+
 function firstLanAddress(): string | undefined {
   return Object.values(networkInterfaces())
     .flat()
@@ -84,6 +110,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (publicUrl && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(publicUrl)) {
     throw new SettingsError(`QUENVI_PUBLIC_URL must be an address such as https://host/path, got "${publicUrl}"`)
   }
+  const timeZone = text(env, 'QUENVI_TIME_ZONE', 'Asia/Shanghai')
+  if (!isTimeZone(timeZone)) throw new SettingsError(`QUENVI_TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${timeZone}"`)
+  const miniProgramUrl = address(env, 'QUENVI_MP_URL')
+  const officialAccountUrl = address(env, 'QUENVI_OFFICIAL_ACCOUNT_URL')
   const ownHost = lan ? (firstLanAddress() ?? '127.0.0.1') : host.includes(':') ? `[${host}]` : host
   return {
     host,
@@ -100,5 +130,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     dev: flag(env, 'QUENVI_DEV'),
     corsOrigin,
     publicUrl: publicUrl || `http://${ownHost}:${port}`,
+    uploadDir: path(env, 'QUENVI_UPLOAD_DIR', 'data/uploads', cwd),
+    uploadMaxBytes: integer(env, 'QUENVI_UPLOAD_MAX_MB', 5, 1, 50) * 1024 * 1024,
+    timeZone,
+    miniProgramUrl,
+    officialAccountUrl,
   }
 }
