@@ -26,7 +26,7 @@ import { nextTick, type Component } from 'vue'
 import { closeDialog, closeToast } from 'vant'
 import { createServices, SERVICES_KEY } from '@/app/services'
 import { createPageContext, PAGE_CONTEXT, type PageContext } from '@/runtime/page'
-import { resetRouter, route } from '@/runtime/router'
+import { openRoute, resetRouter } from '@/runtime/router'
 import { useStorageDriver } from '@/runtime/storage'
 import { useClipboardDriver } from '@/runtime/clipboard'
 import { hideLoading } from '@/runtime/ui'
@@ -239,7 +239,7 @@ export async function mountScreen<C extends Component>(component: C, options: Mo
   const api = isFakeApi(options.api) ? options.api : fakeApi(options.api ?? {})
   const query = options.query ?? {}
   const path = options.path ?? ENTRY_PAGE
-  if (path !== ENTRY_PAGE && findPage(path)) route(path, query)
+  if (path !== ENTRY_PAGE && findPage(path)) openRoute(path, query)
   const page = createPageContext(path, query)
   const services = createServices(api.catalogue, TEST_BASE_URL)
 

@@ -4,9 +4,9 @@ import type { Component } from 'vue'
 export type TabIndex = 1 | 2 | 3 | 4 | 5
 export type BarKind = 'system' | 'own'
 
-export interface PageEntry {
+export interface PageEntry<P extends string = RoutePath> {
   /** Route path without leading "/". */
-  readonly path: string
+  readonly path: P
   /** Title in the system bar; "" for screens that set theirs at run time. */
   readonly title: string
   /** Place in the tab bar; a tab screen is also a root screen. */
@@ -29,9 +29,8 @@ export const WINDOW_DEFAULTS = Object.freeze({
   background: '#FAFBFF',
 })
 
-export const ENTRY_PAGE = 'pages/home/home'
-
-export const pages: readonly PageEntry[] = Object.freeze([
+// The table itself: `as const`, so that every path is a literal and `RoutePath` can name exactly these.
+const PAGE_TABLE = [
   { path: 'pages/home/home', title: '首页', tab: 1, bar: 'own', params: [], load: () => import('../pages/home/home.vue') },
   {
     path: 'pages/user/income',
@@ -86,11 +85,24 @@ export const pages: readonly PageEntry[] = Object.freeze([
   { path: 'pages/webview/index', title: '', bar: 'system', params: ['url'], load: () => import('../pages/webview/index.vue') },
   { path: 'pages/webview/index2', title: '', bar: 'system', params: ['url'], load: () => import('../pages/webview/index2.vue') },
   { path: 'pages/webview/kecheng', title: '', bar: 'system', params: ['id'], load: () => import('../pages/webview/kecheng.vue') },
-] satisfies PageEntry[])
+] as const satisfies readonly PageEntry<string>[]
+
+/** A path of the page table; the only kind of path the app's own code may route to. */
+export type RoutePath = (typeof PAGE_TABLE)[number]['path']
+/** A route as the app's code writes it: a table path, with or without the leading "/", optionally with a query. */
+export type AppRoute = RoutePath | `/${RoutePath}` | `${RoutePath}?${string}` | `/${RoutePath}?${string}`
+
+export const pages: readonly PageEntry[] = Object.freeze(PAGE_TABLE)
+
+// Screens that several modules open are named once here; every other screen is opened by its (typed) literal.
+export const ENTRY_PAGE = 'pages/home/home' satisfies RoutePath
+export const LOGIN_PAGE = 'pages/login/index' satisfies RoutePath
+export const DETAIL_PAGE = 'pages/product/video_info' satisfies RoutePath
+export const WEBVIEW_PAGE = 'pages/webview/index' satisfies RoutePath
 
 export interface TabItem {
   readonly text: string
-  readonly path: string
+  readonly path: RoutePath
   readonly icon: string
   readonly selectedIcon: string
 }
@@ -110,12 +122,17 @@ export const TAB_BAR = Object.freeze({
   ] satisfies TabItem[]),
 })
 
-const byPath = new Map(pages.map((page) => [page.path, page]))
+const byPath = new Map<string, PageEntry>(pages.map((page) => [page.path, page]))
 
-/** The screen of a route path; a leading "/" and a query are ignored. */
+/** The screen of a route path; a leading "/" and a query are ignored. Paths from outside are checked here. */
 export function findPage(path: string): PageEntry | undefined {
   const bare = path.split('?')[0].trim().replace(/^\/+/, '')
   return byPath.get(bare)
+}
+
+/** A bare path (no "/" in front, no query) that names a screen. */
+export function isRoutePath(path: string): path is RoutePath {
+  return byPath.has(path)
 }
 
 /** The five tab screens in tab-bar order. */

@@ -2,6 +2,7 @@
 // shows `message` and hands `data` on. A rejection shows its own text. What follows an accepted answer (a stored
 // token, a relaunch) is the caller's.
 import { asNumber, asRecord, asText, messageOf } from '@/api/read'
+import type { RoutePath } from '@/app/pages'
 import { route } from '@/runtime/router'
 import { toast } from '@/runtime/ui'
 
@@ -30,6 +31,6 @@ export async function takeAnswer<T>(call: Promise<unknown>, accepted: (data: unk
 }
 
 /** Relaunches the app at `path` a moment later; not tied to the screen's life, which may have ended by then. */
-export function relaunchSoon(path: string, params: Record<string, string> = {}): void {
+export function relaunchSoon(path: RoutePath, params: Record<string, string> = {}): void {
   setTimeout(() => route(path, params, 'reLaunch'), RELAUNCH_DELAY_MS)
 }

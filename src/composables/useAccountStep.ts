@@ -1,14 +1,15 @@
 // What the answer to a registration or a password reset leads to: an accepted answer relaunches the app at the
 // given screen. Nothing is stored: neither step signs the promoter in.
+import { LOGIN_PAGE, WEBVIEW_PAGE, type RoutePath } from '@/app/pages'
 import { relaunchSoon, takeAnswer } from './answerStep'
 
 export interface Relaunch {
-  path: string
+  path: RoutePath
   params?: Record<string, string>
 }
 
-export const LOGIN_SCREEN: Relaunch = { path: 'pages/login/index' }
-export const DOWNLOAD_PAGE: Relaunch = { path: 'pages/webview/index', params: { url: '/app/index.html' } }
+export const LOGIN_SCREEN: Relaunch = { path: LOGIN_PAGE }
+export const DOWNLOAD_PAGE: Relaunch = { path: WEBVIEW_PAGE, params: { url: '/app/index.html' } }
 
 export type AccountStepOutcome = 'done' | 'refused' | 'failed'
 

@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { modal } from '@/runtime/ui'
 import { route } from '@/runtime/router'
+import { WEBVIEW_PAGE } from '@/app/pages'
 
 export const AGREEMENT_QUESTION = '你还没同意协议，是否确认同意！'
 
@@ -30,7 +31,7 @@ export function useAgreement(): Agreement {
   }
 
   function openAgreement(url: string): void {
-    route('pages/webview/index', { url })
+    route(WEBVIEW_PAGE, { url })
   }
 
   return { xieyi, ensureAgreed, openAgreement }

@@ -1,5 +1,6 @@
 // What a sign-in answer leads to, the same for password and SMS-code sign-in: an accepted answer's `data` is
 // stored whole as the session token, then the app relaunches at the home tab.
+import { ENTRY_PAGE } from '@/app/pages'
 import { setStorage } from '@/runtime/storage'
 import { toast } from '@/runtime/ui'
 import { relaunchSoon, takeAnswer } from './answerStep'
@@ -7,7 +8,6 @@ import { relaunchSoon, takeAnswer } from './answerStep'
 export { RELAUNCH_DELAY_MS } from './answerStep'
 
 export const TOKEN_KEY = 'token'
-export const HOME_PATH = 'pages/home/home'
 export const TOKEN_WRITE_FAILED = 'token写入缓存失败！'
 
 export type SignInOutcome = 'refused' | 'signed-in' | 'not-stored' | 'failed'
@@ -22,7 +22,7 @@ export function finishSignIn(call: Promise<unknown>): Promise<SignInOutcome> {
       return 'not-stored'
     }
     // Once stored, the user is signed in wherever they went meanwhile.
-    relaunchSoon(HOME_PATH)
+    relaunchSoon(ENTRY_PAGE)
     return 'signed-in'
   })
 }

@@ -169,7 +169,7 @@ describe('screen lifecycle in the shell', () => {
 })
 
 describe('PageHost', () => {
-  const record = { uid: 9001, path: 'pages/wallet/mnthdata', query: { dataType: '2' }, isTab: false }
+  const record = { uid: 9001, path: 'pages/wallet/mnthdata' as const, query: { dataType: '2' }, isTab: false }
 
   function host(component: ReturnType<typeof defineComponent>, active = true) {
     return mount(PageHost, {

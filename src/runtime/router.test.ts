@@ -4,7 +4,8 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('./ui', () => ({ toast, showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
 
-import { back, resetRouter, route, router, startRouter, switchTab, type RouteType } from './router'
+import { isRoutePath, type RoutePath } from '@/app/pages'
+import { back, openRoute, resetRouter, route, router, startRouter, switchTab, type RouteType } from './router'
 import { routeOfHash } from './address'
 
 const HOME = 'pages/home/home'
@@ -15,8 +16,9 @@ const addressRoute = () => routeOfHash(window.location.hash)
 function open(start: string[]): void {
   resetRouter(start[0])
   for (const path of start.slice(1)) {
-    if (['pages/home/video_hot', 'pages/home/book_hot', 'pages/user/income', 'pages/user/home', HOME].includes(path)) switchTab(path)
-    else route(path)
+    if (isRoutePath(path) && ['pages/home/video_hot', 'pages/home/book_hot', 'pages/user/income', 'pages/user/home', HOME].includes(path))
+      switchTab(path)
+    else openRoute(path)
   }
 }
 
@@ -79,7 +81,7 @@ describe('stack moves', () => {
     },
   ])('$name', ({ start, url, params, type, stack, tabs }) => {
     open(start)
-    route(url, params, type)
+    openRoute(url, params, type)
     expect(paths(router.stack)).toEqual(stack)
     expect(paths(router.tabs)).toEqual(tabs)
     expect(toast).not.toHaveBeenCalled()
@@ -105,7 +107,7 @@ describe('stack moves', () => {
   ])('unknown route %j (%s) opens nothing and says so', (url, type) => {
     open([HOME, 'pages/user/info'])
     const before = [...router.stack]
-    route(url, undefined, type)
+    openRoute(url, undefined, type)
     expect(router.stack).toEqual(before)
     expect(toast).toHaveBeenCalledWith('页面不存在')
   })
@@ -145,7 +147,8 @@ describe('stack moves', () => {
 
   it('switchTab ignores routes that are not tabs', () => {
     switchTab('pages/user/info')
-    switchTab('pages/nope')
+    // A path from elsewhere that slipped past the types is still checked.
+    switchTab('pages/nope' as RoutePath)
     expect(paths(router.stack)).toEqual([HOME])
   })
 
@@ -231,18 +234,22 @@ describe('browser address and history', () => {
   })
 
   it.each([
-    ['#/pages/user/upinfo?tab=1&title=%E4%BF%AE%E6%94%B9%E5%BE%AE%E4%BF%A1%E5%8F%B7', ['pages/user/upinfo'], [], { tab: '1', title: '修改微信号' }],
-    ['#/pages/webview/index?url=/xieyi/1.html', ['pages/webview/index'], [], { url: '/xieyi/1.html' }],
-    ['#/pages/user/income', ['pages/user/income'], ['pages/user/income'], {}],
-    ['#/pages/does/not_exist', [HOME], [HOME], {}],
-    ['', [HOME], [HOME], {}],
-  ])('opening the app at %j opens that screen alone', (hash, stack, tabs, query) => {
+    ['#/pages/user/upinfo?tab=1&title=%E4%BF%AE%E6%94%B9%E5%BE%AE%E4%BF%A1%E5%8F%B7', ['pages/user/upinfo'], [], { tab: '1', title: '修改微信号' }, false],
+    ['#/pages/webview/index?url=/xieyi/1.html', ['pages/webview/index'], [], { url: '/xieyi/1.html' }, false],
+    ['#/pages/user/income', ['pages/user/income'], ['pages/user/income'], {}, false],
+    ['#/pages/does/not_exist', [HOME], [HOME], {}, true],
+    ['', [HOME], [HOME], {}, false],
+  ])('opening the app at %j opens that screen alone', (hash, stack, tabs, query, missing) => {
     stop()
+    toast.mockClear()
     window.history.replaceState(null, '', hash || window.location.pathname)
     stop = startRouter()
     expect(paths(router.stack)).toEqual(stack)
     expect(paths(router.tabs)).toEqual(tabs)
     expect(router.top()?.query).toEqual(query)
     expect(addressRoute()?.path).toBe(stack[0])
+    // An address that names no screen says so over the home tab; an empty one is simply the home tab.
+    if (missing) expect(toast).toHaveBeenCalledWith('页面不存在')
+    else expect(toast).not.toHaveBeenCalled()
   })
 })

@@ -6,7 +6,7 @@
 // stack. A browser back on a root screen cannot quit the app, so the root screen stays and its entry is
 // pushed again (at the very first entry of the tab the browser simply leaves the app).
 import { shallowReactive } from 'vue'
-import { ENTRY_PAGE, findPage, type PageEntry } from '@/app/pages'
+import { ENTRY_PAGE, findPage, type AppRoute, type PageEntry, type RoutePath } from '@/app/pages'
 import { buildUrl, parseUrl } from '@/utils/query'
 import { addressOf, positionOf, positionState, routeOfHash } from './address'
 import { toast } from './ui'
@@ -15,7 +15,7 @@ export type RouteType = 'redirectTo' | 'reLaunch'
 
 export interface PageRecord {
   readonly uid: number
-  readonly path: string
+  readonly path: RoutePath
   readonly query: Readonly<Record<string, string>>
   readonly isTab: boolean
 }
@@ -159,9 +159,15 @@ function onPopState(event: PopStateEvent): void {
 /**
  * Opens a screen. No `type` pushes it; "redirectTo" replaces the top screen (a no-op when that route with
  * the same query is already on top); "reLaunch" closes everything and opens it alone. A tab route is not
- * pushed: its tab is selected instead. An unknown route opens nothing.
+ * pushed: its tab is selected instead. Only table paths are accepted here; a route that arrives as text goes
+ * through `openRoute`.
  */
-export function route(url: string, params?: Record<string, unknown>, type?: RouteType): void {
+export function route(url: AppRoute, params?: Record<string, unknown>, type?: RouteType): void {
+  openRoute(url, params, type)
+}
+
+/** `route` for a route that arrives as text (a server's shortcut, a link, a test): an unknown one opens nothing. */
+export function openRoute(url: string, params?: Record<string, unknown>, type?: RouteType): void {
   const { path, query } = parseUrl(buildUrl(url, params))
   const page = findPage(path)
   if (!page) {
@@ -196,7 +202,7 @@ export function back(): void {
 }
 
 /** The tab bar's move: shows the tab screen of `path`. */
-export function switchTab(path: string): void {
+export function switchTab(path: RoutePath): void {
   const page = findPage(path)
   if (page?.tab === undefined) return
   selectTab(page, {})
@@ -209,11 +215,13 @@ export function resetRouter(entry: string = ENTRY_PAGE): void {
   openAlone(path, query)
 }
 
+/** An address that names no screen opens the entry screen, and says so. */
 function openAlone(path: string, query: Record<string, string>): void {
   const page = findPage(path)
   relaunch(page ?? (findPage(ENTRY_PAGE) as PageEntry), page ? query : {})
   expectedPops = []
   writeAddress('replace')
+  if (!page) toast(PAGE_MISSING)
 }
 
 /**
