@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_DEBUG?: string
   /** The backend's X25519 public key, base64url. */
   readonly VITE_SERVER_PUBLIC_KEY?: string
+  /** Comma-separated origins besides the backend's whose pictures rich text may show. */
+  readonly VITE_PICTURE_ORIGINS?: string
 }
 
 declare module '*.vue' {

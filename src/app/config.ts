@@ -7,6 +7,8 @@ export interface AppConfig {
   readonly debug: boolean
   /** The backend's X25519 public key (base64url) that the channel agrees per-call keys with. */
   readonly serverPublicKey: string
+  /** Origins besides the backend's whose pictures rich text may show. */
+  readonly pictureOrigins: readonly string[]
 }
 
 export const APP_VERSION = '1.0.06'
@@ -15,4 +17,7 @@ export const appConfig: AppConfig = Object.freeze({
   baseUrl: (import.meta.env.VITE_BASE_URL ?? '').replace(/\/+$/, ''),
   debug: import.meta.env.VITE_DEBUG === '1',
   serverPublicKey: import.meta.env.VITE_SERVER_PUBLIC_KEY ?? '',
+  pictureOrigins: Object.freeze(
+    (import.meta.env.VITE_PICTURE_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
+  ),
 })
