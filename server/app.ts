@@ -61,9 +61,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('settings', settings)
 
   try {
-    // Order matters: the database comes first because every later part reads its repositories; the channel next,
-    // since the API routes are defined on it; then one route module per API group; then the server's own pages
-    // and pictures; and the built app last, because its catch-all GET must not shadow anything registered before.
+    // Order matters, and every part names what it needs (server/plugins.ts), so a wrong order fails at start: the
+    // database first (every later part reads its repositories), the channel (operations are defined on it), the
+    // SMS gateway; then one routes part per API group; then the server's own pages and pictures; the built app
+    // last, because its catch-all GET must not shadow anything registered before.
+    // A new subsystem registers like this: its domain work in server/<subsystem>/ (services over repositories in
+    // server/db/), its operations in server/routes/<group>.ts as `export const <group>Routes = routesPart('<group>',
+    // async (app) => { defineOperation(app, { path, auth, input, handler }) })` with thin handlers that call the
+    // service, and one `await app.register(<group>Routes)` line among the routes below, before the pages.
     await app.register(databasePlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword, seed: options.seed, now })
     await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigin: settings.corsOrigin })
     await app.register(smsPlugin, { gateway: options.smsGateway, dev: settings.dev, now })

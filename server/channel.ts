@@ -14,7 +14,7 @@ import { createHeaderOpener, createReplayGuard, type KeyPair, type OpenedHeader 
 import { promoterOfToken } from './accounts/sessions'
 import type { Promoter } from './db/promoter-repository'
 import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, type Envelope } from './envelope'
-import { globalPlugin } from './global-plugin'
+import { PluginName, sharedPart } from './plugins'
 import { validate, type Infer, type Schema } from './schema'
 
 export const API_PREFIX = '/api/v1/'
@@ -150,9 +150,10 @@ export function defineOperation<S extends Schema, A extends boolean>(
 
 /**
  * Installs the channel: header opener, replay guard, the body parser that leaves bodies to the channel, CORS for
- * one configured origin, and the error and not-found answers (plain JSON under /api/, text elsewhere).
+ * one configured origin, and the error and not-found answers (plain JSON under /api/, text elsewhere). Needs the
+ * database: a call's session is looked up in it.
  */
-export const channelPlugin = globalPlugin<ChannelOptions>(async (app, options) => {
+export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, async (app, options) => {
   const openHeader = createHeaderOpener(options.keyPair.secretKey)
   const guard = createReplayGuard(options.clockWindow)
   app.decorate<Channel>('channel', {
@@ -203,4 +204,4 @@ export const channelPlugin = globalPlugin<ChannelOptions>(async (app, options) =
       .type('text/plain; charset=utf-8')
       .send(status < 500 ? 'Bad Request' : 'Internal Server Error')
   })
-})
+}, [PluginName.database])

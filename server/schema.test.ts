@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_INPUT_MESSAGE, field, validate, type Field } from './schema'
+import { DEFAULT_INPUT_MESSAGE, field, validate, type Field, type Parsed } from './schema'
 
-const cases: [string, Field<unknown>, unknown, { ok: true; value: unknown } | { ok: false }][] = [
+const cases: [string, Field<unknown>, unknown, Parsed<unknown>][] = [
   ['text', field.text(), 'abc', { ok: true, value: 'abc' }],
   ['text refuses a number', field.text(), 5, { ok: false }],
   ['text with numbers takes a number as its text', field.text({ numbers: true }), 13800138000, { ok: true, value: '13800138000' }],
@@ -29,6 +29,11 @@ const cases: [string, Field<unknown>, unknown, { ok: true; value: unknown } | { 
   ['oneOf refuses others', field.oneOf([0, 1, 2] as const), 3, { ok: false }],
   ['oneOf refuses a list that prints like a member', field.oneOf([1] as const), [1], { ok: false }],
   ['oneOf fallback', field.oneOf(['a', 'b'] as const, { fallback: 'a' }), undefined, { ok: true, value: 'a' }],
+  ['text counts a character outside the BMP once', field.text({ max: 2 }), '😀😀', { ok: true, value: '😀😀' }],
+  ['text min counts characters, not UTF-16 units', field.text({ min: 2 }), '😀', { ok: false }],
+  ['text emptyMessage names an absent value', field.text({ min: 1, emptyMessage: '空' }), undefined, { ok: false, message: '空' }],
+  ['text emptyMessage names a blank value after trimming', field.text({ min: 1, trim: true, emptyMessage: '空' }), '  ', { ok: false, message: '空' }],
+  ['text emptyMessage is not used for a too long value', field.text({ max: 1, emptyMessage: '空' }), 'ab', { ok: false }],
   ['text trim strips blanks before the length check', field.text({ trim: true, min: 1 }), '  ', { ok: false }],
   ['text trim hands over the stripped text', field.text({ trim: true }), ' ab ', { ok: true, value: 'ab' }],
   ['pattern matches', field.pattern(/^[A-Z]{2}\d$/), 'AB1', { ok: true, value: 'AB1' }],
@@ -84,6 +89,12 @@ describe('validate', () => {
 
   it('keeps only declared fields and applies fallbacks', () => {
     expect(validate(schema, { text: 'a', extra: 'dropped' })).toEqual({ ok: true, value: { page: 1, text: 'a' } })
+  })
+
+  it('prefers the text a field gives for this kind of refusal', () => {
+    const code = { mobcode: field.text({ min: 1, max: 6, trim: true, message: '验证码错误', emptyMessage: '请输入验证码' }) }
+    expect(validate(code, { mobcode: ' ' })).toEqual({ ok: false, field: 'mobcode', message: '请输入验证码' })
+    expect(validate(code, { mobcode: '1234567' })).toEqual({ ok: false, field: 'mobcode', message: '验证码错误' })
   })
 
   it('names the first refused field with its own text, or the default one', () => {

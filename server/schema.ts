@@ -2,8 +2,10 @@
 // one or refusing it. Fields not in the schema are dropped, so handlers see only what they declared. Format rules
 // (mobile number, pattern, length, money amount, one-of) belong here, in the field, so a handler never re-checks.
 import { MOBILE_PATTERN, MONEY_PATTERN } from '@protocol/rules'
+import { isLegalName, isResidentIdNumber, normaliseIdNumber } from '@protocol/identity'
 
-export type Parsed<T> = { ok: true; value: T } | { ok: false }
+/** A refusal may carry its own text, when a field tells apart kinds of bad values (absent versus malformed). */
+export type Parsed<T> = { ok: true; value: T } | { ok: false; message?: string }
 
 export interface Field<T> {
   parse(value: unknown): Parsed<T>
@@ -17,10 +19,18 @@ export type Infer<S extends Schema> = { [K in keyof S]: S[K] extends Field<infer
 const ok = <T>(value: T): Parsed<T> => ({ ok: true, value })
 const refused: Parsed<never> = { ok: false }
 
+/** Length in code points; a text of more UTF-16 units than twice `max` is over it without counting. */
+function characters(text: string, max: number): number {
+  if (text.length > max * 2) return text.length
+  let count = 0
+  for (const _ of text) count++
+  return count
+}
+
 export interface TextOptions {
-  /** Longest accepted length in characters (default 500). */
+  /** Longest accepted length in characters, that is code points, as the app counts them (default 500). */
   max?: number
-  /** Shortest accepted length (default 0). */
+  /** Shortest accepted length in characters (default 0). */
   min?: number
   /** Value when the field is absent or null; without it the field is required. */
   fallback?: string
@@ -29,6 +39,8 @@ export interface TextOptions {
   /** Strip surrounding blanks before the checks; the handler gets the stripped text. */
   trim?: boolean
   message?: string
+  /** Text for an absent or empty value (after trimming) when the field refuses it; `message` otherwise. */
+  emptyMessage?: string
 }
 
 export interface PatternOptions extends TextOptions {
@@ -58,11 +70,16 @@ export const field = {
     return {
       message: options.message,
       parse(value) {
-        if ((value === undefined || value === null) && options.fallback !== undefined) return ok(options.fallback)
+        const absent = value === undefined || value === null
+        if (absent && options.fallback !== undefined) return ok(options.fallback)
+        const empty: Parsed<never> = options.emptyMessage ? { ok: false, message: options.emptyMessage } : refused
+        if (absent) return empty
         if (options.numbers && typeof value === 'number' && Number.isFinite(value)) value = String(value)
         if (typeof value !== 'string') return refused
         const text = options.trim ? value.trim() : value
-        if (text.length > max || text.length < min) return refused
+        if (text === '' && min > 0) return empty
+        const length = characters(text, max)
+        if (length > max || length < min) return refused
         return ok(text)
       },
     }
@@ -75,7 +92,7 @@ export const field = {
       message: options.message,
       parse(value) {
         const parsed = text.parse(value)
-        if (!parsed.ok) return refused
+        if (!parsed.ok) return parsed
         if (parsed.value === '' && options.allowEmpty) return parsed
         // A copy, so a global pattern's lastIndex cannot make the next call fail.
         return new RegExp(pattern.source, pattern.flags.replace('g', '')).test(parsed.value) ? parsed : refused
@@ -105,6 +122,28 @@ export const field = {
         const fen = Number(yuan) * 100 + Number(decimals.padEnd(2, '0'))
         if (!Number.isSafeInteger(fen) || fen < minFen || fen > maxFen) return refused
         return ok(fen)
+      },
+    }
+  },
+
+  /** A legal name in Chinese characters ("·" allowed between them), blanks around it ignored. */
+  legalName(options: { message?: string } = {}): Field<string> {
+    return {
+      message: options.message,
+      parse(value) {
+        const text = typeof value === 'string' ? value.trim() : value
+        return typeof text === 'string' && isLegalName(text) ? ok(text) : refused
+      },
+    }
+  },
+
+  /** A resident identity card number (birth date and check character verified); the handler gets it with a capital "X". */
+  idNumber(options: { message?: string } = {}): Field<string> {
+    return {
+      message: options.message,
+      parse(value) {
+        const text = typeof value === 'string' ? value.trim() : value
+        return typeof text === 'string' && isResidentIdNumber(text) ? ok(normaliseIdNumber(text)) : refused
       },
     }
   },
@@ -148,7 +187,7 @@ export function validate<S extends Schema>(schema: S, data: Record<string, unkno
   for (const [name, check] of Object.entries(schema)) {
     const own = Object.prototype.hasOwnProperty.call(data, name) ? data[name] : undefined
     const parsed = check.parse(own)
-    if (!parsed.ok) return { ok: false, field: name, message: check.message ?? DEFAULT_INPUT_MESSAGE }
+    if (!parsed.ok) return { ok: false, field: name, message: parsed.message ?? check.message ?? DEFAULT_INPUT_MESSAGE }
     value[name] = parsed.value
   }
   return { ok: true, value: value as Infer<S> }

@@ -2,16 +2,11 @@
 // seconds, void after 5 wrong tries, good for one use and for the purpose it was issued for only. A new code
 // replaces the open one of the same number and purpose. Only a hash of each code is stored.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { CODE_RESEND_SECONDS as RESEND_SECONDS, type CodePurpose } from '@protocol/rules'
 import type { SmsCodeRepository } from '../db/sms-code-repository'
-
-/** What a code is for; the `type` of the code request. */
-export const CodePurpose = { register: 1, signIn: 2, resetPassword: 3 } as const
-export type CodePurpose = (typeof CodePurpose)[keyof typeof CodePurpose]
-export const CODE_PURPOSES: readonly CodePurpose[] = [1, 2, 3]
 
 export const CODE_DIGITS = 6
 export const CODE_VALID_SECONDS = 5 * 60
-export const RESEND_SECONDS = 30
 export const MAX_WRONG_TRIES = 5
 
 export type IssueResult = { ok: true; id: number; code: string } | { ok: false; waitSeconds: number }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { globalPlugin } from '../global-plugin'
+import { PluginName, sharedPart } from '../plugins'
 import { seedDemoData } from '../seed'
 import { openDatabase } from './open'
 import { createRepositories, type Repositories } from './repositories'
@@ -20,7 +20,7 @@ export interface DatabaseOptions {
 }
 
 /** Opens and migrates the database, seeds demo data once, and closes the database with the app. */
-export const databasePlugin = globalPlugin<DatabaseOptions>(async (app, options) => {
+export const databasePlugin = sharedPart<DatabaseOptions>(PluginName.database, async (app, options) => {
   const db = openDatabase(options.dbPath, options.now)
   app.addHook('onClose', async () => {
     db.close()

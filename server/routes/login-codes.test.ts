@@ -4,21 +4,22 @@ import { SIGNED_OUT } from '../envelope'
 import { DEMO_INVITE_CODE, DEMO_MOBILE } from '../seed/demo-promoter'
 import type { SmsGateway, SmsMessage } from '../sms/gateway'
 import { buildTestApp, type TestApp } from '../testing/client'
-import {
-  ALREADY_REGISTERED,
-  CODE_MISSING,
-  CODE_REFUSALS,
-  CODE_SEND_FAILED,
-  CODE_SENT,
-  CODE_TYPE_INVALID,
-  INVITE_MISSING,
-  INVITE_UNKNOWN,
-  MOBILE_INVALID,
-  NOT_REGISTERED,
-  PASSWORD_TOO_SHORT,
-  TOO_MANY_ATTEMPTS,
-  WRONG_LOGIN,
-} from './login'
+import { AccountText, CODE_REFUSALS } from '../accounts/accounts'
+
+const {
+  alreadyRegistered: ALREADY_REGISTERED,
+  codeMissing: CODE_MISSING,
+  codeSendFailed: CODE_SEND_FAILED,
+  codeSent: CODE_SENT,
+  codeTypeInvalid: CODE_TYPE_INVALID,
+  inviteMissing: INVITE_MISSING,
+  inviteUnknown: INVITE_UNKNOWN,
+  mobileInvalid: MOBILE_INVALID,
+  notRegistered: NOT_REGISTERED,
+  passwordTooShort: PASSWORD_TOO_SHORT,
+  tooManyAttempts: TOO_MANY_ATTEMPTS,
+  wrongLogin: WRONG_LOGIN,
+} = AccountText
 
 const NEW_MOBILE = '13900139000'
 

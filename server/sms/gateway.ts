@@ -1,7 +1,7 @@
 // The way SMS codes leave the server. An operator plugs a real SMS service in by implementing SmsGateway and
 // passing it to buildApp as `smsGateway`; without one, codes are written to the server log.
 import type { FastifyBaseLogger } from 'fastify'
-import type { CodePurpose } from '../accounts/sms-codes'
+import type { CodePurpose } from '@protocol/rules'
 
 export interface SmsMessage {
   mobile: string

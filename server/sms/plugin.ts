@@ -3,7 +3,7 @@
 import type { SmsGateway } from './gateway'
 import { createLogGateway } from './gateway'
 import { createOutbox, registerOutboxRoute, withOutbox } from './dev-outbox'
-import { globalPlugin } from '../global-plugin'
+import { PluginName, sharedPart } from '../plugins'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,7 +17,7 @@ export interface SmsPluginOptions {
   now: () => number
 }
 
-export const smsPlugin = globalPlugin<SmsPluginOptions>(async (app, options) => {
+export const smsPlugin = sharedPart<SmsPluginOptions>(PluginName.sms, async (app, options) => {
   let gateway = options.gateway ?? createLogGateway(app.log)
   if (!options.gateway && !options.dev) {
     app.log.warn('no SMS gateway configured: SMS codes are written to the log at level info')

@@ -1,9 +1,9 @@
 // The publishing-assistant page of a promotion task: opened outside the app (its link is copied into a
 // browser), so it is named by an unguessable token and shows nothing about the promoter.
-import type { FastifyPluginAsync } from 'fastify'
 import { METHOD_NAMES } from '../catalogue/promotion'
 import { Method, PLATFORM_NAMES, type MethodId, type PlatformId } from '../catalogue/offers'
 import { renderPage } from './pages'
+import { routesPart } from '../plugins'
 
 export const assistantPath = (pageToken: string) => `/assistant/${pageToken}`
 
@@ -25,7 +25,7 @@ function steps(platform: string, method: MethodId, keyword: string): string[] {
   return [`打开${platform}，进入发布视频页面。`, '选择要发布的视频，在“添加小程序”中挂载推广的剧场。', '发布后，观众点击视频下方的小程序即可观看。']
 }
 
-export const assistantRoutes: FastifyPluginAsync = async (app) => {
+export const assistantRoutes = routesPart('assistant', async (app) => {
   app.get<{ Params: { token: string }; Querystring: { open?: string } }>('/assistant/:token', (request, reply) => {
     const token = request.params.token
     const task = /^[A-Za-z0-9_-]{24}$/.test(token) ? app.repos.tasks.findByPageToken(token) : null
@@ -43,4 +43,4 @@ export const assistantRoutes: FastifyPluginAsync = async (app) => {
     })
     return reply.headers(HTML_HEADERS).send(page)
   })
-}
+})

@@ -1,8 +1,9 @@
 // Pictures that answers name: title covers, banners, the logo, the demo avatar and the shortcut icons, all drawn
 // here as SVG, so the demo needs no image from anywhere else.
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import { NoticeType } from '../db/notice-repository'
 import { FONT, escapeXml, gradient, hueOf, titleLines } from './svg'
+import { routesPart } from '../plugins'
 
 export const LOGO_PATH = '/static-server/logo.svg'
 
@@ -91,7 +92,7 @@ function svgId(file: string): number | null {
   return match ? Number(match[1]) : null
 }
 
-export const picturesRoutes: FastifyPluginAsync = async (app) => {
+export const picturesRoutes = routesPart('pictures', async (app) => {
   app.get<{ Params: { file: string } }>('/covers/:file', (request, reply) => {
     const id = svgId(request.params.file)
     const content = id === null ? null : app.repos.contents.findById(id)
@@ -115,4 +116,4 @@ export const picturesRoutes: FastifyPluginAsync = async (app) => {
     if (!icon) return reply.callNotFound()
     return sendSvg(reply, iconSvg(icon.glyph, icon.hue))
   })
-}
+})

@@ -1,11 +1,11 @@
 // The built app at "/". Registered last: its catch-all GET must not shadow the routes before it.
 import { existsSync } from 'node:fs'
-import type { FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { routesPart } from '../plugins'
 
 export const NOT_BUILT_TEXT = '应用尚未构建：请先运行 npm start（或 npx vite build），再刷新本页。\n'
 
-export const staticAppRoutes: FastifyPluginAsync<{ dir: string }> = async (app, options) => {
+export const staticAppRoutes = routesPart<{ dir: string }>('static-app', async (app, options) => {
   if (!existsSync(options.dir)) {
     app.log.warn({ dir: options.dir }, 'the built app is missing; "/" tells how to build it')
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT))
@@ -23,4 +23,4 @@ export const staticAppRoutes: FastifyPluginAsync<{ dir: string }> = async (app, 
       res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
-}
+})
