@@ -6,12 +6,14 @@ import { ensureKeyFile } from './key-file'
 import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
 import { msgRoutes } from './routes/msg'
+import { notinfoRoutes } from './routes/notinfo'
 import { productRoutes } from './routes/product'
 import { taskRoutes } from './routes/task'
 import type { LogLevel, Settings } from './settings'
 import type { SmsGateway } from './sms/gateway'
 import { smsPlugin } from './sms/plugin'
 import { assistantRoutes } from './web/assistant'
+import { mediaRoutes } from './web/media'
 import { pagesRoutes } from './web/pages'
 import { picturesRoutes } from './web/pictures'
 import { staticAppRoutes } from './web/static-app'
@@ -77,8 +79,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(productRoutes)
     await app.register(taskRoutes)
     await app.register(msgRoutes)
+    await app.register(notinfoRoutes)
     await app.register(pagesRoutes)
     await app.register(picturesRoutes)
+    await app.register(mediaRoutes)
     await app.register(assistantRoutes)
     if (options.extend) await options.extend(app)
     await app.register(staticAppRoutes, { dir: settings.staticDir })

@@ -1,14 +1,45 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { defineOperation } from '../channel'
-import { success } from '../envelope'
+import { refusal, success } from '../envelope'
+import { ALL_READ, MESSAGE_UNKNOWN, READ_STATUS, createMessageCentre } from '../messages/messages'
+import { routesPart } from '../plugins'
+import { field } from '../schema'
 
-export const msgRoutes: FastifyPluginAsync = async (app) => {
+const readStatuses = [READ_STATUS.all, READ_STATUS.unread, READ_STATUS.read] as const
+
+export const msgRoutes = routesPart('msg', async (app) => {
+  const centre = createMessageCentre(app.repos.messages)
+
+  defineOperation(app, {
+    path: '/api/v1/msg/list',
+    auth: true,
+    input: { page: field.integer({ min: 1, max: 100000, fallback: 1 }), readStatus: field.oneOf(readStatuses, { fallback: -1 }) },
+    handler: ({ promoter, input }) => success({ list: centre.list(promoter.id, input.page, input.readStatus) }),
+  })
+
+  defineOperation(app, {
+    path: '/api/v1/msg/getInfo',
+    auth: true,
+    input: { id: field.integer({ min: 1, message: MESSAGE_UNKNOWN }) },
+    handler({ promoter, input, nowSeconds }) {
+      const info = centre.open(promoter.id, input.id, nowSeconds)
+      return info ? success({ info }) : refusal(MESSAGE_UNKNOWN)
+    },
+  })
+
+  defineOperation(app, {
+    path: '/api/v1/msg/unreadAll',
+    auth: true,
+    input: {},
+    handler({ promoter, nowSeconds }) {
+      centre.markAllRead(promoter.id, nowSeconds)
+      return success(ALL_READ)
+    },
+  })
+
   defineOperation(app, {
     path: '/api/v1/msg/unreadCount',
     auth: true,
     input: {},
-    handler({ promoter }) {
-      return success({ unreadCount: app.repos.messages.countUnread(promoter.id) })
-    },
+    handler: ({ promoter }) => success({ unreadCount: centre.unreadCount(promoter.id) }),
   })
-}
+})

@@ -7,6 +7,7 @@ import { demoPromoterStep } from './demo-promoter'
 import { frontPageStep } from './front-page'
 import { messagesStep } from './messages'
 import { tabShortcutsStep } from './tab-shortcuts'
+import { tutorialsStep } from './tutorials'
 
 export interface SeedContext {
   demoPassword: string
@@ -40,6 +41,7 @@ export const seedSteps: readonly RunnableStep[] = [
   runnable(catalogueStep),
   runnable(messagesStep),
   runnable(tabShortcutsStep),
+  runnable(tutorialsStep),
 ]
 
 export async function seedDemoData(db: Database, repos: Repositories, context: SeedContext): Promise<string[]> {

@@ -4,5 +4,6 @@ import { accounts } from './001-accounts'
 import { frontPage } from './002-front-page'
 import { smsCodes } from './003-sms-codes'
 import { catalogue } from './004-catalogue'
+import { messageOrder } from './007-message-order'
 
-export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue]
+export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, messageOrder]

@@ -1,0 +1,65 @@
+// The message centre of one promoter: pages by read state, the full message (which marks it read), all read at
+// once, the unread count. Every step is scoped to the signed-in promoter: another promoter's id is unknown here.
+import type { MessageRepository, Message, ReadFilter } from '../db/message-repository'
+import { htmlToText } from './plain-text'
+import { chinaMinute } from './time'
+
+/** Messages per page; the app takes a shorter page as the last one. */
+export const MESSAGE_PAGE_SIZE = 10
+
+/** `readStatus` of a list request. */
+export const READ_STATUS = { all: -1, unread: 0, read: 1 } as const
+export type ReadStatus = (typeof READ_STATUS)[keyof typeof READ_STATUS]
+
+const FILTERS: Record<ReadStatus, ReadFilter> = { [-1]: 'all', 0: 'unread', 1: 'read' }
+
+export const MESSAGE_UNKNOWN = '消息不存在或已删除'
+export const ALL_READ = '已全部标为已读'
+
+/** One row of the message list, as the app reads it. */
+export interface MessageItem {
+  id: number
+  title: string
+  pop_img: string
+  content: string
+  time: string
+  read_status: 0 | 1
+}
+
+export interface MessageInfo {
+  title: string
+  time: string
+  content: string
+}
+
+function toItem(message: Message): MessageItem {
+  return {
+    id: message.id,
+    title: message.title,
+    pop_img: message.popImg,
+    content: htmlToText(message.content),
+    time: chinaMinute(message.sentAt),
+    read_status: message.readAt === null ? 0 : 1,
+  }
+}
+
+export function createMessageCentre(messages: MessageRepository) {
+  return {
+    list(promoterId: number, page: number, readStatus: ReadStatus): MessageItem[] {
+      const offset = (page - 1) * MESSAGE_PAGE_SIZE
+      return messages.listPage(promoterId, FILTERS[readStatus], MESSAGE_PAGE_SIZE, offset).map(toItem)
+    },
+
+    /** The full message, marked read on the way; null when the promoter has no message with this id. */
+    open(promoterId: number, id: number, nowSeconds: number): MessageInfo | null {
+      const message = messages.findOwn(promoterId, id)
+      if (!message) return null
+      messages.markRead(promoterId, id, nowSeconds)
+      return { title: message.title, time: chinaMinute(message.sentAt), content: message.content }
+    },
+
+    markAllRead: (promoterId: number, nowSeconds: number): number => messages.markAllRead(promoterId, nowSeconds),
+
+    unreadCount: (promoterId: number): number => messages.countUnread(promoterId),
+  }
+}

@@ -1,0 +1,40 @@
+// Notices of the operator, the same for every promoter: lists by kind (banners, notice-bar lines, tutorials) and
+// one notice by id.
+import type { Notice, NoticeRepository } from '../db/notice-repository'
+
+export const NOTICE_UNKNOWN = '公告不存在或已下线'
+
+/** A notice as the app reads it; `add_time` in unix seconds. */
+export interface NoticeRecord {
+  id: number
+  type: number
+  title: string
+  text: string
+  content: string
+  img: string
+  video_url: string
+  add_time: number
+}
+
+function toRecord(notice: Notice): NoticeRecord {
+  return {
+    id: notice.id,
+    type: notice.type,
+    title: notice.title,
+    text: notice.text,
+    content: notice.content,
+    img: notice.img,
+    video_url: notice.videoUrl,
+    add_time: notice.addTime,
+  }
+}
+
+export function createNoticeBoard(notices: NoticeRepository) {
+  return {
+    list: (type: number): NoticeRecord[] => notices.listByType(type).map(toRecord),
+    find(id: number): NoticeRecord | null {
+      const notice = notices.findById(id)
+      return notice ? toRecord(notice) : null
+    },
+  }
+}

@@ -1,0 +1,26 @@
+import { defineOperation } from '../channel'
+import { refusal, success } from '../envelope'
+import { NOTICE_UNKNOWN, createNoticeBoard } from '../notices/notices'
+import { routesPart } from '../plugins'
+import { field } from '../schema'
+
+export const notinfoRoutes = routesPart('notinfo', async (app) => {
+  const board = createNoticeBoard(app.repos.notices)
+
+  defineOperation(app, {
+    path: '/api/v1/notinfo/list',
+    auth: true,
+    input: { type: field.integer({ min: 0, max: 1000 }) },
+    handler: ({ input }) => success({ list: board.list(input.type) }),
+  })
+
+  defineOperation(app, {
+    path: '/api/v1/notinfo/info',
+    auth: true,
+    input: { id: field.integer({ min: 1, message: NOTICE_UNKNOWN }) },
+    handler({ input }) {
+      const notice = board.find(input.id)
+      return notice ? success(notice) : refusal(NOTICE_UNKNOWN)
+    },
+  })
+})
