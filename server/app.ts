@@ -14,6 +14,13 @@ import type { SmsGateway } from './sms/gateway'
 import { smsPlugin } from './sms/plugin'
 import { assistantRoutes } from './web/assistant'
 import { mediaRoutes } from './web/media'
+import { userPicturesRoutes } from './web/user-pictures'
+import { userRoutes } from './routes/user'
+import { uploadRoutes } from './routes/upload'
+import { teamRoutes } from './routes/team'
+import { inviteRoutes } from './routes/invite'
+import { kocuserRoutes } from './routes/kocuser'
+import { ideaRoutes } from './routes/idea'
 import { pagesRoutes } from './web/pages'
 import { picturesRoutes } from './web/pictures'
 import { staticAppRoutes } from './web/static-app'
@@ -80,9 +87,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(taskRoutes)
     await app.register(msgRoutes)
     await app.register(notinfoRoutes)
+    await app.register(userRoutes)
+    await app.register(uploadRoutes)
+    await app.register(teamRoutes)
+    await app.register(inviteRoutes)
+    await app.register(kocuserRoutes)
+    await app.register(ideaRoutes)
     await app.register(pagesRoutes)
     await app.register(picturesRoutes)
     await app.register(mediaRoutes)
+    await app.register(userPicturesRoutes)
     await app.register(assistantRoutes)
     if (options.extend) await options.extend(app)
     await app.register(staticAppRoutes, { dir: settings.staticDir })

@@ -10,6 +10,13 @@ import { createSessionRepository } from './session-repository'
 import { createShortcutRepository } from './shortcut-repository'
 import { createSmsCodeRepository } from './sms-code-repository'
 import { createTaskRepository } from './task-repository'
+import { createProfileRepository } from './profile-repository'
+import { createTeamRepository } from './team-repository'
+import { createUploadRepository } from './upload-repository'
+import { createPosterRepository } from './poster-repository'
+import { createMediaAccountRepository } from './media-account-repository'
+import { createFeedbackRepository } from './feedback-repository'
+import { createUserShortcutRepository } from './user-shortcut-repository'
 
 export function createRepositories(db: Database) {
   return {
@@ -23,6 +30,13 @@ export function createRepositories(db: Database) {
     miniApps: createMiniAppRepository(db),
     tasks: createTaskRepository(db),
     messages: createMessageRepository(db),
+    profiles: createProfileRepository(db),
+    team: createTeamRepository(db),
+    uploads: createUploadRepository(db),
+    posters: createPosterRepository(db),
+    mediaAccounts: createMediaAccountRepository(db),
+    feedback: createFeedbackRepository(db),
+    userShortcuts: createUserShortcutRepository(db),
   }
 }
 

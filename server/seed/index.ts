@@ -8,6 +8,7 @@ import { frontPageStep } from './front-page'
 import { messagesStep } from './messages'
 import { tabShortcutsStep } from './tab-shortcuts'
 import { tutorialsStep } from './tutorials'
+import { userCentreStep } from './user-centre'
 
 export interface SeedContext {
   demoPassword: string
@@ -42,6 +43,7 @@ export const seedSteps: readonly RunnableStep[] = [
   runnable(messagesStep),
   runnable(tabShortcutsStep),
   runnable(tutorialsStep),
+  runnable(userCentreStep),
 ]
 
 export async function seedDemoData(db: Database, repos: Repositories, context: SeedContext): Promise<string[]> {

@@ -1,0 +1,71 @@
+import type { Database } from 'better-sqlite3'
+
+/** A bound media account, in the shape the app reads. */
+export interface MediaAccount {
+  id: number
+  cate_id: number
+  user_id: string
+  name: string
+  fans: string
+  user_type: string
+  /** Unix seconds. */
+  add_time: number
+}
+
+export interface MediaAccountFields {
+  cateId: number
+  platformUserId: string
+  name: string
+  fans: string
+  userType: string
+}
+
+const COLUMNS = `id, cate_id, platform_user_id AS user_id, name, fans, user_type, created_at AS add_time`
+
+/** Escapes LIKE's wildcards, so a search text matches literally (with ESCAPE '\'). */
+export function likeLiteral(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+// Every statement names the promoter: one promoter's accounts are invisible to every other.
+export function createMediaAccountRepository(db: Database) {
+  const list = db.prepare<[{ promoterId: number; cateId: number; pattern: string; limit: number; offset: number }], MediaAccount>(
+    `SELECT ${COLUMNS} FROM media_accounts
+     WHERE promoter_id = @promoterId AND cate_id = @cateId AND name LIKE @pattern ESCAPE '\\'
+     ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const find = db.prepare<[number, number], MediaAccount>(`SELECT ${COLUMNS} FROM media_accounts WHERE promoter_id = ? AND id = ?`)
+  const byPlatformId = db.prepare<[number, number, string], { id: number }>(
+    'SELECT id FROM media_accounts WHERE promoter_id = ? AND cate_id = ? AND platform_user_id = ?',
+  )
+  const insert = db.prepare(
+    `INSERT INTO media_accounts (promoter_id, cate_id, platform_user_id, name, fans, user_type, created_at)
+     VALUES (@promoterId, @cateId, @platformUserId, @name, @fans, @userType, @createdAt)`,
+  )
+  const update = db.prepare(
+    `UPDATE media_accounts SET cate_id = @cateId, platform_user_id = @platformUserId, name = @name, fans = @fans,
+       user_type = @userType WHERE promoter_id = @promoterId AND id = @id`,
+  )
+  const remove = db.prepare('DELETE FROM media_accounts WHERE promoter_id = ? AND id = ?')
+
+  return {
+    list: (promoterId: number, cateId: number, text: string, limit: number, offset: number): MediaAccount[] =>
+      list.all({ promoterId, cateId, pattern: likeLiteral(text), limit, offset }),
+    find: (promoterId: number, id: number): MediaAccount | null => find.get(promoterId, id) ?? null,
+    /** The id of the promoter's account bound to this platform account, or null. */
+    findByPlatformId: (promoterId: number, cateId: number, platformUserId: string): number | null =>
+      byPlatformId.get(promoterId, cateId, platformUserId)?.id ?? null,
+    insert(promoterId: number, fields: MediaAccountFields, createdAt: number): number {
+      return Number(insert.run({ promoterId, ...fields, createdAt }).lastInsertRowid)
+    },
+    /** True when the promoter's account was there to change. */
+    update(promoterId: number, id: number, fields: MediaAccountFields): boolean {
+      return update.run({ promoterId, id, ...fields }).changes > 0
+    },
+    remove(promoterId: number, id: number): boolean {
+      return remove.run(promoterId, id).changes > 0
+    },
+  }
+}
+
+export type MediaAccountRepository = ReturnType<typeof createMediaAccountRepository>

@@ -1,0 +1,61 @@
+import type { Database } from 'better-sqlite3'
+
+export interface TeamCounts {
+  all: number
+  yesday: number
+  layer1: number
+  layer2: number
+}
+
+/** A first-level member as the team list shows him. */
+export interface TeamMember {
+  id: number
+  nickname: string
+  headimgurl: string
+  wechat: string
+  /** Unix seconds. */
+  reg_time: number
+  /** The size of the member's own team (his two levels). */
+  teamNum: number
+}
+
+/** Registration times, unix seconds: `from` inclusive, `to` exclusive. */
+export interface TimeRange {
+  from: number
+  to: number
+}
+
+// The two levels of a promoter's referral tree: level 1 names him as referrer, level 2 names one of level 1.
+const TREE = `
+  WITH level1 AS (SELECT id, created_at FROM promoters WHERE referrer_id = @id),
+       level2 AS (SELECT p.id, p.created_at FROM promoters p JOIN level1 ON p.referrer_id = level1.id)`
+
+export function createTeamRepository(db: Database) {
+  const counts = db.prepare<[{ id: number; from: number; to: number }], TeamCounts>(`${TREE}
+    SELECT
+      (SELECT COUNT(*) FROM level1) AS layer1,
+      (SELECT COUNT(*) FROM level2) AS layer2,
+      (SELECT COUNT(*) FROM level1) + (SELECT COUNT(*) FROM level2) AS "all",
+      (SELECT COUNT(*) FROM (SELECT created_at FROM level1 UNION ALL SELECT created_at FROM level2)
+        WHERE created_at >= @from AND created_at < @to) AS yesday`)
+
+  const members = db.prepare<[{ id: number; from: number; to: number; limit: number; offset: number }], TeamMember>(`
+    SELECT m.id, m.nickname, m.avatar AS headimgurl, m.wechat, m.created_at AS reg_time,
+      (SELECT COUNT(*) FROM promoters c WHERE c.referrer_id = m.id)
+        + (SELECT COUNT(*) FROM promoters g JOIN promoters c ON g.referrer_id = c.id WHERE c.referrer_id = m.id) AS teamNum
+    FROM promoters m
+    WHERE m.referrer_id = @id AND m.created_at >= @from AND m.created_at < @to
+    ORDER BY m.created_at DESC, m.id DESC
+    LIMIT @limit OFFSET @offset`)
+
+  return {
+    /** The counters; `yesday` counts both levels registered within `yesterday`. */
+    counts: (promoterId: number, yesterday: TimeRange): TeamCounts =>
+      counts.get({ id: promoterId, ...yesterday }) ?? { all: 0, yesday: 0, layer1: 0, layer2: 0 },
+    /** First-level members registered within `range`, newest first. */
+    members: (promoterId: number, range: TimeRange, limit: number, offset: number): TeamMember[] =>
+      members.all({ id: promoterId, ...range, limit, offset }),
+  }
+}
+
+export type TeamRepository = ReturnType<typeof createTeamRepository>

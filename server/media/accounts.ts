@@ -1,0 +1,40 @@
+// Media accounts: each promoter sees and changes only his own. An id of another promoter's account is answered
+// exactly like an id that does not exist.
+import { MEDIA_PAGE_SIZE } from '@protocol/profile'
+import type { Repositories } from '../db/repositories'
+import type { MediaAccountFields } from '../db/media-account-repository'
+import { refusal, success, type Envelope } from '../envelope'
+
+export const MediaText = {
+  unknown: '媒体账号不存在',
+  duplicate: '该媒体账号已绑定，请勿重复添加',
+  added: '添加成功',
+  updated: '修改成功',
+  deleted: '删除成功',
+} as const
+
+type Repos = Pick<Repositories, 'mediaAccounts'>
+
+export function listAccounts(repos: Repos, promoterId: number, query: { cateId: number; text: string; page: number }) {
+  const list = repos.mediaAccounts.list(promoterId, query.cateId, query.text, MEDIA_PAGE_SIZE, (query.page - 1) * MEDIA_PAGE_SIZE)
+  return success({ list })
+}
+
+export function accountInfo(repos: Repos, promoterId: number, id: number): Envelope {
+  const account = repos.mediaAccounts.find(promoterId, id)
+  return account ? success(account) : refusal(MediaText.unknown)
+}
+
+export function saveAccount(repos: Repos, promoterId: number, id: number, fields: MediaAccountFields, nowSeconds: number): Envelope {
+  const bound = repos.mediaAccounts.findByPlatformId(promoterId, fields.cateId, fields.platformUserId)
+  if (bound !== null && bound !== id) return refusal(MediaText.duplicate)
+  if (id === 0) {
+    repos.mediaAccounts.insert(promoterId, fields, nowSeconds)
+    return success(MediaText.added, MediaText.added)
+  }
+  return repos.mediaAccounts.update(promoterId, id, fields) ? success(MediaText.updated, MediaText.updated) : refusal(MediaText.unknown)
+}
+
+export function deleteAccount(repos: Repos, promoterId: number, id: number): Envelope {
+  return repos.mediaAccounts.remove(promoterId, id) ? success(MediaText.deleted, MediaText.deleted) : refusal(MediaText.unknown)
+}

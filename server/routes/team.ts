@@ -1,0 +1,28 @@
+import { defineOperation } from '../channel'
+import { success } from '../envelope'
+import { field } from '../schema'
+import { TEAM_TYPES, teamCounts, teamMembers } from '../team/team'
+import { routesPart } from '../plugins'
+
+export const teamRoutes = routesPart('team', async (app) => {
+  defineOperation(app, {
+    path: '/api/v1/team/getNum',
+    auth: true,
+    input: {},
+    handler: ({ promoter, nowSeconds }) => success(teamCounts(app.repos, promoter.id, nowSeconds, app.settings.timeZone)),
+  })
+
+  defineOperation(app, {
+    path: '/api/v1/team/myTeam',
+    auth: true,
+    input: {
+      page: field.integer({ min: 1, max: 10_000, fallback: 1 }),
+      type: field.oneOf(TEAM_TYPES, { fallback: 'all' }),
+    },
+    handler({ promoter, input, nowSeconds }) {
+      const data = teamMembers(app.repos, promoter.id, input, nowSeconds, app.settings.timeZone)
+      // A page record, of which the app reads `data`.
+      return success({ list: { data, page: input.page } })
+    },
+  })
+})

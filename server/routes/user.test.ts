@@ -1,0 +1,82 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestApp, type TestApp } from '../testing/client'
+import { ProfileText } from '../users/profile'
+
+let t: TestApp
+let uploadDir: string
+
+beforeEach(async () => {
+  uploadDir = mkdtempSync(join(tmpdir(), 'quenvi-user-'))
+  t = await buildTestApp({ settings: { uploadDir } })
+})
+afterEach(async () => {
+  await t.app.close()
+  rmSync(uploadDir, { recursive: true, force: true })
+})
+
+describe('user/getInfo', () => {
+  it('answers the demo promoter\'s user centre: profile, code, team counters, shortcuts, official contact', async () => {
+    const token = await t.client.signIn()
+    const answer = await t.client.call('user/getInfo', {}, { token })
+    expect(answer.code).toBe(0)
+    const data = answer.data as Record<string, any>
+    expect(data.userInfo).toMatchObject({ nickname: '演示推广员', level: 1, user_name: '13800138000', wechat: 'quenvi_demo', balance: '0.00' })
+    expect(data.regCodeInfo).toEqual({ code: 'QV8888' })
+    // No referrer: the card carries no nickname at all.
+    expect(data.shareUserInfo).not.toHaveProperty('nickname')
+    expect(data.bossUserInfo.nickname).toBeTruthy()
+    expect(data.userNum).toMatchObject({ all: 11, layer1: 6, layer2: 5, show: true })
+    expect(data.shouyi).toEqual({ total: '0.00', today: '0.00', yesterday: '0.00', waitWithdrawal: '0.00' })
+    expect(data.baseList.map((entry: { title: string }) => entry.title)).toEqual(['新手教程', '我的发布'])
+  })
+
+  it('names the referrer of a team member', async () => {
+    const token = await t.client.signIn('13700000001')
+    const data = (await t.client.call('user/getInfo', {}, { token })).data as Record<string, any>
+    expect(data.shareUserInfo).toEqual({ nickname: '演示推广员', headimgurl: '/static-server/avatar.svg', wechat: 'quenvi_demo' })
+    expect(data.userInfo.level).toBe(2)
+  })
+})
+
+describe('user/upInfo', () => {
+  it.each([
+    { name: 'nickname trimmed', data: { nickname: '  新名字 ' }, code: 0, nickname: '新名字' },
+    { name: 'nickname of 20 characters', data: { nickname: '字'.repeat(20) }, code: 0, nickname: '字'.repeat(20) },
+    { name: 'nickname of 21 characters', data: { nickname: '字'.repeat(21) }, code: 1, text: ProfileText.nickname },
+    { name: 'blank nickname', data: { nickname: '   ' }, code: 1, text: ProfileText.nickname },
+    { name: 'WeChat id', data: { wechat: 'abc_12-3' }, code: 0, wechat: 'abc_12-3' },
+    { name: 'WeChat id beginning with a digit', data: { wechat: '1abcdef' }, code: 1, text: ProfileText.wechat },
+    { name: 'WeChat id too short', data: { wechat: 'abcde' }, code: 1, text: ProfileText.wechat },
+    { name: 'WeChat id with a blank inside', data: { wechat: 'abc def' }, code: 1, text: ProfileText.wechat },
+    { name: 'two fields at once', data: { nickname: '甲', wechat: 'abcdefg' }, code: 1, text: ProfileText.oneField },
+    { name: 'no field', data: {}, code: 1, text: ProfileText.oneField },
+  ])('$name', async ({ data, code, text, nickname, wechat }) => {
+    const token = await t.client.signIn()
+    const answer = await t.client.call('user/upInfo', data, { token })
+    expect(answer.code).toBe(code)
+    if (text) expect(answer.data).toBe(text)
+    const info = ((await t.client.call('user/getInfo', {}, { token })).data as Record<string, any>).userInfo
+    expect(info.nickname).toBe(nickname ?? '演示推广员')
+    expect(info.wechat).toBe(wechat ?? 'quenvi_demo')
+  })
+})
+
+describe('user/logout', () => {
+  it('ends the session on the server: the same token is refused afterwards, other sessions live on', async () => {
+    const token = await t.client.signIn()
+    const other = await t.client.signIn()
+    expect((await t.client.call('user/getInfo', {}, { token })).code).toBe(0)
+    const out = await t.client.call('user/logout', {}, { token })
+    expect(out).toMatchObject({ code: 0, data: '已退出登录' })
+    expect((await t.client.call('user/getInfo', {}, { token })).code).toBe(-1)
+    expect((await t.client.call('user/getInfo', {}, { token: other })).code).toBe(0)
+  })
+
+  it('succeeds without a token or with an unknown one', async () => {
+    expect((await t.client.call('user/logout', {})).code).toBe(0)
+    expect((await t.client.call('user/logout', {}, { token: 'nope' })).code).toBe(0)
+  })
+})

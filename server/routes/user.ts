@@ -1,0 +1,47 @@
+import { NICKNAME_MAX_LENGTH, WECHAT_ID_PATTERN } from '@protocol/profile'
+import { defineOperation } from '../channel'
+import { success } from '../envelope'
+import { field } from '../schema'
+import { optional } from '../users/optional-field'
+import { ProfileText, changeProfile, userCentre } from '../users/profile'
+import { endSession } from '../users/sign-out'
+import { routesPart } from '../plugins'
+
+export const SIGNED_OUT_TEXT = '已退出登录'
+
+export const userRoutes = routesPart('user', async (app) => {
+  defineOperation(app, {
+    path: '/api/v1/user/getInfo',
+    auth: true,
+    input: {},
+    handler({ promoter, nowSeconds }) {
+      const profile = app.repos.profiles.find(promoter.id)
+      if (!profile) throw new Error('signed-in promoter without a profile')
+      return success(userCentre(app.repos, profile, nowSeconds, app.settings.timeZone))
+    },
+  })
+
+  defineOperation(app, {
+    path: '/api/v1/user/upInfo',
+    auth: true,
+    input: {
+      headimgurl: optional(field.text({ max: 300, message: ProfileText.avatar })),
+      nickname: optional(field.text({ trim: true, min: 1, max: NICKNAME_MAX_LENGTH, message: ProfileText.nickname })),
+      wechat: optional(field.pattern(WECHAT_ID_PATTERN, { trim: true, max: 20, message: ProfileText.wechat })),
+    },
+    handler({ promoter, input }) {
+      return changeProfile(app.repos, promoter.id, input, app.settings.publicUrl)
+    },
+  })
+
+  // Needs no live session: signing out with a token that has already expired still succeeds.
+  defineOperation(app, {
+    path: '/api/v1/user/logout',
+    auth: false,
+    input: {},
+    handler({ request }) {
+      endSession(app.repos, request.headers.token)
+      return success(SIGNED_OUT_TEXT, SIGNED_OUT_TEXT)
+    },
+  })
+})

@@ -1,0 +1,30 @@
+// The promoter's team from the referral tree: counters and the first-level members by when they joined.
+import type { Repositories } from '../db/repositories'
+import type { TeamCounts, TeamMember } from '../db/team-repository'
+import { dayRanges } from './days'
+
+/** Members per page of the team list. */
+export const TEAM_PAGE_SIZE = 20
+
+export const TEAM_TYPES = ['all', 'today', 'yesday'] as const
+export type TeamType = (typeof TEAM_TYPES)[number]
+
+const EVER = { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }
+
+export function teamCounts(repos: Pick<Repositories, 'team'>, promoterId: number, nowSeconds: number, timeZone: string): TeamCounts {
+  return repos.team.counts(promoterId, dayRanges(nowSeconds, timeZone).yesterday)
+}
+
+export function teamMembers(
+  repos: Pick<Repositories, 'team'>,
+  promoterId: number,
+  query: { type: TeamType; page: number },
+  nowSeconds: number,
+  timeZone: string,
+): Omit<TeamMember, 'id'>[] {
+  const days = dayRanges(nowSeconds, timeZone)
+  const range = query.type === 'today' ? days.today : query.type === 'yesday' ? days.yesterday : EVER
+  return repos.team
+    .members(promoterId, range, TEAM_PAGE_SIZE, (query.page - 1) * TEAM_PAGE_SIZE)
+    .map(({ nickname, headimgurl, wechat, reg_time, teamNum }) => ({ nickname, headimgurl, wechat, reg_time, teamNum }))
+}

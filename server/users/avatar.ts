@@ -1,0 +1,60 @@
+// The avatar upload: the picture's kind is read from its bytes (never from its name or declared type), it is
+// decoded and drawn anew as a square of at most 512 px, which also leaves its metadata (location, camera) behind,
+// and it is stored under a random name that only its promoter may put in his profile.
+import sharp from 'sharp'
+import type { Repositories } from '../db/repositories'
+import { refusal, success, type Envelope } from '../envelope'
+import { pictureAddress, storePicture, PICTURE_TYPES, type PictureExtension } from './pictures'
+
+export const AVATAR_MAX_SIDE = 512
+/** Larger pictures are refused before decoding (a decompression bomb fits in a few kilobytes). */
+const MAX_INPUT_PIXELS = 50_000_000
+
+export const UploadText = {
+  missing: '请选择要上传的图片',
+  wrongType: '只能上传 JPG、PNG 或 WebP 格式的图片',
+  unreadable: '图片无法识别，请换一张',
+  tooLarge: (maxBytes: number) => `图片不能超过${Math.max(1, Math.round(maxBytes / 1024 / 1024))}MB`,
+  done: '上传成功',
+} as const
+
+/** The kind of picture the bytes begin like, or null for anything else (SVG, HTML, GIF, ...). */
+export function sniffPicture(bytes: Buffer): PictureExtension | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp'
+  return null
+}
+
+/** Decodes and draws the picture anew: upright, cut to a centred square, at most 512 px, no metadata. */
+export async function reencodeAvatar(bytes: Buffer, extension: PictureExtension): Promise<Buffer> {
+  const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate()
+  const { width = 0, height = 0 } = await image.clone().metadata()
+  // Quarter turns swap the sides, which a square does not mind.
+  const side = Math.min(AVATAR_MAX_SIDE, width, height)
+  if (side < 1) throw new Error('picture without size')
+  const square = image.resize(side, side, { fit: 'cover', position: 'centre' })
+  if (extension === 'jpg') return square.jpeg({ quality: 85 }).toBuffer()
+  if (extension === 'webp') return square.webp({ quality: 85 }).toBuffer()
+  return square.png().toBuffer()
+}
+
+export async function uploadAvatar(
+  repos: Pick<Repositories, 'uploads'>,
+  uploadDir: string,
+  promoterId: number,
+  bytes: Buffer,
+  nowSeconds: number,
+): Promise<Envelope> {
+  const extension = sniffPicture(bytes)
+  if (!extension) return refusal(UploadText.wrongType)
+  let drawn: Buffer
+  try {
+    drawn = await reencodeAvatar(bytes, extension)
+  } catch {
+    return refusal(UploadText.unreadable)
+  }
+  const fileName = storePicture(uploadDir, 'avatars', extension, drawn)
+  repos.uploads.insert({ promoterId, fileName, contentType: PICTURE_TYPES[extension], createdAt: nowSeconds })
+  return success({ url: pictureAddress('avatars', fileName) }, UploadText.done)
+}

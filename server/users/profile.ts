@@ -1,0 +1,73 @@
+// The user centre's answer and the profile changes. Every figure is the signed-in promoter's own.
+import type { Repositories } from '../db/repositories'
+import type { Contact, Profile } from '../db/profile-repository'
+import { refusal, success, type Envelope } from '../envelope'
+import { teamCounts } from '../team/team'
+import { earningsSummary, teamRecharges } from './earnings'
+import { PICTURE_NAME } from './pictures'
+
+/** The operator's own customer service, offered to promoters without a referrer. */
+export const OFFICIAL_CONTACT: Contact = { nickname: 'Quenvi官方客服', headimgurl: '/static-server/avatar.svg', wechat: 'quenvi_kefu' }
+
+export const ProfileText = {
+  oneField: '每次只能修改一项资料',
+  nickname: '昵称需为1到20个字符',
+  wechat: '微信号需为6到20位字母、数字、下划线或减号，并以字母开头',
+  avatar: '头像地址无效，请重新上传',
+  done: '修改成功',
+} as const
+
+/** The `user/getInfo` answer. */
+export function userCentre(repos: Repositories, profile: Profile, nowSeconds: number, timeZone: string) {
+  const earnings = earningsSummary(profile.id)
+  const referrer = profile.referrerId === null ? null : repos.profiles.contact(profile.referrerId)
+  return {
+    userInfo: {
+      headimgurl: profile.avatar,
+      nickname: profile.nickname,
+      level: profile.level,
+      user_name: profile.mobile,
+      balance: earnings.balance,
+      wechat: profile.wechat,
+    },
+    // Without a referrer the card has no nickname at all: the app tells "no referrer" by that.
+    shareUserInfo: referrer ?? { headimgurl: '', wechat: '' },
+    bossUserInfo: OFFICIAL_CONTACT,
+    regCodeInfo: { code: profile.inviteCode },
+    shouyi: earnings.shouyi,
+    userNum: { ...teamCounts(repos, profile.id, nowSeconds, timeZone), show: true },
+    team: teamRecharges(profile.id),
+    baseList: repos.userShortcuts.list(),
+  }
+}
+
+export interface ProfileChange {
+  headimgurl: string | null
+  nickname: string | null
+  wechat: string | null
+}
+
+/** The stored file name an avatar address names, when it is one of ours ("/uploads/<name>", or absolute). */
+function uploadedName(address: string, publicUrl: string): string | null {
+  const path = address.startsWith(publicUrl + '/') ? address.slice(publicUrl.length) : address
+  const match = /^\/uploads\/([^/?#]+)$/.exec(path)
+  return match && PICTURE_NAME.test(match[1]) ? match[1] : null
+}
+
+/** `user/upInfo`: exactly one field; the format rules are the schema's, ownership of the avatar is checked here. */
+export function changeProfile(repos: Repositories, promoterId: number, change: ProfileChange, publicUrl: string): Envelope {
+  const given = (Object.keys(change) as (keyof ProfileChange)[]).filter((key) => change[key] !== null)
+  if (given.length !== 1) return refusal(ProfileText.oneField)
+  const key = given[0]
+  const value = change[key] as string
+  if (key === 'headimgurl') {
+    const name = uploadedName(value, publicUrl)
+    const upload = name ? repos.uploads.find(name) : null
+    // Another promoter's picture is refused the same way as an address we never stored.
+    if (!upload || upload.promoterId !== promoterId) return refusal(ProfileText.avatar)
+    repos.profiles.set(promoterId, 'avatar', `/uploads/${upload.fileName}`)
+  } else {
+    repos.profiles.set(promoterId, key, value)
+  }
+  return success(ProfileText.done, ProfileText.done)
+}

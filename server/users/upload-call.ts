@@ -1,0 +1,90 @@
+// A file upload through the channel: the same header, freshness and session steps as every operation, a
+// multipart body instead of a cipher text, and an encrypted answer. The file is never decrypted or logged.
+import type { FastifyInstance } from 'fastify'
+import { encryptJson } from '@protocol/cipher'
+import type { OpenedHeader } from '@protocol/keys'
+import { promoterOfToken } from '../accounts/sessions'
+import { newErrorId } from '../channel'
+import type { Promoter } from '../db/promoter-repository'
+import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, type Envelope } from '../envelope'
+
+export interface UploadedFile {
+  /** The form field's file name as the client gave it (never trusted for the type). */
+  fileName: string
+  bytes: Buffer
+}
+
+export interface UploadDefinition {
+  path: string
+  /** The form field that carries the file. */
+  field: string
+  /** Largest accepted file, bytes. */
+  maxBytes: number
+  /** The text of a refusal for a file over `maxBytes`. */
+  tooLargeText: string
+  /** The text of a refusal when the field carries no file. */
+  missingText: string
+  handler(context: { promoter: Promoter; file: UploadedFile; nowSeconds: number }): Envelope | Promise<Envelope>
+}
+
+/** Room for the multipart framing around the file. */
+const FRAMING_BYTES = 64 * 1024
+
+async function fileOfForm(body: Buffer, contentType: string, field: string): Promise<UploadedFile | null> {
+  if (!/^multipart\/form-data;/i.test(contentType)) return null
+  let form: FormData
+  try {
+    form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData()
+  } catch {
+    return null
+  }
+  const entry = form.get(field)
+  if (entry === null || typeof entry === 'string') return null
+  return { fileName: entry.name, bytes: Buffer.from(await entry.arrayBuffer()) }
+}
+
+/** Registers the upload in its own plugin scope (one upload per scope: it sets the scope's error handler). */
+export function defineUpload(app: FastifyInstance, definition: UploadDefinition): void {
+  // A body over Fastify's limit never reaches the handler: refuse it with the size text, encrypted when the header
+  // can be read (the app shows it), plain otherwise.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const envelope = error.statusCode === 413 ? refusal(definition.tooLargeText) : plain(PlainText.badRequest)
+    if (error.statusCode !== 413) request.log.info({ path: definition.path, status: error.statusCode }, 'upload refused')
+    reply.code(200).type('application/json; charset=utf-8')
+    try {
+      return reply.send(encryptJson(envelope, app.channel.openHeader(request.headers.encryption).responsePassphrase))
+    } catch {
+      return reply.send(envelope)
+    }
+  })
+  // A body a little over the limit still gets the clear refusal below; a much larger one is cut off by Fastify
+  // and answered by the error handler of this plugin scope.
+  app.post(definition.path, { bodyLimit: definition.maxBytes + FRAMING_BYTES }, async (request, reply) => {
+    const channel = app.channel
+    let opened: OpenedHeader
+    try {
+      opened = channel.openHeader(request.headers.encryption)
+    } catch {
+      return reply.type('application/json; charset=utf-8').send(plain(PlainText.badHeader))
+    }
+    const freshness = channel.checkFresh(opened)
+    if (freshness !== 'ok') {
+      return reply.type('application/json; charset=utf-8').send(plain(freshness === 'stale' ? PlainText.stale : PlainText.replayed))
+    }
+    const answer = (envelope: Envelope) => reply.type('application/json; charset=utf-8').send(encryptJson(envelope, opened.responsePassphrase))
+
+    try {
+      const nowSeconds = Math.floor(channel.now() / 1000)
+      const promoter = promoterOfToken(app.repos, request.headers.token, nowSeconds)
+      if (!promoter) return answer(SIGNED_OUT)
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
+      const file = await fileOfForm(body, String(request.headers['content-type'] ?? ''), definition.field)
+      if (!file || file.bytes.length === 0) return answer(refusal(definition.missingText))
+      if (file.bytes.length > definition.maxBytes) return answer(refusal(definition.tooLargeText))
+      return answer(await definition.handler({ promoter, file, nowSeconds }))
+    } catch (error) {
+      request.log.error({ errorId: newErrorId(), path: definition.path, err: error }, 'upload failed')
+      return answer(SERVER_ERROR)
+    }
+  })
+}

@@ -1,0 +1,70 @@
+// Pictures of the user centre: uploaded avatars and generated posters from the upload folder, the poster designs,
+// the official-account QR code, and the page a poster leads to when its landing is not set up.
+import { readFile } from 'node:fs/promises'
+import type { FastifyReply } from 'fastify'
+import sharp from 'sharp'
+import { routesPart } from '../plugins'
+import { findDesign, designPicture } from '../team/poster-designs'
+import { UNSET_LANDING_PATH, qrPicture } from '../team/posters'
+import { PICTURE_NAME, PICTURE_TYPES, picturePath, type PictureExtension } from '../users/pictures'
+import { renderPage } from './pages'
+
+/** Where the app looks for the official account's QR code. */
+export const OFFICIAL_QR_PATH = '/static/my/wechat_qrcode.jpg'
+export const OFFICIAL_QR_SIZE = 400
+
+function sendPicture(reply: FastifyReply, type: string, bytes: Buffer, maxAge: number) {
+  return reply
+    .type(type)
+    .header('cache-control', `public, max-age=${maxAge}`)
+    // The browser must take the picture as what we say it is, never guess another kind from its bytes.
+    .header('x-content-type-options', 'nosniff')
+    .send(bytes)
+}
+
+const extensionOf = (fileName: string) => fileName.slice(fileName.lastIndexOf('.') + 1) as PictureExtension
+
+export const userPicturesRoutes = routesPart('user-pictures', async (app) => {
+  const { uploadDir } = app.settings
+
+  app.get<{ Params: { file: string } }>('/uploads/:file', async (request, reply) => {
+    const name = request.params.file
+    const upload = PICTURE_NAME.test(name) ? app.repos.uploads.find(name) : null
+    if (!upload) return reply.callNotFound()
+    const bytes = await readFile(picturePath(uploadDir, 'avatars', upload.fileName)).catch(() => null)
+    if (!bytes) return reply.callNotFound()
+    // Stored names are never reused, so a picture may be kept for good.
+    return sendPicture(reply, upload.contentType, bytes, 31536000)
+  })
+
+  app.get<{ Params: { file: string } }>('/posters/:file', async (request, reply) => {
+    const name = request.params.file
+    if (!PICTURE_NAME.test(name) || !app.repos.posters.exists(name)) return reply.callNotFound()
+    const bytes = await readFile(picturePath(uploadDir, 'posters', name)).catch(() => null)
+    if (!bytes) return reply.callNotFound()
+    return sendPicture(reply, PICTURE_TYPES[extensionOf(name)], bytes, 31536000)
+  })
+
+  app.get<{ Params: { file: string } }>('/poster-designs/:file', async (request, reply) => {
+    const id = /^(\d{1,4})\.png$/.exec(request.params.file)?.[1]
+    const design = id ? findDesign(Number(id)) : undefined
+    if (!design) return reply.callNotFound()
+    return sendPicture(reply, 'image/png', await designPicture(design), 3600)
+  })
+
+  // Drawn from the setting, so the operator changes the account without a new build of the app.
+  app.get(OFFICIAL_QR_PATH, async (_request, reply) => {
+    const address = app.settings.officialAccountUrl || `${app.settings.publicUrl}${UNSET_LANDING_PATH}?kind=official`
+    const png = await qrPicture(address, OFFICIAL_QR_SIZE)
+    return sendPicture(reply, 'image/jpeg', await sharp(png).jpeg({ quality: 92 }).toBuffer(), 600)
+  })
+
+  app.get<{ Querystring: { kind?: string } }>(UNSET_LANDING_PATH, (request, reply) => {
+    const what = request.query.kind === 'official' ? '公众号' : '小程序版'
+    const page = renderPage({
+      title: `${what}尚未开放`,
+      sections: [{ paragraphs: [`${what}暂未开放，敬请期待。`, '你可以先使用网页版或下载App注册，邀请码同样有效。'] }],
+    })
+    return reply.type('text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(page)
+  })
+})
