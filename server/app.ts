@@ -23,6 +23,7 @@ import { kocuserRoutes } from './routes/kocuser'
 import { ideaRoutes } from './routes/idea'
 import { pagesRoutes } from './web/pages'
 import { picturesRoutes } from './web/pictures'
+import { securityHeadersPlugin } from './web/security-headers'
 import { staticAppRoutes } from './web/static-app'
 
 declare module 'fastify' {
@@ -78,6 +79,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // server/db/), its operations in server/routes/<group>.ts as `export const <group>Routes = routesPart('<group>',
     // async (app) => { defineOperation(app, { path, auth, input, handler }) })` with thin handlers that call the
     // service, and one `await app.register(<group>Routes)` line among the routes below, before the pages.
+    // Headers first, so every answer carries them, the refusals of the parts below included.
+    await app.register(securityHeadersPlugin, {
+      staticDir: settings.staticDir,
+      frameAncestors: settings.frameAncestors,
+      connectOrigins: settings.connectOrigins,
+    })
     await app.register(databasePlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword, seed: options.seed, now })
     await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigin: settings.corsOrigin })
     await app.register(smsPlugin, { gateway: options.smsGateway, dev: settings.dev, now })

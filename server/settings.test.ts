@@ -24,6 +24,8 @@ describe('settings', () => {
       timeZone: 'Asia/Shanghai',
       miniProgramUrl: '',
       officialAccountUrl: '',
+      frameAncestors: "'none'",
+      connectOrigins: [],
     })
   })
 

@@ -39,6 +39,10 @@ export interface Settings {
   miniProgramUrl: string
   /** Address that the official-account QR code of the user centre encodes; "" = not set up yet. */
   officialAccountUrl: string
+  /** CSP sources that may frame the app's page; "'none'" = nobody. */
+  frameAncestors: string
+  /** Origins the served app calls besides this server: the backend it was built for (`VITE_BASE_URL`), if any. */
+  connectOrigins: string[]
 }
 
 export class SettingsError extends Error {
@@ -114,6 +118,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (!isTimeZone(timeZone)) throw new SettingsError(`QUENVI_TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${timeZone}"`)
   const miniProgramUrl = address(env, 'QUENVI_MP_URL')
   const officialAccountUrl = address(env, 'QUENVI_OFFICIAL_ACCOUNT_URL')
+  const frameAncestors = text(env, 'QUENVI_FRAME_ANCESTORS', "'none'").replace(/\s+/g, ' ')
+  if (!frameAncestors.split(' ').every((source) => /^('none'|'self'|https?:\/\/[^/\s'";,]+)$/.test(source))) {
+    throw new SettingsError(`QUENVI_FRAME_ANCESTORS must be 'none', 'self' or origins such as https://host, got "${frameAncestors}"`)
+  }
+  const builtFor = text(env, 'VITE_BASE_URL', '').match(/^https?:\/\/[^/\s'";,]+/)?.[0]
   const ownHost = lan ? (firstLanAddress() ?? '127.0.0.1') : host.includes(':') ? `[${host}]` : host
   return {
     host,
@@ -135,5 +144,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     timeZone,
     miniProgramUrl,
     officialAccountUrl,
+    frameAncestors,
+    connectOrigins: builtFor ? [builtFor] : [],
   }
 }
