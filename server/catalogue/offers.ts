@@ -1,14 +1,7 @@
 // What a title offers per platform. The task request accepts exactly these, and the catalogue lists a title
 // under a platform when this gives it at least one method there (the same rule in SQL: content-repository.ts).
+import { MethodId, MiniTypeId } from '@protocol/catalogue'
 import type { Content } from '../db/content-repository'
-
-export const Platform = { douyin: 1, kuaishou: 2, wechat: 3 } as const
-export type PlatformId = (typeof Platform)[keyof typeof Platform]
-
-export const Method = { mount: 1, keyword: 2, plan: 3 } as const
-export type MethodId = (typeof Method)[keyof typeof Method]
-
-export const PLATFORM_NAMES: Readonly<Record<PlatformId, string>> = { 1: '抖音', 2: '快手', 3: '视频号' }
 
 type Offers = Pick<Content, 'videoDy' | 'videoKs' | 'videoWx' | 'minitg' | 'minitgTaskId'>
 
@@ -18,11 +11,11 @@ export function planOffered(content: Offers): boolean {
 }
 
 /** The methods of one platform: 1 direct mount, 2 keyword (per the 0-3 flag), 3 the plan (Douyin only). */
-export function offeredMethods(content: Offers, platform: PlatformId): MethodId[] {
+export function offeredMethods(content: Offers, platform: MiniTypeId): MethodId[] {
   const flag = { 1: content.videoDy, 2: content.videoKs, 3: content.videoWx }[platform]
   const methods: MethodId[] = []
-  if (flag === 1 || flag === 3) methods.push(Method.mount)
-  if (flag === 2 || flag === 3) methods.push(Method.keyword)
-  if (platform === Platform.douyin && planOffered(content)) methods.push(Method.plan)
+  if (flag === 1 || flag === 3) methods.push(MethodId.mount)
+  if (flag === 2 || flag === 3) methods.push(MethodId.keyword)
+  if (platform === MiniTypeId.douyin && planOffered(content)) methods.push(MethodId.plan)
   return methods
 }

@@ -2,7 +2,8 @@
 // WeChat Channels link that is ready only after some polls (the platform prepares it in the background).
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Content } from '../db/content-repository'
-import { PLATFORM_NAMES, offeredMethods, type MethodId, type PlatformId } from './offers'
+import { PLATFORM_NAMES, type MethodId, type MiniTypeId as PlatformId } from '@protocol/catalogue'
+import { offeredMethods } from './offers'
 
 export const METHOD_NAMES: Readonly<Record<MethodId, string>> = { 1: '直接挂载', 2: '口令推广', 3: '小程序推广计划' }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { ContentItem } from '@protocol/catalogue'
 
 export type HomeList = 'new' | 'tj' | 'hot'
 
@@ -49,58 +50,14 @@ export interface CatalogueQuery {
   offset: number
 }
 
-interface ContentRow {
-  id: number
-  cid: number
-  title: string
-  img: string
-  hot: number
-  episode: number
-  home_list: HomeList | null
-  sort: number
-  created_at: number
-  video_dy: number
-  video_ks: number
-  video_wx: number
-  minitg: number
-  minitg_task_id: string
-  mini_task_info: string | null
-  info: string
-  material: string
-  user_bili: number
-  dy_minitg_waibu_bili: number
-  dy_minitg_bili: number
-}
+// Selected under the domain's names, so rows arrive in the shape of `Content` without a mapping step.
+const COLUMNS = `c.id, c.cid, c.title, c.img, c.hot, c.episode, c.home_list AS homeList, c.sort,
+  c.created_at AS createdAt, c.video_dy AS videoDy, c.video_ks AS videoKs, c.video_wx AS videoWx, c.minitg,
+  c.minitg_task_id AS minitgTaskId, c.mini_task_info AS miniTaskInfo, c.info, c.material, c.user_bili AS userBili,
+  c.dy_minitg_waibu_bili AS dyMinitgWaibuBili, c.dy_minitg_bili AS dyMinitgBili`
 
-const COLUMNS =
-  'c.id, c.cid, c.title, c.img, c.hot, c.episode, c.home_list, c.sort, c.created_at, c.video_dy, c.video_ks, ' +
-  'c.video_wx, c.minitg, c.minitg_task_id, c.mini_task_info, c.info, c.material, c.user_bili, ' +
-  'c.dy_minitg_waibu_bili, c.dy_minitg_bili'
-
-function toContent(row: ContentRow): Content {
-  return {
-    id: row.id,
-    cid: row.cid,
-    title: row.title,
-    img: row.img,
-    hot: row.hot,
-    episode: row.episode,
-    homeList: row.home_list,
-    sort: row.sort,
-    createdAt: row.created_at,
-    videoDy: row.video_dy,
-    videoKs: row.video_ks,
-    videoWx: row.video_wx,
-    minitg: row.minitg,
-    minitgTaskId: row.minitg_task_id,
-    miniTaskInfo: row.mini_task_info,
-    info: row.info,
-    material: row.material,
-    userBili: row.user_bili,
-    dyMinitgWaibuBili: row.dy_minitg_waibu_bili,
-    dyMinitgBili: row.dy_minitg_bili,
-  }
-}
+/** The columns of a list entry, which is all that lists send. */
+const ITEM_COLUMNS = 'c.id, c.img, c.title, c.hot, c.cid, c.episode'
 
 /** A LIKE pattern that finds `text` anywhere, with "%", "_" and the escape character itself taken literally. */
 export function containsPattern(text: string): string {
@@ -108,7 +65,7 @@ export function containsPattern(text: string): string {
 }
 
 // Listed under a platform = offers a method there; on Douyin the promotion plan counts too. Keep in step with
-// offeredMethods in ../catalogue/offers.ts.
+// offeredMethods in ../catalogue/offers.ts. A mini-app of another platform than the one asked for lists nothing.
 const CATALOGUE_WHERE = `
   c.cid = @cid
   AND (@miniType = 0
@@ -118,21 +75,23 @@ const CATALOGUE_WHERE = `
   AND (@hot NOT IN (1, 2) OR c.hot = @hot)
   AND (@miniAppId = 0 OR EXISTS (
     SELECT 1 FROM content_mini_apps cm WHERE cm.content_id = c.id AND cm.mini_app_id = @miniAppId))
+  AND (@miniAppId = 0 OR @miniType = 0 OR EXISTS (
+    SELECT 1 FROM mini_apps m WHERE m.id = @miniAppId AND m.type = @miniType))
   AND (@pattern = '' OR c.title LIKE @pattern ESCAPE '\\')`
 
 export function createContentRepository(db: Database) {
-  const byId = db.prepare<[number], ContentRow>(`SELECT ${COLUMNS} FROM contents c WHERE c.id = ?`)
+  const byId = db.prepare<[number], Content>(`SELECT ${COLUMNS} FROM contents c WHERE c.id = ?`)
   // The "new" list shows its titles newest first, the others in catalogue order.
-  const inHomeList = db.prepare<[{ list: HomeList; limit: number }], ContentRow>(
-    `SELECT ${COLUMNS} FROM contents c WHERE c.home_list = @list AND c.cid = 2
+  const inHomeList = db.prepare<[{ list: HomeList; limit: number }], ContentItem>(
+    `SELECT ${ITEM_COLUMNS} FROM contents c WHERE c.home_list = @list AND c.cid = 2
      ORDER BY CASE WHEN @list = 'new' THEN -c.created_at ELSE 0 END, c.sort, c.id LIMIT @limit`,
   )
   type CatalogueParams = Omit<CatalogueQuery, 'text'> & { pattern: string }
-  const inCatalogue = db.prepare<[CatalogueParams], ContentRow>(
-    `SELECT ${COLUMNS} FROM contents c WHERE ${CATALOGUE_WHERE} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`,
+  const inCatalogue = db.prepare<[CatalogueParams], ContentItem>(
+    `SELECT ${ITEM_COLUMNS} FROM contents c WHERE ${CATALOGUE_WHERE} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`,
   )
-  const newestInCatalogue = db.prepare<[CatalogueParams], ContentRow>(
-    `SELECT ${COLUMNS} FROM contents c WHERE ${CATALOGUE_WHERE}
+  const newestInCatalogue = db.prepare<[CatalogueParams], ContentItem>(
+    `SELECT ${ITEM_COLUMNS} FROM contents c WHERE ${CATALOGUE_WHERE}
      ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
   )
   const upsert = db.prepare(
@@ -158,16 +117,13 @@ export function createContentRepository(db: Database) {
   const insertMiniApp = db.prepare('INSERT INTO content_mini_apps (content_id, mini_app_id) VALUES (?, ?)')
 
   return {
-    findById(id: number): Content | null {
-      const row = byId.get(id)
-      return row ? toContent(row) : null
-    },
+    findById: (id: number): Content | null => byId.get(id) ?? null,
     /** The short dramas placed in one showcase list of the front page. */
-    listHome: (list: HomeList, limit: number) => inHomeList.all({ list, limit }).map(toContent),
-    listCatalogue(query: CatalogueQuery): Content[] {
+    listHome: (list: HomeList, limit: number): ContentItem[] => inHomeList.all({ list, limit }),
+    listCatalogue(query: CatalogueQuery): ContentItem[] {
       const { text, ...rest } = query
       const params = { ...rest, pattern: text === '' ? '' : containsPattern(text) }
-      return (query.hot === 3 ? newestInCatalogue : inCatalogue).all(params).map(toContent)
+      return (query.hot === 3 ? newestInCatalogue : inCatalogue).all(params)
     },
     /** Inserts the title, or replaces the one with the same id. */
     save(content: NewContent): number {

@@ -13,27 +13,17 @@ export interface MiniApp {
 
 export type NewMiniApp = Omit<MiniApp, 'id'> & { id?: number }
 
-interface MiniAppRow {
-  id: number
-  name: string
-  type: number | null
-  app_id: string
-  sort: number
-}
-
-const COLUMNS = 'm.id, m.name, m.type, m.app_id, m.sort'
-
-const toMiniApp = (row: MiniAppRow): MiniApp => ({ id: row.id, name: row.name, type: row.type, appId: row.app_id, sort: row.sort })
+const COLUMNS = 'm.id, m.name, m.type, m.app_id AS appId, m.sort'
 
 export function createMiniAppRepository(db: Database) {
-  const forCatalogue = db.prepare<[{ cid: number; miniType: number }], MiniAppRow>(
+  const forCatalogue = db.prepare<[{ cid: number; miniType: number }], MiniApp>(
     `SELECT ${COLUMNS} FROM mini_apps m
      WHERE (@miniType = 0 OR m.type = @miniType)
        AND (@cid = 0 OR EXISTS (SELECT 1 FROM content_mini_apps cm JOIN contents c ON c.id = cm.content_id
                                 WHERE cm.mini_app_id = m.id AND c.cid = @cid))
      ORDER BY m.sort, m.id`,
   )
-  const carrying = db.prepare<[number, number], MiniAppRow>(
+  const carrying = db.prepare<[number, number], MiniApp>(
     `SELECT ${COLUMNS} FROM mini_apps m JOIN content_mini_apps cm ON cm.mini_app_id = m.id
      WHERE cm.content_id = ? AND m.type = ? ORDER BY m.sort, m.id LIMIT 1`,
   )
@@ -45,12 +35,9 @@ export function createMiniAppRepository(db: Database) {
 
   return {
     /** Mini-apps of a platform (0 = any) that carry titles of a category (0 = any), in display order. */
-    listForCatalogue: (cid: number, miniType: number) => forCatalogue.all({ cid, miniType }).map(toMiniApp),
+    listForCatalogue: (cid: number, miniType: number): MiniApp[] => forCatalogue.all({ cid, miniType }),
     /** The first mini-app of `platform` that carries the title, or null. */
-    findCarrying(contentId: number, platform: number): MiniApp | null {
-      const row = carrying.get(contentId, platform)
-      return row ? toMiniApp(row) : null
-    },
+    findCarrying: (contentId: number, platform: number): MiniApp | null => carrying.get(contentId, platform) ?? null,
     /** Inserts the mini-app, or replaces the one with the same id. */
     save(miniApp: NewMiniApp): number {
       const result = upsert.run({ ...miniApp, id: miniApp.id ?? null })

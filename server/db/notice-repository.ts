@@ -18,48 +18,19 @@ export interface Notice {
 
 export type NewNotice = Omit<Notice, 'id'> & { id?: number }
 
-interface NoticeRow {
-  id: number
-  type: number
-  title: string
-  text: string
-  content: string
-  img: string
-  video_url: string
-  sort: number
-  add_time: number
-}
-
-const COLUMNS = 'id, type, title, text, content, img, video_url, sort, add_time'
-
-function toNotice(row: NoticeRow): Notice {
-  return {
-    id: row.id,
-    type: row.type,
-    title: row.title,
-    text: row.text,
-    content: row.content,
-    img: row.img,
-    videoUrl: row.video_url,
-    sort: row.sort,
-    addTime: row.add_time,
-  }
-}
+const COLUMNS = 'id, type, title, text, content, img, video_url AS videoUrl, sort, add_time AS addTime'
 
 export function createNoticeRepository(db: Database) {
-  const byType = db.prepare<[number], NoticeRow>(`SELECT ${COLUMNS} FROM notices WHERE type = ? ORDER BY sort, id`)
-  const byId = db.prepare<[number], NoticeRow>(`SELECT ${COLUMNS} FROM notices WHERE id = ?`)
+  const byType = db.prepare<[number], Notice>(`SELECT ${COLUMNS} FROM notices WHERE type = ? ORDER BY sort, id`)
+  const byId = db.prepare<[number], Notice>(`SELECT ${COLUMNS} FROM notices WHERE id = ?`)
   const insert = db.prepare(
     `INSERT INTO notices (id, type, title, text, content, img, video_url, sort, add_time)
      VALUES (@id, @type, @title, @text, @content, @img, @videoUrl, @sort, @addTime)`,
   )
 
   return {
-    listByType: (type: number) => byType.all(type).map(toNotice),
-    findById(id: number): Notice | null {
-      const row = byId.get(id)
-      return row ? toNotice(row) : null
-    },
+    listByType: (type: number): Notice[] => byType.all(type),
+    findById: (id: number): Notice | null => byId.get(id) ?? null,
     insert(notice: NewNotice): number {
       return Number(insert.run({ ...notice, id: notice.id ?? null }).lastInsertRowid)
     },

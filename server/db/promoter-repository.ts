@@ -15,39 +15,13 @@ export interface Promoter {
 
 export type NewPromoter = Omit<Promoter, 'id'>
 
-interface PromoterRow {
-  id: number
-  mobile: string
-  password_hash: string
-  nickname: string
-  avatar: string
-  wechat: string
-  invite_code: string
-  referrer_id: number | null
-  created_at: number
-}
-
-const COLUMNS = 'id, mobile, password_hash, nickname, avatar, wechat, invite_code, referrer_id, created_at'
-
-function toPromoter(row: PromoterRow | undefined): Promoter | null {
-  if (!row) return null
-  return {
-    id: row.id,
-    mobile: row.mobile,
-    passwordHash: row.password_hash,
-    nickname: row.nickname,
-    avatar: row.avatar,
-    wechat: row.wechat,
-    inviteCode: row.invite_code,
-    referrerId: row.referrer_id,
-    createdAt: row.created_at,
-  }
-}
+const COLUMNS = `id, mobile, password_hash AS passwordHash, nickname, avatar, wechat, invite_code AS inviteCode,
+  referrer_id AS referrerId, created_at AS createdAt`
 
 export function createPromoterRepository(db: Database) {
-  const byId = db.prepare<[number], PromoterRow>(`SELECT ${COLUMNS} FROM promoters WHERE id = ?`)
-  const byMobile = db.prepare<[string], PromoterRow>(`SELECT ${COLUMNS} FROM promoters WHERE mobile = ?`)
-  const byInviteCode = db.prepare<[string], PromoterRow>(`SELECT ${COLUMNS} FROM promoters WHERE invite_code = ?`)
+  const byId = db.prepare<[number], Promoter>(`SELECT ${COLUMNS} FROM promoters WHERE id = ?`)
+  const byMobile = db.prepare<[string], Promoter>(`SELECT ${COLUMNS} FROM promoters WHERE mobile = ?`)
+  const byInviteCode = db.prepare<[string], Promoter>(`SELECT ${COLUMNS} FROM promoters WHERE invite_code = ?`)
   const insert = db.prepare(
     `INSERT INTO promoters (mobile, password_hash, nickname, avatar, wechat, invite_code, referrer_id, created_at)
      VALUES (@mobile, @passwordHash, @nickname, @avatar, @wechat, @inviteCode, @referrerId, @createdAt)`,
@@ -55,9 +29,9 @@ export function createPromoterRepository(db: Database) {
   const setPassword = db.prepare('UPDATE promoters SET password_hash = ? WHERE id = ?')
 
   return {
-    findById: (id: number) => toPromoter(byId.get(id)),
-    findByMobile: (mobile: string) => toPromoter(byMobile.get(mobile)),
-    findByInviteCode: (code: string) => toPromoter(byInviteCode.get(code)),
+    findById: (id: number): Promoter | null => byId.get(id) ?? null,
+    findByMobile: (mobile: string): Promoter | null => byMobile.get(mobile) ?? null,
+    findByInviteCode: (code: string): Promoter | null => byInviteCode.get(code) ?? null,
     insert(promoter: NewPromoter): number {
       return Number(insert.run(promoter).lastInsertRowid)
     },

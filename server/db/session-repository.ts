@@ -8,19 +8,13 @@ export interface Session {
   createdAt: number
 }
 
-interface SessionRow {
-  token_hash: string
-  promoter_id: number
-  expires_at: number
-  created_at: number
-}
-
 export function createSessionRepository(db: Database) {
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, promoter_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
   )
-  const live = db.prepare<[string, number], SessionRow>(
-    'SELECT token_hash, promoter_id, expires_at, created_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  const live = db.prepare<[string, number], Session>(
+    `SELECT token_hash AS tokenHash, promoter_id AS promoterId, expires_at AS expiresAt, created_at AS createdAt
+     FROM sessions WHERE token_hash = ? AND expires_at > ?`,
   )
   const removeOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
   const removeExpired = db.prepare('DELETE FROM sessions WHERE promoter_id = ? AND expires_at <= ?')
@@ -31,12 +25,7 @@ export function createSessionRepository(db: Database) {
       insert.run(session.tokenHash, session.promoterId, session.expiresAt, session.createdAt)
     },
     /** The session of a token hash that has not expired at `nowSeconds`, or null. */
-    findLive(tokenHash: string, nowSeconds: number): Session | null {
-      const row = live.get(tokenHash, nowSeconds)
-      return row
-        ? { tokenHash: row.token_hash, promoterId: row.promoter_id, expiresAt: row.expires_at, createdAt: row.created_at }
-        : null
-    },
+    findLive: (tokenHash: string, nowSeconds: number): Session | null => live.get(tokenHash, nowSeconds) ?? null,
     remove(tokenHash: string): void {
       removeOne.run(tokenHash)
     },

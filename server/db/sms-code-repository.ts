@@ -15,12 +15,6 @@ export interface NewCode {
   expiresAt: number
 }
 
-interface OpenCodeRow {
-  id: number
-  code_hash: string
-  wrong_tries: number
-}
-
 export function createSmsCodeRepository(db: Database) {
   // One statement, so two requests at the same moment cannot both pass the resend window.
   const insertUnlessRecent = db.prepare<[NewCode & { since: number }]>(
@@ -28,14 +22,14 @@ export function createSmsCodeRepository(db: Database) {
      SELECT @mobile, @purpose, @codeHash, @createdAt, @expiresAt
      WHERE NOT EXISTS (SELECT 1 FROM sms_codes WHERE mobile = @mobile AND purpose = @purpose AND created_at > @since)`,
   )
-  const latestCreated = db.prepare<[string, number], { created_at: number }>(
-    'SELECT created_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  const latestCreated = db.prepare<[string, number], { createdAt: number }>(
+    'SELECT created_at AS createdAt FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )
   const voidOlder = db.prepare(
     "UPDATE sms_codes SET state = 'void' WHERE mobile = ? AND purpose = ? AND state = 'open' AND id < ?",
   )
-  const open = db.prepare<[string, number, number], OpenCodeRow>(
-    `SELECT id, code_hash, wrong_tries FROM sms_codes
+  const open = db.prepare<[string, number, number], OpenCode>(
+    `SELECT id, code_hash AS codeHash, wrong_tries AS wrongTries FROM sms_codes
      WHERE mobile = ? AND purpose = ? AND state = 'open' AND expires_at > ?
      ORDER BY id DESC LIMIT 1`,
   )
@@ -57,17 +51,14 @@ export function createSmsCodeRepository(db: Database) {
     },
     /** Unix seconds of the newest code of a number and purpose, or null. */
     latestCreatedAt(mobile: string, purpose: number): number | null {
-      return latestCreated.get(mobile, purpose)?.created_at ?? null
+      return latestCreated.get(mobile, purpose)?.createdAt ?? null
     },
     /** Closes the open codes issued before `id`, so only the newest one works. */
     voidOlderThan(mobile: string, purpose: number, id: number): void {
       voidOlder.run(mobile, purpose, id)
     },
     /** The newest open, unexpired code of a number and purpose, or null. */
-    findOpen(mobile: string, purpose: number, nowSeconds: number): OpenCode | null {
-      const row = open.get(mobile, purpose, nowSeconds)
-      return row ? { id: row.id, codeHash: row.code_hash, wrongTries: row.wrong_tries } : null
-    },
+    findOpen: (mobile: string, purpose: number, nowSeconds: number): OpenCode | null => open.get(mobile, purpose, nowSeconds) ?? null,
     /** Counts a wrong try; the code is voided at `maxTries`. True when the code is still open afterwards. */
     recordWrongTry(id: number, maxTries: number): boolean {
       return wrongTry.get(maxTries, id)?.state === 'open'

@@ -19,46 +19,18 @@ export interface PromotionTask {
 
 export type NewPromotionTask = Omit<PromotionTask, 'id' | 'polls'>
 
-interface TaskRow {
-  id: number
-  promoter_id: number
-  content_id: number
-  mini_type: number
-  type: number
-  keyword: string
-  page_token: string
-  wechat_ticket: string | null
-  polls: number
-  created_at: number
-}
-
-const COLUMNS = 'id, promoter_id, content_id, mini_type, type, keyword, page_token, wechat_ticket, polls, created_at'
-
-function toTask(row: TaskRow | undefined): PromotionTask | null {
-  if (!row) return null
-  return {
-    id: row.id,
-    promoterId: row.promoter_id,
-    contentId: row.content_id,
-    miniType: row.mini_type,
-    type: row.type,
-    keyword: row.keyword,
-    pageToken: row.page_token,
-    wechatTicket: row.wechat_ticket,
-    polls: row.polls,
-    createdAt: row.created_at,
-  }
-}
+const COLUMNS = `id, promoter_id AS promoterId, content_id AS contentId, mini_type AS miniType, type, keyword,
+  page_token AS pageToken, wechat_ticket AS wechatTicket, polls, created_at AS createdAt`
 
 export function createTaskRepository(db: Database) {
   const insert = db.prepare(
     `INSERT INTO promotion_tasks (promoter_id, content_id, mini_type, type, keyword, page_token, wechat_ticket, created_at)
      VALUES (@promoterId, @contentId, @miniType, @type, @keyword, @pageToken, @wechatTicket, @createdAt)`,
   )
-  const byTicket = db.prepare<[string, number], TaskRow>(
+  const byTicket = db.prepare<[string, number], PromotionTask>(
     `SELECT ${COLUMNS} FROM promotion_tasks WHERE wechat_ticket = ? AND promoter_id = ?`,
   )
-  const byPageToken = db.prepare<[string], TaskRow>(`SELECT ${COLUMNS} FROM promotion_tasks WHERE page_token = ?`)
+  const byPageToken = db.prepare<[string], PromotionTask>(`SELECT ${COLUMNS} FROM promotion_tasks WHERE page_token = ?`)
   const countPoll = db.prepare<[number], { polls: number }>(
     'UPDATE promotion_tasks SET polls = polls + 1 WHERE id = ? RETURNING polls',
   )
@@ -68,8 +40,8 @@ export function createTaskRepository(db: Database) {
       return Number(insert.run(task).lastInsertRowid)
     },
     /** The promoter's own task with this WeChat ticket; another promoter's ticket is not found. */
-    findByTicket: (ticket: string, promoterId: number) => toTask(byTicket.get(ticket, promoterId)),
-    findByPageToken: (token: string) => toTask(byPageToken.get(token)),
+    findByTicket: (ticket: string, promoterId: number): PromotionTask | null => byTicket.get(ticket, promoterId) ?? null,
+    findByPageToken: (token: string): PromotionTask | null => byPageToken.get(token) ?? null,
     /** Counts one more poll of the task and returns the new count. */
     countPoll: (id: number): number => countPoll.get(id)?.polls ?? 0,
   }

@@ -1,36 +1,22 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { createCatalogue } from '../catalogue/catalogue'
 import { defineOperation } from '../channel'
-import { toContentItem } from '../content-item'
-import { NoticeType } from '../db/notice-repository'
 import { success } from '../envelope'
-import { LOGO_PATH } from '../web/pictures'
+import { routesPart } from '../plugins'
 
-/** Titles per showcase list of the front page: two rows of three. */
-export const HOME_LIST_LENGTH = 6
+export const homeRoutes = routesPart('home', async (app) => {
+  const catalogue = createCatalogue(app.repos)
 
-export const homeRoutes: FastifyPluginAsync = async (app) => {
   defineOperation(app, {
     path: '/api/v1/home/index',
     auth: true,
     input: {},
-    handler() {
-      const { notices, shortcuts } = app.repos
-      return success({
-        banner: notices.listByType(NoticeType.banner).map((notice) => ({ img: notice.img, id: notice.id })),
-        baseList: shortcuts.list().map(({ path, name, title }) => ({ path, name, title })),
-        notinfo: notices.listByType(NoticeType.line).map((notice) => ({ text: notice.text, id: notice.id })),
-        info: { logo: LOGO_PATH },
-      })
-    },
+    handler: () => success(catalogue.frontPage()),
   })
 
   defineOperation(app, {
     path: '/api/v1/home/homeVideoList',
     auth: true,
     input: {},
-    handler() {
-      const list = (name: 'new' | 'tj' | 'hot') => app.repos.contents.listHome(name, HOME_LIST_LENGTH).map(toContentItem)
-      return success({ newlist: list('new'), tjlist: list('tj'), hotlist: list('hot') })
-    },
+    handler: () => success(catalogue.showcases()),
   })
-}
+})

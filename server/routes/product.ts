@@ -1,63 +1,41 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { toContentDetail } from '../catalogue/content-detail'
-import { PLATFORM_NAMES, Platform } from '../catalogue/offers'
+import { CategoryId, Hot, KEYWORD_MAX_LENGTH, MiniTypeId } from '@protocol/catalogue'
+import { CATALOGUE_MAX_PAGE, createCatalogue } from '../catalogue/catalogue'
 import { defineOperation } from '../channel'
-import { toContentItem } from '../content-item'
 import { refusal, success } from '../envelope'
+import { routesPart } from '../plugins'
 import { field } from '../schema'
-
-/** Titles per catalogue page; a shorter page is the last one. */
-export const CATALOGUE_PAGE_SIZE = 12
-/** Pages beyond this are refused rather than scanned. */
-export const CATALOGUE_MAX_PAGE = 10000
-export const KEYWORD_MAX_LENGTH = 50
 
 export const CONTENT_NOT_FOUND = '该内容不存在或已下架'
 
-const PLATFORMS = [Platform.douyin, Platform.kuaishou, Platform.wechat] as const
+/** Platform filter: 0 = every platform. */
+const MINI_TYPE_FILTER = [0, ...Object.values(MiniTypeId)] as const
 
-export const productRoutes: FastifyPluginAsync = async (app) => {
+export const productRoutes = routesPart('product', async (app) => {
+  const catalogue = createCatalogue(app.repos)
+
   defineOperation(app, {
     path: '/api/v1/product/videoListConfig',
     auth: true,
     // The income tab sends no fields: every platform, every category.
     input: {
-      miniType: field.oneOf([0, 1, 2, 3], { fallback: 0 }),
-      cid: field.oneOf([0, 1, 2], { fallback: 0 }),
+      miniType: field.oneOf(MINI_TYPE_FILTER, { fallback: 0 }),
+      cid: field.oneOf([0, ...Object.values(CategoryId)], { fallback: 0 }),
     },
-    handler({ input }) {
-      const miniApps = app.repos.miniApps.listForCatalogue(input.cid, input.miniType)
-      return success({
-        miniTypeList: PLATFORMS.map((id) => ({ id, name: PLATFORM_NAMES[id] })),
-        // A mini-app without a platform goes out without `type`.
-        miniAppList: miniApps.map(({ id, name, type }) => (type === null ? { id, name } : { id, name, type })),
-      })
-    },
+    handler: ({ input }) => success(catalogue.config(input.cid, input.miniType)),
   })
 
   defineOperation(app, {
     path: '/api/v1/product/videoList',
     auth: true,
     input: {
-      cid: field.oneOf([1, 2]),
+      cid: field.oneOf(Object.values(CategoryId)),
       page: field.integer({ min: 1, max: CATALOGUE_MAX_PAGE, fallback: 1 }),
-      miniType: field.oneOf([0, 1, 2, 3], { fallback: 0 }),
-      hot: field.oneOf([0, 1, 2, 3], { fallback: 0 }),
+      miniType: field.oneOf(MINI_TYPE_FILTER, { fallback: 0 }),
+      hot: field.oneOf(Object.values(Hot), { fallback: Hot.all }),
       miniAppId: field.integer({ min: 0, fallback: 0 }),
       text: field.text({ max: KEYWORD_MAX_LENGTH, fallback: '' }),
     },
-    handler({ input }) {
-      const list = app.repos.contents.listCatalogue({
-        cid: input.cid,
-        miniType: input.miniType,
-        hot: input.hot,
-        miniAppId: input.miniAppId,
-        text: input.text.trim(),
-        limit: CATALOGUE_PAGE_SIZE,
-        offset: (input.page - 1) * CATALOGUE_PAGE_SIZE,
-      })
-      return success({ list: list.map(toContentItem) })
-    },
+    handler: ({ input }) => success({ list: catalogue.page(input) }),
   })
 
   defineOperation(app, {
@@ -65,9 +43,10 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     auth: true,
     input: { id: field.integer({ min: 1, message: CONTENT_NOT_FOUND }) },
     handler({ input }) {
-      const content = app.repos.contents.findById(input.id)
-      if (!content) return refusal(CONTENT_NOT_FOUND)
-      return success(toContentDetail(content, app.repos.contents.chapters(content.id)))
+      const detail = catalogue.detail(input.id)
+      return detail ? success(detail) : refusal(CONTENT_NOT_FOUND)
     },
   })
-}
+})
+
+export { KEYWORD_MAX_LENGTH }

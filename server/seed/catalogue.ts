@@ -3,7 +3,8 @@
 // Saved by id, so a database seeded with the first, plainer catalogue gets the full records too.
 import type { Content, HomeList } from '../db/content-repository'
 import type { NewMiniApp } from '../db/mini-app-repository'
-import { offeredMethods, Platform, type PlatformId } from '../catalogue/offers'
+import { MiniTypeId as Platform } from '@protocol/catalogue'
+import { offeredMethods } from '../catalogue/offers'
 import type { SeedStep } from '.'
 
 const DRAMAS = [
@@ -41,7 +42,7 @@ export const DEMO_MINI_APPS: readonly NewMiniApp[] = [
   { id: 7, name: '聚合剧场', type: null, appId: 'qv-aggregate-07', sort: 7 },
 ]
 const UNTYPED_MINI_APP = 7
-const MINI_APPS_OF: Readonly<Record<PlatformId, readonly [number, number]>> = { 1: [1, 2], 2: [3, 4], 3: [5, 6] }
+const MINI_APPS_OF: Readonly<Record<Platform, readonly [number, number]>> = { 1: [1, 2], 2: [3, 4], 3: [5, 6] }
 
 const DRAMA_INFO = [
   '她本是豪门弃女，一纸婚约让她与冷面总裁绑在一起。误会、试探与守护交织，两颗心在一次次交锋中慢慢靠近。',

@@ -1,7 +1,7 @@
 // The publishing-assistant page of a promotion task: opened outside the app (its link is copied into a
 // browser), so it is named by an unguessable token and shows nothing about the promoter.
 import { METHOD_NAMES } from '../catalogue/promotion'
-import { Method, PLATFORM_NAMES, type MethodId, type PlatformId } from '../catalogue/offers'
+import { MethodId as Method, PLATFORM_NAMES, type MiniTypeId } from '@protocol/catalogue'
 import { renderPage } from './pages'
 import { routesPart } from '../plugins'
 
@@ -15,7 +15,7 @@ const HTML_HEADERS = {
   'referrer-policy': 'no-referrer',
 }
 
-function steps(platform: string, method: MethodId, keyword: string): string[] {
+function steps(platform: string, method: Method, keyword: string): string[] {
   if (method === Method.keyword) {
     return [`复制口令：${keyword}`, `在${platform}发布推广视频，并在标题或评论中附上口令。`, '观众搜索口令即可进入小程序观看。']
   }
@@ -31,8 +31,8 @@ export const assistantRoutes = routesPart('assistant', async (app) => {
     const task = /^[A-Za-z0-9_-]{24}$/.test(token) ? app.repos.tasks.findByPageToken(token) : null
     const content = task ? app.repos.contents.findById(task.contentId) : null
     if (!task || !content) return reply.callNotFound()
-    const platform = PLATFORM_NAMES[task.miniType as PlatformId]
-    const method = task.type as MethodId
+    const platform = PLATFORM_NAMES[task.miniType as MiniTypeId]
+    const method = task.type as Method
     const intro = request.query.open === 'app' ? [`请在手机上打开${platform}App，按下面的步骤完成推广。`] : []
     const page = renderPage({
       title: '发布助手',
