@@ -88,6 +88,9 @@ describe('videoList filters', () => {
     ['an unknown mini-app', { cid: 2, miniAppId: 99 }, []],
     ['platform and popularity', { cid: 2, miniType: 1, hot: 1 }, ['a']],
     ['a Douyin mini-app kept after switching to Kuaishou', { cid: 2, miniType: 2, miniAppId: 1 }, []],
+    // f is on Kuaishou and carried by the Douyin mini-app 1: the mini-app's own platform decides.
+    ['a Douyin mini-app under Kuaishou, for a title on both', { cid: 1, miniType: 2, miniAppId: 1 }, []],
+    ['the mini-app without a platform under a platform', { cid: 2, miniType: 3, miniAppId: 7 }, []],
     ['all four on a novel', { cid: 1, miniType: 2, hot: 2, miniAppId: 3, text: 'f' }, ['f']],
     ['keyword with the other filters', { cid: 2, miniType: 1, text: 'd' }, ['d']],
   ])('%s', async (_name, data, expected) => {
