@@ -27,6 +27,8 @@ export interface PagedList<T> {
   lastPage: Ref<boolean>
   /** A request for the current filters is on the wire. */
   pending: Readonly<Ref<boolean>>
+  /** Page 1 of the current filters has been answered (so an empty list means nothing was found). */
+  answered: Readonly<Ref<boolean>>
   /** Loads page 1 again, for changed filters: answers to earlier requests no longer count. */
   reload: () => Promise<void>
   /** The bottom was reached: asks for `page` while one may follow and none is on the wire. */
@@ -43,6 +45,7 @@ export function usePagedList<T = Row>(options: PagedListOptions<T>): PagedList<T
   const page = ref(1)
   const lastPage = ref(true)
   const pending = ref(false)
+  const answered = ref(false)
   /** Bumped by every reload; an answer carries the value its request went out with. */
   let generation = 0
 
@@ -66,6 +69,7 @@ export function usePagedList<T = Row>(options: PagedListOptions<T>): PagedList<T
     pending.value = false
     const rows = rowsOf(answer)
     list.value = n > 1 ? [...list.value, ...rows] : rows
+    answered.value = true
     if (rows.length < options.pageSize) {
       lastPage.value = false
     } else {
@@ -78,6 +82,7 @@ export function usePagedList<T = Row>(options: PagedListOptions<T>): PagedList<T
   function reload(): Promise<void> {
     generation += 1
     page.value = 1
+    answered.value = false
     if (options.clearOnReload) list.value = []
     return load(1)
   }
@@ -87,5 +92,5 @@ export function usePagedList<T = Row>(options: PagedListOptions<T>): PagedList<T
     return load(page.value)
   }
 
-  return { list, page, lastPage, pending: readonly(pending), reload, loadMore }
+  return { list, page, lastPage, pending: readonly(pending), answered: readonly(answered), reload, loadMore }
 }

@@ -6,7 +6,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 // Every screen is a probe that logs its lifecycle events.
 const log = vi.hoisted(() => [] as string[])
 // The hooks come in after the imports below: importing './page' from the factory would wait on this very mock.
-const hooks = vi.hoisted(() => ({}) as Pick<typeof import('./page'), 'onHide' | 'onLoad' | 'onShow' | 'onUnload'>)
+const hooks = vi.hoisted(() => ({}) as Pick<typeof import('./page'), 'onHide' | 'onLoad' | 'onShow' | 'onUnload' | 'onTabQuery'>)
 vi.mock('@/app/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/pages')>()
   const { defineComponent, h } = await import('vue')
@@ -18,6 +18,7 @@ vi.mock('@/app/pages', async (importOriginal) => {
         hooks.onShow(() => log.push(`${name} show`))
         hooks.onHide(() => log.push(`${name} hide`))
         hooks.onUnload(() => log.push(`${name} unload`))
+        hooks.onTabQuery((query) => log.push(`${name} tab query ${JSON.stringify(query)}`))
         return () => h('p', { class: 'probe' }, name)
       },
     })
@@ -32,10 +33,21 @@ vi.mock('@/app/pages', async (importOriginal) => {
 
 import App from '@/app/App.vue'
 import PageHost from './PageHost.vue'
-import { createPageContext, onHide, onLoad, onPageScroll, onReachBottom, onShow, onUnload, setNavigationBarTitle, usePage } from './page'
+import {
+  createPageContext,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onReachBottom,
+  onShow,
+  onTabQuery,
+  onUnload,
+  setNavigationBarTitle,
+  usePage,
+} from './page'
 import { back, resetRouter, route, router, switchTab } from './router'
 
-Object.assign(hooks, { onHide, onLoad, onShow, onUnload })
+Object.assign(hooks, { onHide, onLoad, onShow, onUnload, onTabQuery })
 
 async function settle(): Promise<void> {
   await flushPromises()
@@ -98,6 +110,15 @@ describe('screen lifecycle in the shell', () => {
       before: () => route('pages/user/info'),
       step: () => route('pages/login/index', {}, 'redirectTo'),
       events: ['user/info unload', 'login/index load {}', 'login/index show'],
+    },
+    {
+      name: 'a route that chooses an open tab with parameters hands them over before the show',
+      before: () => {
+        route('pages/home/video_hot?miniType=1')
+        route('pages/msg/home')
+      },
+      step: () => route('pages/home/video_hot?miniType=2'),
+      events: ['home/video_hot tab query {"miniType":"2"}', 'msg/home unload', 'home/video_hot show'],
     },
     {
       name: 'pushing a tab route closes the screens above and returns to the tab',

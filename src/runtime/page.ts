@@ -16,6 +16,7 @@ interface Handlers {
   unload: Array<() => void>
   reachBottom: Array<() => void>
   pageScroll: Array<(e: PageScrollEvent) => void>
+  tabQuery: Array<(query: Record<string, string>) => void>
 }
 
 export interface PageContext {
@@ -36,6 +37,8 @@ export interface PageContext {
   emitUnload(): void
   emitReachBottom(): void
   emitPageScroll(scrollTop: number): void
+  /** Hands a live tab screen the route parameters of a route that chose it again. */
+  emitTabQuery(query: Record<string, string>): void
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -48,7 +51,7 @@ let detachedUid = -1
  * A context for the screen of `path`. The host passes the router record's uid; tests may leave it out.
  */
 export function createPageContext(path: string, query: Record<string, string> = {}, uid: number = detachedUid--): PageContext {
-  const handlers: Handlers = { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] }
+  const handlers: Handlers = { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], tabQuery: [] }
   const frozenQuery = Object.freeze({ ...query })
   let loaded = false
   let shown = false
@@ -101,6 +104,9 @@ export function createPageContext(path: string, query: Record<string, string> = 
     emitPageScroll(scrollTop) {
       if (!unloaded) run(handlers.pageScroll, { scrollTop })
     },
+    emitTabQuery(query) {
+      if (loaded && !unloaded) run(handlers.tabQuery, { ...query })
+    },
   }
   live.set(uid, ctx)
   return ctx
@@ -144,6 +150,14 @@ export function onReachBottom(fn: () => void): void {
 
 export function onPageScroll(fn: (e: PageScrollEvent) => void): void {
   register('pageScroll', fn)
+}
+
+/**
+ * A tab screen loads once with the query of the route that first opened it; a later route that chooses the
+ * open tab with parameters (a shortcut "pages/home/video_hot?miniType=2") delivers them here, before the show.
+ */
+export function onTabQuery(fn: (query: Record<string, string>) => void): void {
+  register('tabQuery', fn)
 }
 
 /**

@@ -145,6 +145,27 @@ describe('stack moves', () => {
     expect(router.tabs).toEqual([home, income])
   })
 
+  it('hands a route query to a tab screen that is already open; the first open loads with it instead', () => {
+    route('pages/home/video_hot?miniType=2')
+    expect(router.top()?.query).toEqual({ miniType: '2' })
+    const before = router.tabQuery
+    route('pages/user/info')
+    route('pages/home/video_hot', { miniType: 3 })
+    const tab = router.top()
+    expect(tab?.path).toBe('pages/home/video_hot')
+    expect(tab?.query).toEqual({ miniType: '2' })
+    expect(router.tabQuery).not.toBe(before)
+    expect(router.tabQuery).toEqual({ uid: tab?.uid, query: { miniType: '3' } })
+    // The same query again is a new hand-over; a tab bar switch without one hands nothing.
+    const handed = router.tabQuery
+    route('pages/home/video_hot?miniType=3')
+    expect(router.tabQuery).not.toBe(handed)
+    const last = router.tabQuery
+    switchTab(HOME)
+    switchTab('pages/home/video_hot')
+    expect(router.tabQuery).toBe(last)
+  })
+
   it('switchTab ignores routes that are not tabs', () => {
     switchTab('pages/user/info')
     // A path from elsewhere that slipped past the types is still checked.

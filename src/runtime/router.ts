@@ -22,11 +22,19 @@ export interface PageRecord {
 
 export const PAGE_MISSING = '页面不存在'
 
+/** Route parameters for a tab screen that was already open when a route chose it again. */
+export interface TabQuery {
+  readonly uid: number
+  readonly query: Readonly<Record<string, string>>
+}
+
 const state = shallowReactive({
   /** Open screens, bottom first; stack[0] is the root (the selected tab, or a relaunched non-tab screen). */
   stack: [] as readonly PageRecord[],
   /** Tab screens created so far; they stay alive while another tab is selected. */
   tabs: [] as readonly PageRecord[],
+  /** The last query handed to a live tab screen; each hand-over is a new object, so watchers see repeats. */
+  tabQuery: undefined as TabQuery | undefined,
 })
 
 export const router = {
@@ -38,6 +46,9 @@ export const router = {
   },
   top(): PageRecord | undefined {
     return state.stack[state.stack.length - 1]
+  },
+  get tabQuery(): TabQuery | undefined {
+    return state.tabQuery
   },
 }
 
@@ -54,10 +65,14 @@ function sameQuery(a: Readonly<Record<string, string>>, b: Readonly<Record<strin
 
 // ---- stack moves (state only) ----
 
-/** Closes every non-tab screen and shows the tab, creating it on its first visit. */
+/**
+ * Closes every non-tab screen and shows the tab, creating it on its first visit. A tab that is already alive
+ * loaded with its first query; a route that chooses it again with parameters hands them over as a tab query.
+ */
 function selectTab(page: PageEntry, query: Record<string, string>): void {
   const alive = state.tabs.find((tab) => tab.path === page.path)
   if (alive) {
+    if (Object.keys(query).length > 0) state.tabQuery = Object.freeze({ uid: alive.uid, query: Object.freeze({ ...query }) })
     if (state.stack.length === 1 && state.stack[0] === alive) return
     state.stack = [alive]
     return

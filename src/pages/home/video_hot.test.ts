@@ -63,12 +63,28 @@ describe('catalogue: opening', () => {
     expect(cells(screen)).toHaveLength(3)
   })
 
-  it('stays on the loading page when the configuration fails', async () => {
+  it('offers a retry when the configuration fails: a tap, or the next show of the tab, asks again with page 1', async () => {
     const screen = await open({ config: null })
     screen.api.reject('product.videoListConfig', { statusCode: 500, data: '' })
+    screen.api.reject('product.videoList', { statusCode: 500, data: '' })
+    await screen.flush()
+    expect(screen.find('.catalogue__loading').text()).toBe('加载失败，点击重试')
+    await screen.tap('加载失败，点击重试')
+    expect(screen.api.calls('product.videoListConfig')).toHaveLength(2)
+    expect(screen.api.calls('product.videoList')).toHaveLength(2)
+    expect(screen.find('.catalogue__loading').text()).toBe('加载中')
+    screen.api.reject('product.videoListConfig', { statusCode: 500, data: '' })
+    await screen.flush()
+    // Coming back to the tab tries again by itself.
+    screen.page.emitHide()
+    screen.page.emitShow()
+    screen.api.reply('product.videoListConfig', CONFIG)
+    screen.api.reply('product.videoList', page(titles(3)))
     screen.api.reply('product.videoList', page(titles(3)))
     await screen.flush()
-    expect(screen.find('.catalogue__loading').exists()).toBe(true)
+    expect(screen.api.calls('product.videoListConfig')).toHaveLength(3)
+    expect(screen.wrapper.find('.catalogue__loading').exists()).toBe(false)
+    expect(cells(screen)).toHaveLength(3)
   })
 
   it('the novel tab is the same screen for category 1, without episode strips', async () => {
@@ -97,11 +113,28 @@ describe('catalogue: opening', () => {
     expect(screen.wrapper.find('.catalogue__chips--apps').exists()).toBe(false)
   })
 
-  it('takes the route parameter miniType "2" for the first request and the chips, while the first tab stays highlighted', async () => {
+  it('takes the route parameter miniType "2" for the first request and the chips, and highlights that platform', async () => {
     const screen = await open({ query: { miniType: '2' } })
     expect(screen.api.calls('product.videoList')[0]).toMatchObject({ miniType: 2 })
     expect(chipTexts(screen, '.catalogue__chips--apps')).toEqual(['全部', '星光剧场', '快看短剧'])
-    expect(activeType(screen)).toBe('抖音')
+    expect(activeType(screen)).toBe('快手')
+  })
+
+  it('applies the platform of a route that chooses the open tab again, as a tab tap would', async () => {
+    const screen = await open()
+    screen.api.always('product.videoList', page(titles(3)))
+    await screen.tap('甜橙剧场')
+    await screen.type('input', '神医')
+    screen.page.emitTabQuery({ miniType: '3' })
+    await screen.flush()
+    expect(lastListCall(screen.api)).toEqual({ cid: 2, page: 1, miniType: 3, hot: 0, miniAppId: 0, text: '' })
+    expect(activeType(screen)).toBe('视频号')
+    expect(chipTexts(screen, '.catalogue__chips--apps')).toEqual(['全部', '微光剧场'])
+    // A query without a platform changes nothing.
+    const sent = screen.api.calls('product.videoList').length
+    screen.page.emitTabQuery({ other: '1' })
+    await screen.flush()
+    expect(screen.api.calls('product.videoList')).toHaveLength(sent)
   })
 
   it('opens the detail of a tapped title and reloads nothing when shown again', async () => {
@@ -138,7 +171,32 @@ describe('catalogue: paging by 12', () => {
     expect(cells(screen)).toHaveLength(shown)
     expect(screen.api.calls('product.videoList').map((c) => (c as { page: number }).page)).toEqual(requested)
     expect(screen.wrapper.find('.catalogue__footer').exists()).toBe(shown > 0)
-    expect(screen.wrapper.text()).not.toContain('暂无')
+    // Paging has ended in every case: the footer says so instead of spinning, and an empty result says why.
+    if (shown > 0) expect(screen.find('.catalogue__footer').text()).toBe('没有更多了')
+    expect(screen.wrapper.find('.catalogue__empty').exists()).toBe(shown === 0)
+  })
+
+  it('spins in the footer while a further page may follow, and says nothing is found only once page 1 has answered', async () => {
+    const screen = await open()
+    expect(screen.wrapper.find('.catalogue__empty').exists()).toBe(false)
+    screen.api.reply('product.videoList', page(titles(12)))
+    await screen.flush()
+    expect(screen.find('.catalogue__footer .van-loading').exists()).toBe(true)
+    await screen.tap('火爆')
+    expect(screen.wrapper.find('.catalogue__empty').exists()).toBe(false)
+    screen.api.reply('product.videoList', page([]))
+    await screen.flush()
+    expect(screen.find('.catalogue__empty').text()).toBe('暂无相关内容')
+  })
+
+  it('holds at most 50 characters in the search box, as many as the server accepts', async () => {
+    const screen = await open()
+    screen.api.always('product.videoList', page(titles(3)))
+    await screen.type('input', '剧'.repeat(60))
+    await screen.wrapper.find('input').trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await screen.flush()
+    expect(lastListCall(screen.api)).toMatchObject({ text: '剧'.repeat(50) })
+    expect((screen.wrapper.find('input').element as HTMLInputElement).value).toBe('剧'.repeat(50))
   })
 
   it('shows "加载中" for a later page only, sends no second request meanwhile, and retries a failed page', async () => {
@@ -182,7 +240,8 @@ describe('catalogue: filter changes restart from page 1', () => {
     { name: 'mini-app chip', steps: ['app:甜橙剧场'], sent: { ...base, miniAppId: 11 } },
     { name: 'search keeps the other filters', steps: ['chip:推荐', 'app:甜橙剧场', 'type:神医', 'search'], sent: { ...base, hot: 1, miniAppId: 11, text: '神医' } },
     { name: 'a chip empties the keyword', steps: ['type:神医', 'chip:火爆'], sent: { ...base, hot: 2 } },
-    { name: 'a mini-app is kept across a platform change', steps: ['app:甜橙剧场', 'tab:视频号'], sent: { ...base, miniType: 3, miniAppId: 11 } },
+    { name: 'a mini-app of another platform goes back to 全部 on a platform change', steps: ['app:甜橙剧场', 'tab:视频号'], sent: { ...base, miniType: 3, miniAppId: 0 } },
+    { name: 'a mini-app of the platform tapped again is kept', steps: ['app:甜橙剧场', 'tab:抖音'], sent: { ...base, miniType: 1, miniAppId: 11 } },
     { name: 'popularity is kept across a platform change', steps: ['chip:火爆', 'tab:快手'], sent: { ...base, miniType: 2, hot: 2 } },
   ])('$name', async ({ steps, sent }) => {
     const screen = await open()
