@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../testing/client'
-import { ProfileText } from '../users/profile'
+import { ProfileText, type userCentre } from '../users/profile'
+
+type Centre = ReturnType<typeof userCentre>
 
 let t: TestApp
 let uploadDir: string
@@ -22,7 +24,7 @@ describe('user/getInfo', () => {
     const token = await t.client.signIn()
     const answer = await t.client.call('user/getInfo', {}, { token })
     expect(answer.code).toBe(0)
-    const data = answer.data as Record<string, any>
+    const data = answer.data as Centre
     expect(data.userInfo).toMatchObject({ nickname: '演示推广员', level: 1, user_name: '13800138000', wechat: 'quenvi_demo', balance: '0.00' })
     expect(data.regCodeInfo).toEqual({ code: 'QV8888' })
     // No referrer: the card carries no nickname at all.
@@ -35,7 +37,7 @@ describe('user/getInfo', () => {
 
   it('names the referrer of a team member', async () => {
     const token = await t.client.signIn('13700000001')
-    const data = (await t.client.call('user/getInfo', {}, { token })).data as Record<string, any>
+    const data = (await t.client.call('user/getInfo', {}, { token })).data as Centre
     expect(data.shareUserInfo).toEqual({ nickname: '演示推广员', headimgurl: '/static-server/avatar.svg', wechat: 'quenvi_demo' })
     expect(data.userInfo.level).toBe(2)
   })
@@ -58,7 +60,7 @@ describe('user/upInfo', () => {
     const answer = await t.client.call('user/upInfo', data, { token })
     expect(answer.code).toBe(code)
     if (text) expect(answer.data).toBe(text)
-    const info = ((await t.client.call('user/getInfo', {}, { token })).data as Record<string, any>).userInfo
+    const info = ((await t.client.call('user/getInfo', {}, { token })).data as Centre).userInfo
     expect(info.nickname).toBe(nickname ?? '演示推广员')
     expect(info.wechat).toBe(wechat ?? 'quenvi_demo')
   })

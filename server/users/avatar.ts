@@ -7,6 +7,7 @@ import { refusal, success, type Envelope } from '../envelope'
 import { pictureAddress, storePicture, PICTURE_TYPES, type PictureExtension } from './pictures'
 
 export const AVATAR_MAX_SIDE = 512
+const MB = 1024 * 1024
 /** Larger pictures are refused before decoding (a decompression bomb fits in a few kilobytes). */
 const MAX_INPUT_PIXELS = 50_000_000
 
@@ -14,7 +15,8 @@ export const UploadText = {
   missing: '请选择要上传的图片',
   wrongType: '只能上传 JPG、PNG 或 WebP 格式的图片',
   unreadable: '图片无法识别，请换一张',
-  tooLarge: (maxBytes: number) => `图片不能超过${Math.max(1, Math.round(maxBytes / 1024 / 1024))}MB`,
+  tooLarge: (maxBytes: number) =>
+    maxBytes % MB === 0 ? `图片不能超过${maxBytes / MB}MB` : `图片不能超过${Math.max(1, Math.floor(maxBytes / 1024))}KB`,
   done: '上传成功',
 } as const
 

@@ -1,0 +1,116 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildUserCentreApp, picture, uploadFile, type UserCentreApp } from '../testing/user-centre'
+import { UploadText } from '../users/avatar'
+import { ProfileText } from '../users/profile'
+
+let t: UserCentreApp
+let token: string
+
+beforeEach(async () => {
+  t = await buildUserCentreApp({ settings: { uploadMaxBytes: 200 * 1024 } })
+  token = await t.client.signIn()
+})
+afterEach(() => t.close())
+
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>')
+const HTML = Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>')
+
+describe('upload/image', () => {
+  it.each([
+    { name: 'a PNG named .jpg and declared JPEG', make: () => picture('png'), fileName: 'photo.jpg', type: 'image/jpeg', served: 'image/png' },
+    { name: 'a JPEG', make: () => picture('jpeg'), fileName: 'a.jpeg', type: 'image/jpeg', served: 'image/jpeg' },
+    { name: 'a WebP named .gif', make: () => picture('webp'), fileName: 'a.gif', type: 'image/gif', served: 'image/webp' },
+  ])('takes $name by its content and serves it as what it is', async ({ make, fileName, type, served }) => {
+    const answer = await uploadFile(t, await make(), { token, fileName, type })
+    expect(answer.code).toBe(0)
+    const url = (answer.data as { url: string }).url
+    expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.(png|jpg|webp)$/)
+    const got = await t.app.inject({ method: 'GET', url })
+    expect(got.statusCode).toBe(200)
+    expect(got.headers['content-type']).toBe(served)
+    expect(got.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    { name: 'an SVG named .png', bytes: SVG },
+    { name: 'an HTML page named .png', bytes: HTML },
+    { name: 'a GIF', bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1') },
+  ])('refuses $name', async ({ bytes }) => {
+    const answer = await uploadFile(t, bytes, { token, fileName: 'x.png', type: 'image/png' })
+    expect(answer).toMatchObject({ code: 1, data: UploadText.wrongType })
+    expect(readdirSync(t.uploadDir)).toEqual([])
+  })
+
+  it('refuses a PNG header over bytes that are no picture', async () => {
+    const fake = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
+    expect(await uploadFile(t, fake, { token })).toMatchObject({ code: 1, data: UploadText.unreadable })
+  })
+
+  it.each([
+    { name: 'just over the limit', size: 200 * 1024 + 1 },
+    { name: 'far over the limit (cut off before the handler)', size: 2 * 1024 * 1024 },
+  ])('refuses a file $name with the size text', async ({ size }) => {
+    const big = Buffer.concat([await picture('png'), Buffer.alloc(size)])
+    expect(await uploadFile(t, big, { token })).toMatchObject({ code: 1, data: '图片不能超过200KB' })
+    expect(readdirSync(t.uploadDir)).toEqual([])
+  })
+
+  it('answers -1 without a session and refuses a form without the field "file"', async () => {
+    expect((await uploadFile(t, await picture('png'))).code).toBe(-1)
+    expect(await uploadFile(t, await picture('png'), { token, field: 'image' })).toMatchObject({ code: 1, data: UploadText.missing })
+  })
+
+  it('draws the picture anew: a square of at most 512 px without its metadata', async () => {
+    const withExif = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#336699' } })
+      .withMetadata({ exif: { IFD0: { Make: 'SpyCam', Model: 'X1' }, IFD3: { GPSLatitudeRef: 'N' } } })
+      .jpeg()
+      .toBuffer()
+    expect((await sharp(withExif).metadata()).exif).toBeDefined()
+    const answer = await uploadFile(t, withExif, { token, fileName: 'me.jpg', type: 'image/jpeg' })
+    const stored = (await t.app.inject({ method: 'GET', url: (answer.data as { url: string }).url })).rawPayload
+    const meta = await sharp(stored).metadata()
+    expect([meta.width, meta.height, meta.format]).toEqual([512, 512, 'jpeg'])
+    expect(meta.exif).toBeUndefined()
+    expect(stored.includes(Buffer.from('SpyCam'))).toBe(false)
+  })
+
+  it('keeps a small picture small, squared to its shorter side', async () => {
+    const answer = await uploadFile(t, await picture('png', 90, 60), { token })
+    const stored = (await t.app.inject({ method: 'GET', url: (answer.data as { url: string }).url })).rawPayload
+    const meta = await sharp(stored).metadata()
+    expect([meta.width, meta.height]).toEqual([60, 60])
+    expect(readdirSync(join(t.uploadDir, 'avatars'))).toHaveLength(1)
+  })
+})
+
+describe('avatar addresses in upInfo', () => {
+  it.each([
+    { name: 'one this promoter uploaded', owner: 'self', address: (url: string) => url, code: 0 },
+    { name: 'the same as an absolute address of this server', owner: 'self', address: (url: string) => `http://127.0.0.1:8720${url}`, code: 0 },
+    { name: "another promoter's upload", owner: 'other', address: (url: string) => url, code: 1 },
+    { name: 'a picture elsewhere', owner: 'self', address: () => 'https://evil.example/a.png', code: 1 },
+    { name: 'a made-up name of the right shape', owner: 'self', address: () => `/uploads/${'a'.repeat(32)}.png`, code: 1 },
+    { name: 'a path that climbs out', owner: 'self', address: () => '/uploads/../../etc/passwd', code: 1 },
+    { name: 'a javascript address', owner: 'self', address: () => 'javascript:alert(1)', code: 1 },
+  ])('$name → code $code', async ({ owner, address, code }) => {
+    const uploader = owner === 'self' ? token : await t.client.signIn('13700000001', t.settings.demoPassword)
+    const url = ((await uploadFile(t, await picture('png'), { token: uploader })).data as { url: string }).url
+    const answer = await t.client.call('user/upInfo', { headimgurl: address(url) }, { token })
+    expect(answer.code).toBe(code)
+    const info = ((await t.client.call('user/getInfo', {}, { token })).data as { userInfo: { headimgurl: string } }).userInfo
+    if (code === 0) expect(info.headimgurl).toBe(url)
+    else {
+      expect(answer.data).toBe(ProfileText.avatar)
+      expect(info.headimgurl).toBe('/static-server/avatar.svg')
+    }
+  })
+
+  it('serves nothing for names that were never stored', async () => {
+    for (const url of [`/uploads/${'b'.repeat(32)}.png`, '/uploads/..%2f..%2fpackage.json', '/posters/x.png']) {
+      expect((await t.app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+    }
+  })
+})
