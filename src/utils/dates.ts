@@ -27,6 +27,7 @@ const PATTERNS = {
   'yyyy-mm-dd': 'YYYY-MM-DD',
   'yyyy-mm': 'YYYY-MM',
   'yyyy-mm-dd hh:MM': 'YYYY-MM-DD HH:mm',
+  'yyyy年mm月dd日': 'YYYY年MM月DD日',
 } as const
 
 export type DatePattern = keyof typeof PATTERNS

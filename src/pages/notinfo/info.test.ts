@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mountScreen } from '@test/harness'
+import { fakeApi } from '@test/fakeApi'
+import { expectSurvivesHostileAnswers } from '@test/hostile'
+import NoticeInfo from './info.vue'
+
+const open = (api = fakeApi()) => mountScreen(NoticeInfo, { api, path: 'pages/notinfo/info', query: { id: '2' } })
+
+// 5 March 2026, 10:00 in the phone's zone, in seconds as the server sends it.
+const MARCH_5 = new Date(2026, 2, 5, 10, 0).getTime() / 1000
+
+describe('notice detail', () => {
+  it('covers the screen with the loading page until the answer, then shows the date as yyyy年mm月dd日', async () => {
+    const screen = await open()
+    expect(screen.api.calls('notinfo.info')).toEqual([{ id: '2' }])
+    expect(screen.find('.page-loading').exists()).toBe(true)
+    expect(screen.loading()).toBe('加载中')
+    screen.api.reply('notinfo.info', { code: 0, message: '', data: { id: 2, title: '新手推广指南', add_time: MARCH_5, content: '<p>三步完成</p>' } })
+    await screen.flush()
+    expect(screen.wrapper.find('.page-loading').exists()).toBe(false)
+    expect(screen.loading()).toBeNull()
+    expect(screen.find('.notice-info__title').text()).toBe('新手推广指南')
+    expect(screen.find('.notice-info__date').text()).toBe('2026年03月05日')
+    expect(screen.find('.notice-info__content').text()).toBe('三步完成')
+  })
+
+  it.each([
+    ['the time as decimal text', String(MARCH_5), '2026年03月05日'],
+    ['no time', undefined, ''],
+    ['a time that is not one', 'soon', ''],
+  ])('%s', async (_name, addTime, shown) => {
+    const screen = await open()
+    screen.api.reply('notinfo.info', { code: 0, message: '', data: { title: 't', add_time: addTime, content: '' } })
+    await screen.flush()
+    expect(screen.find('.notice-info__date').text()).toBe(shown)
+  })
+
+  it('a failed call leaves the loading page up', async () => {
+    const screen = await open()
+    screen.api.reject('notinfo.info', { statusCode: 500, data: '' })
+    await screen.flush()
+    expect(screen.find('.page-loading').exists()).toBe(true)
+  })
+
+  it('survives every malformed answer', () => expectSurvivesHostileAnswers((api) => open(api), ['notinfo.info']))
+})

@@ -1,0 +1,141 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { useLinkDriver } from '@/runtime/links'
+import { getSystemInfo, useSystemInfoDriver } from '@/runtime/system'
+import { setClock } from '@/utils/dates'
+import { mountScreen, type Screen } from '@test/harness'
+import { fakeApi } from '@test/fakeApi'
+import { expectSurvivesHostileAnswers } from '@test/hostile'
+import WebIndex from './index.vue'
+import WebIndex2 from './index2.vue'
+import Kecheng from './kecheng.vue'
+
+const NOW = 1797984000123
+
+afterEach(() => {
+  setClock()
+  useLinkDriver(undefined)
+  useSystemInfoDriver(undefined)
+})
+
+const frameSrc = (screen: Screen) => {
+  const frame = screen.wrapper.find('iframe')
+  return frame.exists() ? frame.attributes('src') : null
+}
+
+async function openPage(component: typeof WebIndex, path: string, url: string): Promise<Screen> {
+  setClock(() => NOW)
+  return mountScreen(component, { path, query: { url } })
+}
+
+describe('pages/webview/index', () => {
+  it.each([
+    ['/xieyi/1.html', `http://backend.test/xieyi/1.html?time=${NOW}`, ''],
+    ['/app/index.html', `http://backend.test/app/index.html?time=${NOW}`, 'APP下载'],
+    ['/kefu/index.html', `http://backend.test/kefu/index.html?time=${NOW}`, '智能客服'],
+    ['/kefu/app.html', `http://backend.test/kefu/app.html?time=${NOW}`, 'APP下载'],
+  ])('%s opens %s with the title "%s"', async (url, address, title) => {
+    const screen = await openPage(WebIndex, 'pages/webview/index', url)
+    expect(frameSrc(screen)).toBe(address)
+    expect(screen.page.title.value).toBe(title)
+    // The backend's pages get no scripts and no access to the app's origin.
+    expect(screen.find('iframe').attributes('sandbox')).not.toMatch(/allow-scripts|allow-same-origin/)
+    expect(screen.find('.web-frame__progress').exists()).toBe(true)
+  })
+
+  it.each(['//evil.test/x', 'javascript:alert(1)', 'https://evil.test/', ''])('%s opens nothing and says so', async (url) => {
+    const screen = await openPage(WebIndex, 'pages/webview/index', url)
+    expect(frameSrc(screen)).toBeNull()
+    expect(screen.find('.refused-address').text()).toBe('页面地址无效，无法打开')
+    expect(screen.page.title.value).toBe('')
+  })
+
+  it('the loading line goes once the page has loaded', async () => {
+    const screen = await openPage(WebIndex, 'pages/webview/index', '/xieyi/2.html')
+    await screen.find('iframe').trigger('load')
+    expect(screen.wrapper.find('.web-frame__progress').exists()).toBe(false)
+  })
+
+  it('a return to the screen runs the title rule again', async () => {
+    const screen = await openPage(WebIndex, 'pages/webview/index', '/kefu/index.html')
+    screen.page.title.value = '别的标题'
+    screen.page.emitHide()
+    screen.page.emitShow()
+    expect(screen.page.title.value).toBe('智能客服')
+  })
+})
+
+describe('pages/webview/index2', () => {
+  it('opens an http(s) address as given, with the time, and offers to open it in the browser', async () => {
+    const opened: string[] = []
+    useLinkDriver((url) => (opened.push(url), true))
+    const screen = await openPage(WebIndex2, 'pages/webview/index2', 'https://example.test/app/a?b=1#c')
+    expect(frameSrc(screen)).toBe(`https://example.test/app/a?b=1&time=${NOW}#c`)
+    expect(screen.page.title.value).toBe('APP下载')
+    await screen.tap('在浏览器中打开')
+    expect(opened).toEqual([`https://example.test/app/a?b=1&time=${NOW}#c`])
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', '/xieyi/1.html'])('refuses %s', async (url) => {
+    const screen = await openPage(WebIndex2, 'pages/webview/index2', url)
+    expect(frameSrc(screen)).toBeNull()
+    expect(screen.find('.refused-address').text()).toBe('只能打开 http 或 https 开头的网址')
+  })
+
+  it("a page of the app's own origin is framed without access to it", async () => {
+    const screen = await openPage(WebIndex2, 'pages/webview/index2', `${location.origin}/x.html`)
+    expect(screen.find('iframe').attributes('sandbox')).not.toContain('allow-same-origin')
+    const outside = await openPage(WebIndex2, 'pages/webview/index2', 'https://example.test/x.html')
+    expect(outside.find('iframe').attributes('sandbox')).toContain('allow-same-origin')
+  })
+})
+
+describe('pages/webview/kecheng', () => {
+  async function openVideo(): Promise<Screen> {
+    const base = getSystemInfo()
+    useSystemInfoDriver(() => ({ ...base, windowWidth: 390, windowHeight: 700 }))
+    return mountScreen(Kecheng, { path: 'pages/webview/kecheng', query: { id: '29' } })
+  }
+
+  it('asks for the tutorial, takes its title, and plays its video at the size of the screen', async () => {
+    const screen = await openVideo()
+    expect(screen.api.calls('notinfo.info')).toEqual([{ id: '29' }])
+    expect(screen.loading()).toBe('加载中')
+    const video = screen.find('video')
+    expect(video.attributes('src')).toBeUndefined()
+    expect(video.attributes('style')).toContain('width: 390px')
+    expect(video.attributes('style')).toContain('height: 700px')
+    expect(video.attributes()).toHaveProperty('autoplay')
+
+    screen.api.reply('notinfo.info', { code: 0, message: '', data: { id: 29, title: '抖音挂载教程', video_url: '/media/videos/douyin.mp4' } })
+    await screen.flush()
+    expect(screen.page.title.value).toBe('抖音挂载教程')
+    expect(screen.find('video').attributes('src')).toBe('http://backend.test/media/videos/douyin.mp4')
+    expect(screen.loading()).toBeNull()
+  })
+
+  it.each(['javascript:alert(1)', '//evil.test/v.mp4', ''])('a video address %s gives the player no source', async (videoUrl) => {
+    const screen = await openVideo()
+    screen.api.reply('notinfo.info', { code: 0, message: '', data: { title: 't', video_url: videoUrl } })
+    await screen.flush()
+    expect(screen.find('video').attributes('src')).toBeUndefined()
+  })
+
+  it('a failed call keeps the empty title and no source', async () => {
+    const screen = await openVideo()
+    screen.api.reject('notinfo.info', { statusCode: 500, data: '' })
+    await screen.flush()
+    expect(screen.page.title.value).toBe('')
+    expect(screen.find('video').attributes('src')).toBeUndefined()
+  })
+
+  it('survives every malformed answer', () =>
+    expectSurvivesHostileAnswers((api) => mountScreen(Kecheng, { api, path: 'pages/webview/kecheng', query: { id: '29' } }), ['notinfo.info']))
+})
+
+it('the page screens make no call of their own', async () => {
+  const api = fakeApi()
+  await mountScreen(WebIndex, { api, path: 'pages/webview/index', query: { url: '/xieyi/1.html' } })
+  await mountScreen(WebIndex2, { api, path: 'pages/webview/index2', query: { url: 'https://example.test/' } })
+  expect(api.history()).toEqual([])
+})
