@@ -127,12 +127,36 @@ describe('home: failures', () => {
     expect(headings(screen)).toEqual(['最新短剧', '推荐短剧', '火爆短剧'])
   })
 
-  it('a failed showcase call keeps the loading page', async () => {
+  it.each([
+    { name: 'an HTML error page shows no toast', data: '<html><head><title>502 Bad Gateway</title></head><body><center>nginx</center></body></html>', toasts: [] },
+    { name: 'a long plain text is cut short', data: '服'.repeat(80), toasts: [`${'服'.repeat(59)}…`] },
+  ])('a failed front page: $name', async ({ data, toasts }) => {
+    const screen = await open({ index: null })
+    screen.api.reject('home.index', { statusCode: 502, data })
+    await screen.flush()
+    expect(screen.toasts()).toEqual(toasts)
+  })
+
+  it('a failed showcase call offers a retry, by a tap or the next show, which asks for the front page again too', async () => {
     const screen = await open({ lists: null })
     screen.api.reject('home.homeVideoList', { statusCode: 502, data: '' })
     await screen.flush()
-    expect(has(screen, '.home__loading')).toBe(true)
+    expect(screen.find('.home__loading').text()).toBe('加载失败，点击重试')
     expect(screen.toasts()).toEqual([])
+    await screen.tap('加载失败，点击重试')
+    expect(screen.find('.home__loading').text()).toBe('加载中')
+    screen.api.reject('home.homeVideoList', { statusCode: 502, data: '' })
+    await screen.flush()
+    screen.page.emitHide()
+    screen.api.reply('home.index', ok(INDEX))
+    screen.api.reply('home.index', ok(INDEX))
+    screen.api.reply('home.homeVideoList', ok(LISTS))
+    screen.page.emitShow()
+    await screen.flush()
+    expect(screen.api.calls('home.homeVideoList')).toHaveLength(3)
+    expect(screen.api.calls('home.index')).toHaveLength(3)
+    expect(has(screen, '.home__loading')).toBe(false)
+    expect(headings(screen)).toEqual(['最新短剧', '推荐短剧', '火爆短剧'])
   })
 })
 
