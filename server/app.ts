@@ -9,6 +9,8 @@ import { msgRoutes } from './routes/msg'
 import { notinfoRoutes } from './routes/notinfo'
 import { productRoutes } from './routes/product'
 import { taskRoutes } from './routes/task'
+import { profitRoutes } from './routes/profit'
+import { walletRoutes } from './routes/wallet'
 import type { LogLevel, Settings } from './settings'
 import type { SmsGateway } from './sms/gateway'
 import { smsPlugin } from './sms/plugin'
@@ -94,6 +96,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(taskRoutes)
     await app.register(msgRoutes)
     await app.register(notinfoRoutes)
+    await app.register(profitRoutes)
+    await app.register(walletRoutes)
     await app.register(userRoutes)
     await app.register(uploadRoutes)
     await app.register(teamRoutes)

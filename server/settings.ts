@@ -35,6 +35,8 @@ export interface Settings {
   uploadMaxBytes: number
   /** The operator's time zone (IANA name): where "today" and "yesterday" of the team begin. */
   timeZone: string
+  /** Most a promoter may withdraw in one month, whole yuan. */
+  withdrawalMonthlyLimit: number
   /** Address of the mini-program landing that "mp" posters encode; "" = not offered yet. */
   miniProgramUrl: string
   /** Address that the official-account QR code of the user centre encodes; "" = not set up yet. */
@@ -142,6 +144,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadDir: path(env, 'QUENVI_UPLOAD_DIR', 'data/uploads', cwd),
     uploadMaxBytes: integer(env, 'QUENVI_UPLOAD_MAX_MB', 5, 1, 50) * 1024 * 1024,
     timeZone,
+    withdrawalMonthlyLimit: integer(env, 'QUENVI_WITHDRAWAL_MONTHLY_LIMIT', 90000, 1, 1_000_000_000),
     miniProgramUrl,
     officialAccountUrl,
     frameAncestors,

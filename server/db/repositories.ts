@@ -10,6 +10,9 @@ import { createSessionRepository } from './session-repository'
 import { createShortcutRepository } from './shortcut-repository'
 import { createSmsCodeRepository } from './sms-code-repository'
 import { createTaskRepository } from './task-repository'
+import { createLedgerRepository } from './ledger-repository'
+import { createWalletRepository } from './wallet-repository'
+import { createPayoutAccountRepository } from './payout-account-repository'
 import { createProfileRepository } from './profile-repository'
 import { createTeamRepository } from './team-repository'
 import { createUploadRepository } from './upload-repository'
@@ -29,6 +32,9 @@ export function createRepositories(db: Database) {
     seeds: createSeedRepository(db),
     miniApps: createMiniAppRepository(db),
     tasks: createTaskRepository(db),
+    ledger: createLedgerRepository(db),
+    wallets: createWalletRepository(db),
+    payoutAccounts: createPayoutAccountRepository(db),
     messages: createMessageRepository(db),
     profiles: createProfileRepository(db),
     team: createTeamRepository(db),

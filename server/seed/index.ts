@@ -6,6 +6,7 @@ import { catalogueStep } from './catalogue'
 import { demoPromoterStep } from './demo-promoter'
 import { frontPageStep } from './front-page'
 import { messagesStep } from './messages'
+import { ledgerStep } from './ledger'
 import { tabShortcutsStep } from './tab-shortcuts'
 import { tutorialsStep } from './tutorials'
 import { userCentreStep } from './user-centre'
@@ -44,6 +45,7 @@ export const seedSteps: readonly RunnableStep[] = [
   runnable(tabShortcutsStep),
   runnable(tutorialsStep),
   runnable(userCentreStep),
+  runnable(ledgerStep),
 ]
 
 export async function seedDemoData(db: Database, repos: Repositories, context: SeedContext): Promise<string[]> {

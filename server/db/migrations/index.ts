@@ -4,7 +4,8 @@ import { accounts } from './001-accounts'
 import { frontPage } from './002-front-page'
 import { smsCodes } from './003-sms-codes'
 import { catalogue } from './004-catalogue'
+import { ledger } from './005-ledger'
 import { userCentre } from './006-user-centre'
 import { messageOrder } from './007-message-order'
 
-export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, userCentre, messageOrder]
+export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, ledger, userCentre, messageOrder]

@@ -1,0 +1,113 @@
+// The income views: the dashboard's period page (own promotion per title, platform and method) and the
+// settlement detail's month of days for one view. Both read the same ledger, so their figures agree: a
+// period's lines add up to its totals, a month's days to its month totals.
+import type { Repositories } from '../db/repositories'
+import type { IncomeFilter, LevelPart, SettlementDayLine } from '../db/ledger-repository'
+import { fenText } from '../wallet/money'
+import { dayOf, expectedCreditTime, monthRange, shortDay, type DayRange } from './business-day'
+import { DayStatus, KINDS_OF, type DataType } from './kinds'
+
+export const INCOME_PAGE_SIZE = 10
+
+/** The dashboard's settlement flag: 1 while a day of the period up to today is still being settled, else 3. */
+export const Init = { settling: 1, normal: 3 } as const
+
+export interface IncomeQuery {
+  period: DayRange
+  page: number
+  proType: number
+  miniType: number
+  miniAppId: number
+}
+
+export function incomePage(repos: Repositories, promoterId: number, query: IncomeQuery, nowSeconds: number, timeZone: string) {
+  const filter: IncomeFilter = {
+    promoterId,
+    start: query.period.start,
+    end: query.period.end,
+    cid: query.proType,
+    miniType: query.miniType,
+    miniAppId: query.miniAppId,
+  }
+  const lines = repos.ledger.incomeLines(filter, INCOME_PAGE_SIZE, (query.page - 1) * INCOME_PAGE_SIZE)
+  const totals = repos.ledger.incomeTotals(filter)
+  return {
+    list: lines.map((line) => ({
+      v_img: line.img,
+      v_title: line.title,
+      taskMiniType: line.miniType,
+      task_type: line.taskType,
+      fencheng_bili: line.shareRate,
+      cps: { original: fenText(line.rechargeFen), money: fenText(line.shareFen) },
+      refund_money: fenText(line.refundFen),
+      cpm: { money: fenText(line.adFen) },
+      original: fenText(line.rechargeFen),
+      money: fenText(line.moneyFen),
+    })),
+    sum: {
+      money: fenText(totals.moneyFen),
+      original: fenText(totals.rechargeFen),
+      refund_money: fenText(totals.refundFen),
+      cpm: fenText(totals.adFen),
+    },
+    init: isSettling(repos, query.period, dayOf(nowSeconds, timeZone)) ? Init.settling : Init.normal,
+  }
+}
+
+function dayCount(range: DayRange): number {
+  return Math.round((Date.parse(`${range.end}T00:00:00Z`) - Date.parse(`${range.start}T00:00:00Z`)) / 86_400_000) + 1
+}
+
+/** Some day of the period, up to today, has not been settled yet (days ahead of today do not count). */
+function isSettling(repos: Repositories, period: DayRange, today: string): boolean {
+  if (period.start > today) return false
+  const upTo = { start: period.start, end: period.end < today ? period.end : today }
+  return repos.ledger.settledDays(upTo.start, upTo.end) < dayCount(upTo)
+}
+
+function partText(part: LevelPart) {
+  return { original: fenText(part.rechargeFen), money: fenText(part.moneyFen), fencheng_bili: part.shareRate ?? 0 }
+}
+
+function settlementRow(line: SettlementDayLine, dataType: DataType, timeZone: string) {
+  const row: Record<string, unknown> = {
+    // Without leading zeros: the app marks today's row by comparing with its own date text written that way.
+    date: shortDay(line.day),
+    tixian_status: line.status,
+    wallet_time: line.walletTime ?? expectedCreditTime(line.day, timeZone),
+    original: fenText(line.rechargeFen),
+    refund_money: fenText(line.refundFen),
+    money: fenText(line.moneyFen),
+  }
+  if (dataType !== 1) {
+    row.yiji = partText(line.level1)
+    row.erji = partText(line.level2)
+  }
+  if (dataType === 3) row.sanji = partText(line.subsidy)
+  return row
+}
+
+/** A month of one settlement view, newest day first, with its totals; null for a malformed month. */
+export function monthData(repos: Repositories, promoterId: number, month: string, dataType: DataType, timeZone: string) {
+  const range = monthRange(month)
+  if (!range) return null
+  const kinds = KINDS_OF[dataType]
+  const days = repos.ledger.settlementDays(promoterId, kinds.from, kinds.to, range.start, range.end)
+  let moneyFen = 0
+  let rechargeFen = 0
+  let creditedFen = 0
+  for (const day of days) {
+    moneyFen += day.moneyFen
+    rechargeFen += day.rechargeFen
+    if (day.status === DayStatus.credited) creditedFen += day.moneyFen
+  }
+  return {
+    list: days.map((day) => settlementRow(day, dataType, timeZone)),
+    sum: {
+      money: fenText(moneyFen),
+      original: fenText(rechargeFen),
+      yiJiesuan: fenText(creditedFen),
+      weijiesuan: fenText(moneyFen - creditedFen),
+    },
+  }
+}

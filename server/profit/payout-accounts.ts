@@ -1,0 +1,78 @@
+// Payout accounts: the promoter's own list, and adding one. The identity card number is stored for the payout
+// and appears in no answer and no log line.
+import type { FastifyBaseLogger } from 'fastify'
+import type { Repositories } from '../db/repositories'
+import { BANKS } from './banks'
+import { maskAccount, maskMobile } from './mask'
+
+export const AccountType = { bankCard: 1, alipay: 2 } as const
+
+export const PayoutText = {
+  added: '添加成功',
+  noBank: '请选择开户行！',
+  badCard: '银行卡号不正确！',
+  badAlipay: '支付宝账号不正确！',
+  tooMany: '收款账户数量已达上限',
+} as const
+
+/** Accounts one promoter may keep: far more than anyone needs, few enough that the chooser stays usable. */
+export const MAX_ACCOUNTS = 20
+
+const CARD_PATTERN = /^\d{12,19}$/
+const EMAIL_PATTERN = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/
+const ALIPAY_MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+export interface NewAccountInput {
+  type: 1 | 2
+  bank: string
+  bank_name: string
+  tel: string
+  name: string
+  card: string
+}
+
+export function accountList(repos: Repositories, promoterId: number) {
+  return repos.payoutAccounts.listOf(promoterId).map((account) => ({
+    id: account.id,
+    type: account.type,
+    bank: account.bank,
+    bank_name: account.bankName,
+    name: account.name,
+    tel: account.tel,
+  }))
+}
+
+export function bankChoices() {
+  return BANKS.map((name) => ({ name }))
+}
+
+/** Adds an account; a refusal text when the account itself is not one we can pay to. */
+export function addAccount(
+  repos: Repositories,
+  promoterId: number,
+  input: NewAccountInput,
+  nowSeconds: number,
+  log: FastifyBaseLogger,
+): { ok: true; id: number } | { ok: false; text: string } {
+  // A card number is often typed in groups of four.
+  const bankName = input.type === AccountType.bankCard ? input.bank_name.replace(/\s+/g, '') : input.bank_name.trim()
+  if (input.type === AccountType.bankCard) {
+    if (!BANKS.includes(input.bank)) return { ok: false, text: PayoutText.noBank }
+    if (!CARD_PATTERN.test(bankName)) return { ok: false, text: PayoutText.badCard }
+  } else if (!ALIPAY_MOBILE_PATTERN.test(bankName) && !EMAIL_PATTERN.test(bankName)) {
+    return { ok: false, text: PayoutText.badAlipay }
+  }
+  if (repos.payoutAccounts.listOf(promoterId).length >= MAX_ACCOUNTS) return { ok: false, text: PayoutText.tooMany }
+  const id = repos.payoutAccounts.insert({
+    promoterId,
+    type: input.type,
+    bank: input.type === AccountType.bankCard ? input.bank : '',
+    bankName,
+    name: input.name,
+    tel: input.tel,
+    idNumber: input.card,
+    createdAt: nowSeconds,
+  })
+  log.info({ payoutAccount: { id, promoterId, type: input.type, account: maskAccount(bankName), tel: maskMobile(input.tel) } }, 'payout account added')
+  return { ok: true, id }
+}

@@ -1,0 +1,77 @@
+import { defineOperation } from '../channel'
+import { refusal, success } from '../envelope'
+import { routesPart } from '../plugins'
+import { field } from '../schema'
+import { parsePeriod } from '../profit/business-day'
+import { incomePage, monthData } from '../profit/income'
+import { accountList, addAccount, bankChoices } from '../profit/payout-accounts'
+
+const BAD_PERIOD = '数据周期不正确'
+const BAD_MONTH = '月份不正确'
+
+export const profitRoutes = routesPart('profit', async (app) => {
+  const { timeZone } = app.settings
+
+  defineOperation(app, {
+    path: '/api/v1/profit/getMydata',
+    auth: true,
+    input: {
+      date: field.text({ max: 40, trim: true, message: BAD_PERIOD }),
+      page: field.integer({ min: 1, max: 100_000, fallback: 1 }),
+      proType: field.oneOf([0, 1, 2], { fallback: 0 }),
+      miniType: field.oneOf([0, 1, 2, 3], { fallback: 0 }),
+      miniAppId: field.integer({ min: 0, fallback: 0 }),
+    },
+    handler({ input, promoter, nowSeconds }) {
+      const period = parsePeriod(input.date)
+      if (!period) return refusal(BAD_PERIOD)
+      const query = { period, page: input.page, proType: input.proType, miniType: input.miniType, miniAppId: input.miniAppId }
+      return success(incomePage(app.repos, promoter.id, query, nowSeconds, timeZone))
+    },
+  })
+
+  defineOperation(app, {
+    path: '/api/v1/profit/getMnthData',
+    auth: true,
+    input: {
+      page: field.integer({ min: 1, fallback: 1 }),
+      mnth: field.pattern(/^\d{4}-\d{2}$/, { message: BAD_MONTH }),
+      dataType: field.oneOf([1, 2, 3], { fallback: 1, message: '数据类型不正确' }),
+    },
+    handler({ input, promoter }) {
+      const month = monthData(app.repos, promoter.id, input.mnth, input.dataType, timeZone)
+      return month ? success(month) : refusal(BAD_MONTH)
+    },
+  })
+
+  defineOperation(app, {
+    path: '/api/v1/profit/getBankList',
+    auth: true,
+    input: {},
+    handler: ({ promoter }) => success({ bankInfoList: accountList(app.repos, promoter.id) }),
+  })
+
+  defineOperation(app, {
+    path: '/api/v1/profit/bankInit',
+    auth: true,
+    input: {},
+    handler: () => success({ bankList: bankChoices() }),
+  })
+
+  defineOperation(app, {
+    path: '/api/v1/profit/bankAdd',
+    auth: true,
+    input: {
+      type: field.oneOf([1, 2], { message: '请选择账户类型' }),
+      bank: field.text({ max: 40, trim: true, fallback: '' }),
+      bank_name: field.text({ min: 1, max: 64, trim: true, numbers: true, message: '请输入收款账号！' }),
+      tel: field.mobile({ message: '请输入正确的预留手机号！' }),
+      name: field.legalName({ message: '姓名不正确！' }),
+      card: field.idNumber({ message: '身份证号不正确！' }),
+    },
+    handler({ input, promoter, nowSeconds, request }) {
+      const added = addAccount(app.repos, promoter.id, input, nowSeconds, request.log)
+      return added.ok ? success('添加成功', '添加成功') : refusal(added.text)
+    },
+  })
+})

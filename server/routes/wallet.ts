@@ -1,0 +1,44 @@
+import { defineOperation } from '../channel'
+import { refusal, success } from '../envelope'
+import { routesPart } from '../plugins'
+import { field } from '../schema'
+import { requestWithdrawal, walletSummary, withdrawalRecords, WalletText } from '../wallet/wallet'
+
+export const walletRoutes = routesPart('wallet', async (app) => {
+  const { timeZone } = app.settings
+  const monthlyLimitFen = app.settings.withdrawalMonthlyLimit * 100
+
+  defineOperation(app, {
+    path: '/api/v1/wallet/init',
+    auth: true,
+    input: {},
+    handler: ({ promoter }) => success(walletSummary(app.repos, promoter.id)),
+  })
+
+  defineOperation(app, {
+    path: '/api/v1/wallet/withdrawal',
+    auth: true,
+    input: {
+      money: field.money({ message: '提现金额不正确！' }),
+      bank_id: field.integer({ min: 1, message: WalletText.unknownAccount }),
+    },
+    handler({ input, promoter, nowSeconds, request }) {
+      const outcome = requestWithdrawal(
+        { db: app.db, repos: app.repos },
+        { promoterId: promoter.id, moneyFen: input.money, bankId: input.bank_id, nowSeconds, monthlyLimitFen, timeZone },
+        request.log,
+      )
+      return outcome.ok ? success(WalletText.requested, WalletText.requested) : refusal(outcome.text)
+    },
+  })
+
+  defineOperation(app, {
+    path: '/api/v1/wallet/recordList',
+    auth: true,
+    input: {
+      page: field.integer({ min: 1, max: 100_000, fallback: 1 }),
+      status: field.oneOf([0, 1, 2, 3], { fallback: 0 }),
+    },
+    handler: ({ input, promoter }) => success({ recordList: { data: withdrawalRecords(app.repos, promoter.id, input.status, input.page) } }),
+  })
+})
