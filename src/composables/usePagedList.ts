@@ -19,6 +19,8 @@ export interface PagedListOptions<T> {
   loadingText?: (page: number) => string
   /** Empty the list at once when a reload goes out (instead of when its answer arrives). */
   clearOnReload?: boolean
+  /** Sees each answer that is taken (not one dropped for changed filters), with its page, before its rows. */
+  onAnswer?: (answer: unknown, page: number) => void
 }
 
 export interface PagedList<T> {
@@ -67,6 +69,7 @@ export function usePagedList<T = Row>(options: PagedListOptions<T>): PagedList<T
     }
     if (mine !== generation) return
     pending.value = false
+    options.onAnswer?.(answer, n)
     const rows = rowsOf(answer)
     list.value = n > 1 ? [...list.value, ...rows] : rows
     answered.value = true
