@@ -20,16 +20,26 @@ export interface TiktokPlugin {
   openRecord(microAppInfo: MicroAppInfo, callback: (result: unknown) => void): void
 }
 
+/** The plugin as the app reaches it: the recording page, and whether this runtime has one. */
+export interface TiktokService extends TiktokPlugin {
+  /** A native plugin is registered, so the recording page can open. */
+  isAvailable(): boolean
+  /** Tells the user that this method needs the app; resolves when the dialog is closed. */
+  tellNeedsApp(): Promise<void>
+}
+
 function isTiktokPlugin(value: unknown): value is TiktokPlugin {
   return typeof value === 'object' && value !== null && typeof (value as TiktokPlugin).openRecord === 'function'
+}
+
+function tellNeedsApp(): Promise<void> {
+  return modal({ title: '提示', content: NEEDS_APP_TEXT, showCancel: false }).then(() => {})
 }
 
 /** Stands in where no native plugin is registered. */
 const unavailable: TiktokPlugin = {
   openRecord(_info, callback) {
-    void modal({ title: '提示', content: NEEDS_APP_TEXT, showCancel: false }).then(() =>
-      callback({ ok: false, reason: 'no native plugin' }),
-    )
+    void tellNeedsApp().then(() => callback({ ok: false, reason: 'no native plugin' }))
   },
 }
 
@@ -37,9 +47,11 @@ const unavailable: TiktokPlugin = {
  * The plugin as callers use it. The registry is asked at each call, so an implementation registered after the
  * caller obtained this one is still found.
  */
-export const tiktok: TiktokPlugin = {
+export const tiktok: TiktokService = {
   openRecord(info, callback) {
     const native = getPlugin<unknown>(TIKTOK_PLUGIN)
     ;(isTiktokPlugin(native) ? native : unavailable).openRecord(info, callback)
   },
+  isAvailable: () => isTiktokPlugin(getPlugin<unknown>(TIKTOK_PLUGIN)),
+  tellNeedsApp,
 }

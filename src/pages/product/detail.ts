@@ -11,16 +11,15 @@ export const PLATFORMS: ReadonlyArray<{ id: Platform; name: string; logo: string
   { id: 3, name: '视频号', logo: 'static/my/sph.png', tutorial: '视频号挂载教程', tutorialId: 31 },
 ]
 
+/** The colour of a task button: the platform's own while enabled, dark otherwise. */
+export type ButtonTone = 'dark' | 'kuaishou' | 'wechat'
+
 export interface TaskButton {
   text: string
   method: Method
   enabled: boolean
-  color: string
+  tone: ButtonTone
 }
-
-const DARK = '#333'
-const KUAISHOU = '#ff4f00'
-const WECHAT = '#fa9d3b'
 
 /** A methods field (`video_dy`, ...) by value: 1 direct mount, 2 keyword, 3 both, anything else none. */
 function offers(value: unknown, method: 1 | 2): boolean {
@@ -35,29 +34,43 @@ export function hasPlanTask(id: unknown): boolean {
   return Number(id.trim()) !== 0
 }
 
-/** The three platform tabs show unless `video_dy` is the number 0 itself ("0" as text still shows them). */
-export function showsPlatformTabs(videoDy: unknown): boolean {
-  return videoDy !== 0
-}
-
-function button(text: string, method: Method, enabled: boolean, enabledColor: string, disabledText = text): TaskButton {
-  return { text: enabled ? text : disabledText, method, enabled, color: enabled ? enabledColor : DARK }
+function button(text: string, method: Method, enabled: boolean, enabledTone: ButtonTone, disabledText = text): TaskButton {
+  return { text: enabled ? text : disabledText, method, enabled, tone: enabled ? enabledTone : 'dark' }
 }
 
 export function taskButtons(platform: Platform, detail: Row): TaskButton[] {
   if (platform === 1) {
     const list = [
-      button('小程序推广计划', 3, asNumber(detail.minitg, Number.NaN) === 1 && hasPlanTask(detail.minitg_task_id), DARK, '小程序推广计划(不支持)'),
-      button('内部通道', 1, offers(detail.video_dy, 1), DARK),
+      button('小程序推广计划', 3, asNumber(detail.minitg, Number.NaN) === 1 && hasPlanTask(detail.minitg_task_id), 'dark', '小程序推广计划(不支持)'),
+      button('内部通道', 1, offers(detail.video_dy, 1), 'dark'),
     ]
-    if (offers(detail.video_dy, 2)) list.push(button('口令推广', 2, true, DARK))
+    if (offers(detail.video_dy, 2)) list.push(button('口令推广', 2, true, 'dark'))
     return list
   }
-  const [field, color, mountText] = platform === 2 ? (['video_ks', KUAISHOU, '快手挂载'] as const) : (['video_wx', WECHAT, '获取推广链接'] as const)
+  const [field, tone, mountText] = platform === 2 ? (['video_ks', 'kuaishou', '快手挂载'] as const) : (['video_wx', 'wechat', '获取推广链接'] as const)
   return [
-    button(mountText, 1, offers(detail[field], 1), color, `${mountText}(不支持)`),
-    button('口令推广', 2, offers(detail[field], 2), color, '口令推广(不支持)'),
+    button(mountText, 1, offers(detail[field], 1), tone, `${mountText}(不支持)`),
+    button('口令推广', 2, offers(detail[field], 2), tone, '口令推广(不支持)'),
   ]
+}
+
+/** The platform has at least one task button that can be tapped. */
+export function offersAnyMethod(platform: Platform, detail: Row): boolean {
+  return taskButtons(platform, detail).some((entry) => entry.enabled)
+}
+
+/**
+ * The platform tabs show whenever any platform offers a method, so that a title without Douyin methods
+ * (`video_dy` 0) still reaches its Kuaishou or WeChat Channels ones; they also show unless `video_dy` is the
+ * number 0 itself, as they always have.
+ */
+export function showsPlatformTabs(detail: Row): boolean {
+  return detail.video_dy !== 0 || PLATFORMS.some((entry) => offersAnyMethod(entry.id, detail))
+}
+
+/** The platform selected when the detail arrives: the first that offers a method, Douyin when none does. */
+export function firstPlatformOffering(detail: Row): Platform {
+  return PLATFORMS.find((entry) => offersAnyMethod(entry.id, detail))?.id ?? 1
 }
 
 /** What the screen shows of a `videoInfo` answer; every field read defensively. */

@@ -1,7 +1,7 @@
 // Promotion tasks of the detail screen: the debounced request, and the hand-off of its answer by platform and
 // method (Douyin's recording page, an app link, a keyword, or the WeChat Channels link that is polled for).
 import { ref } from 'vue'
-import type { ApiCatalogue } from '@/api'
+import { useServices } from '@/app/services'
 import { asNumber, asRecord, asText, type Row } from '@/api/read'
 import { appConfig } from '@/app/config'
 import { setClipboard } from '@/runtime/clipboard'
@@ -9,7 +9,7 @@ import { openAppLink } from '@/runtime/links'
 import { onHide, onUnload } from '@/runtime/page'
 import { getSystemInfo } from '@/runtime/system'
 import { tiktok } from '@/runtime/tiktok'
-import { hideLoading, showLoading, toast } from '@/runtime/ui'
+import { hideLoading, showLoading } from '@/runtime/ui'
 import type { Method, Platform } from './detail'
 
 export const TAP_QUIET_MS = 1000
@@ -17,10 +17,10 @@ export const POLL_INTERVAL_MS = 1000
 /** Requests for the WeChat Channels link before the screen gives up and asks the user to try again. */
 export const POLL_LIMIT = 60
 export const POLL_GAVE_UP = '获取推广链接超时，请重新获取'
+export const POLL_WAITING = '请不要关闭窗口...'
 export const LAUNCHED = '拉起成功~'
 
 export interface PromotionTaskOptions {
-  api: ApiCatalogue
   /** The title's id at the moment a request goes out. */
   id: () => unknown
   /** The runtime kind read when the screen loaded: "app", "web" or another. */
@@ -28,7 +28,7 @@ export interface PromotionTaskOptions {
 }
 
 export function usePromotionTask(options: PromotionTaskOptions) {
-  const { api } = options
+  const { ApiCatalogue, $toast } = useServices()
   const showTgBox = ref(false)
   const codeShow = ref(false)
   const showTaskUrl = ref(false)
@@ -39,21 +39,31 @@ export function usePromotionTask(options: PromotionTaskOptions) {
 
   let tapTimer: ReturnType<typeof setTimeout> | undefined
 
+  function cancelTap(): void {
+    clearTimeout(tapTimer)
+    tapTimer = undefined
+  }
+
   /** Every tap on any task button starts the wait again; the last tapped button's request goes out. */
   function tapTask(platform: Platform, method: Method): void {
-    clearTimeout(tapTimer)
+    cancelTap()
+    // Douyin's direct mount needs the recording page: without the plugin no task is created for nothing.
+    if (platform === 1 && method === 1 && !tiktok.isAvailable()) {
+      void tiktok.tellNeedsApp()
+      return
+    }
     tapTimer = setTimeout(() => sendTask(platform, method), TAP_QUIET_MS)
   }
 
   function sendTask(platform: Platform, method: Method): void {
     tapTimer = undefined
     showLoading('请求中...', true)
-    api.task.set({ mini_type: platform, type: method, id: options.id() }).then(
+    ApiCatalogue.task.set({ mini_type: platform, type: method, id: options.id() }).then(
       (res) => {
         hideLoading()
         const answer = asRecord(res)
         if (asNumber(answer.code, Number.NaN) === 1) {
-          toast(answer.data)
+          $toast(answer.data)
           return
         }
         const data = asRecord(answer.data)
@@ -77,6 +87,7 @@ export function usePromotionTask(options: PromotionTaskOptions) {
   function showKeyword(): void {
     showTgBox.value = false
     codeShow.value = true
+    // Copied along with the popup, silently: the popup itself is the confirmation.
     void setClipboard(string.value)
   }
 
@@ -103,7 +114,7 @@ export function usePromotionTask(options: PromotionTaskOptions) {
     const kind = options.uniPlatform()
     if (kind === 'app') {
       // The box stays open; when the system cannot open the link, the assistant link is the way on.
-      if (await openAppLink(appLink)) toast(LAUNCHED)
+      if (await openAppLink(appLink)) $toast(LAUNCHED)
       else showAssistantLink()
       return
     }
@@ -120,7 +131,7 @@ export function usePromotionTask(options: PromotionTaskOptions) {
   // ---- the WeChat Channels link ----
 
   let pollTimer: ReturnType<typeof setInterval> | undefined
-  /** Bumped when a poll starts or the screen is left; answers of an earlier session are dropped. */
+  /** Bumped when a poll starts or the screen closes; answers of an earlier session are dropped. */
   let pollSession = 0
 
   function stopTimer(): void {
@@ -132,16 +143,16 @@ export function usePromotionTask(options: PromotionTaskOptions) {
     stopTimer()
     const session = ++pollSession
     let sent = 0
-    showLoading('请不要关闭窗口...')
+    showLoading(POLL_WAITING)
     pollTimer = setInterval(() => {
       if (sent >= POLL_LIMIT) {
         stopTimer()
-        toast(POLL_GAVE_UP)
+        $toast(POLL_GAVE_UP)
         return
       }
       sent += 1
       // A request on every tick, answered or not; answers may come after the timer has stopped.
-      api.task.getWechatLink({ code: ticket }).then(
+      ApiCatalogue.task.getWechatLink({ code: ticket }).then(
         (res) => {
           if (session !== pollSession) return
           hideLoading()
@@ -158,17 +169,18 @@ export function usePromotionTask(options: PromotionTaskOptions) {
     }, POLL_INTERVAL_MS)
   }
 
-  /** Leaving the screen ends the poll and the waiting text with it. */
-  function leave(): void {
-    clearTimeout(tapTimer)
-    tapTimer = undefined
+  // A screen opened on top (the tutorial, say) does not end the poll: the link waits here for the promoter's
+  // return. Only the waiting text goes, since it belongs to this screen. Closing the screen ends everything.
+  onHide(() => {
+    cancelTap()
+    if (pollTimer !== undefined) hideLoading()
+  })
+  onUnload(() => {
+    cancelTap()
     if (pollTimer !== undefined) hideLoading()
     stopTimer()
     pollSession += 1
-  }
-
-  onHide(leave)
-  onUnload(leave)
+  })
 
   return { showTgBox, codeShow, showTaskUrl, string, task_url, tapTask }
 }

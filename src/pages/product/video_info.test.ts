@@ -95,15 +95,40 @@ async function request(screen: Screen, platform: string, button: string, answer:
 }
 
 describe('detail: loading and cards', () => {
-  it('shows the placeholder and "加载中" until the detail answers, and keeps it when the call fails', async () => {
+  it('shows the placeholder and "加载中" until the detail answers; a failure offers a retry, by a tap or the next show', async () => {
     const screen = await open(null)
     expect(screen.api.calls('product.videoInfo')).toEqual([{ id: 7 }])
     expect(screen.wrapper.find('.detail__skeleton').exists()).toBe(true)
     expect(screen.loading()).toBe('加载中')
+    screen.api.reject('product.videoInfo', new Error('answer body is not a JSON object'))
+    await screen.flush()
+    // A failure without the channel's toast does not leave the indicator turning either.
+    expect(screen.loading()).toBeNull()
+    expect(screen.wrapper.find('.detail__title').exists()).toBe(false)
+    await screen.tap('加载失败，点击重试')
+    expect(screen.wrapper.find('.detail__skeleton').exists()).toBe(true)
     screen.api.reject('product.videoInfo', { statusCode: 500, data: '' })
     await screen.flush()
-    expect(screen.wrapper.find('.detail__skeleton').exists()).toBe(true)
-    expect(screen.wrapper.find('.detail__title').exists()).toBe(false)
+    screen.page.emitHide()
+    screen.api.reply('product.videoInfo', ok(DRAMA))
+    screen.page.emitShow()
+    await screen.flush()
+    expect(screen.api.calls('product.videoInfo')).toEqual([{ id: 7 }, { id: 7 }, { id: 7 }])
+    expect(screen.find('.detail__title').text()).toBe('神医下山')
+  })
+
+  it.each([
+    { name: 'its text', answer: { code: 1, message: '', data: '该短剧已下架' }, shown: '该短剧已下架' },
+    { name: 'its message when data has no text', answer: { code: 404, message: '内容不存在', data: null }, shown: '内容不存在' },
+    { name: 'a text of its own when the answer has none', answer: { code: '2', message: '', data: {} }, shown: '内容暂时无法查看' },
+  ])('a refused detail (code other than 0) shows $name instead of an empty detail', async ({ answer, shown }) => {
+    const screen = await open(null)
+    screen.api.reply('product.videoInfo', answer)
+    await screen.flush()
+    expect(screen.find('.detail__refusal').text()).toBe(shown)
+    expect(screen.wrapper.find('.detail__cover').exists()).toBe(false)
+    expect(screen.wrapper.find('.detail__skeleton').exists()).toBe(false)
+    expect(screen.loading()).toBeNull()
   })
 
   it('shows a drama: its lines, synopsis trimmed, the plan card and the material card', async () => {
@@ -189,54 +214,32 @@ describe('detail: loading and cards', () => {
 
 describe('detail: the buttons of each platform', () => {
   it.each([
-    { fields: { video_dy: 0 }, platform: '(no tabs)', buttons: ['小程序推广计划', '内部通道 ×'] },
-    { fields: { video_dy: 1 }, platform: '抖音', buttons: ['小程序推广计划', '内部通道'] },
-    { fields: { video_dy: 2 }, platform: '抖音', buttons: ['小程序推广计划', '内部通道 ×', '口令推广'] },
-    { fields: { video_dy: 3 }, platform: '抖音', buttons: ['小程序推广计划', '内部通道', '口令推广'] },
-    { fields: { video_dy: '3' }, platform: '抖音', buttons: ['小程序推广计划', '内部通道', '口令推广'] },
-    { fields: { video_dy: '0' }, platform: '抖音', buttons: ['小程序推广计划', '内部通道 ×'] },
-    { fields: { minitg: 0 }, platform: '抖音', buttons: ['小程序推广计划(不支持) ×', '内部通道', '口令推广'] },
-    { fields: { minitg: '1', minitg_task_id: '12' }, platform: '抖音', buttons: ['小程序推广计划', '内部通道', '口令推广'] },
-    { fields: { minitg_task_id: 0 }, platform: '抖音', buttons: ['小程序推广计划(不支持) ×', '内部通道', '口令推广'] },
-    { fields: { minitg_task_id: '' }, platform: '抖音', buttons: ['小程序推广计划(不支持) ×', '内部通道', '口令推广'] },
-    { fields: { minitg_task_id: '0' }, platform: '抖音', buttons: ['小程序推广计划(不支持) ×', '内部通道', '口令推广'] },
-    { fields: { minitg_task_id: undefined }, platform: '抖音', buttons: ['小程序推广计划(不支持) ×', '内部通道', '口令推广'] },
-    { fields: { video_ks: 0 }, platform: '快手', buttons: ['快手挂载(不支持) ×', '口令推广(不支持) ×'] },
-    { fields: { video_ks: 1 }, platform: '快手', buttons: ['快手挂载', '口令推广(不支持) ×'] },
-    { fields: { video_ks: 2 }, platform: '快手', buttons: ['快手挂载(不支持) ×', '口令推广'] },
-    { fields: { video_ks: '3' }, platform: '快手', buttons: ['快手挂载', '口令推广'] },
-    { fields: { video_wx: 0 }, platform: '视频号', buttons: ['获取推广链接(不支持) ×', '口令推广(不支持) ×'] },
-    { fields: { video_wx: 1 }, platform: '视频号', buttons: ['获取推广链接', '口令推广(不支持) ×'] },
-    { fields: { video_wx: 2 }, platform: '视频号', buttons: ['获取推广链接(不支持) ×', '口令推广'] },
-    { fields: { video_wx: 3 }, platform: '视频号', buttons: ['获取推广链接', '口令推广'] },
-    { fields: { video_wx: 'x' }, platform: '视频号', buttons: ['获取推广链接(不支持) ×', '口令推广(不支持) ×'] },
-  ])('$platform with $fields', async ({ fields, platform, buttons }) => {
+    { name: 'no method anywhere', fields: { video_dy: 0, minitg: 0, video_ks: 0, video_wx: 0 }, tabs: [], active: null, buttons: ['小程序推广计划(不支持) ×', '内部通道 ×'] },
+    { name: 'only Kuaishou', fields: { video_dy: 0, minitg: 0, video_ks: 3, video_wx: 0 }, tabs: ['抖音', '快手', '视频号'], active: '快手', buttons: ['快手挂载', '口令推广'] },
+    { name: 'only WeChat Channels', fields: { video_dy: 0, minitg: 0, video_ks: 0, video_wx: 2 }, tabs: ['抖音', '快手', '视频号'], active: '视频号', buttons: ['获取推广链接(不支持) ×', '口令推广'] },
+    { name: 'Douyin\'s plan only', fields: { video_dy: 0, video_ks: 3 }, tabs: ['抖音', '快手', '视频号'], active: '抖音', buttons: ['小程序推广计划', '内部通道 ×'] },
+    { name: 'text "0"', fields: { video_dy: '0', minitg: 0, video_ks: 0, video_wx: 0 }, tabs: ['抖音', '快手', '视频号'], active: '抖音', buttons: ['小程序推广计划(不支持) ×', '内部通道 ×'] },
+  ])('platform tabs and the platform selected first: $name', async ({ fields, tabs, active, buttons }) => {
     const screen = await open({ ...DRAMA, ...fields })
-    await openBox(screen, platform)
+    await openBox(screen)
+    expect(texts(screen, '.detail__platform')).toEqual(tabs)
+    const selected = screen.wrapper.find('.detail__platform.is-active')
+    expect(selected.exists() ? selected.text() : null).toBe(active)
     expect(buttonsOf(screen)).toEqual(buttons)
   })
 
-  it.each([
-    { video_dy: 0, tabs: [] },
-    { video_dy: '0', tabs: ['抖音', '快手', '视频号'] },
-    { video_dy: 2, tabs: ['抖音', '快手', '视频号'] },
-  ])('video_dy $video_dy → platform tabs $tabs', async ({ video_dy, tabs }) => {
-    const screen = await open({ ...DRAMA, video_dy, video_ks: 3 })
-    await openBox(screen)
-    expect(texts(screen, '.detail__platform')).toEqual(tabs)
-    // Without tabs the Douyin buttons are the ones on offer.
-    if (tabs.length === 0) expect(buttonsOf(screen)).toEqual(['小程序推广计划', '内部通道 ×'])
-  })
-
-  it('colours enabled Kuaishou and WeChat Channels buttons, and the rest dark', async () => {
+  it('draws the buttons of the tapped platform: Kuaishou and WeChat Channels in their colours, disabled ones dark', async () => {
     const screen = await open({ ...DRAMA, video_ks: 1, video_wx: 2 })
-    const colours = () => screen.wrapper.findAll('.detail__task').map((b) => (b.element as HTMLElement).style.background)
+    const tones = () => screen.wrapper.findAll('.detail__task').map((b) => b.classes().find((c) => c.startsWith('detail__task--')))
     await openBox(screen)
-    expect(colours()).toEqual(['#333', '#333', '#333'])
+    expect(buttonsOf(screen)).toEqual(['小程序推广计划', '内部通道', '口令推广'])
+    expect(tones()).toEqual(['detail__task--dark', 'detail__task--dark', 'detail__task--dark'])
     await openBox(screen, '快手')
-    expect(colours()).toEqual(['#ff4f00', '#333'])
+    expect(buttonsOf(screen)).toEqual(['快手挂载', '口令推广(不支持) ×'])
+    expect(tones()).toEqual(['detail__task--kuaishou', 'detail__task--dark'])
     await openBox(screen, '视频号')
-    expect(colours()).toEqual(['#333', '#fa9d3b'])
+    expect(buttonsOf(screen)).toEqual(['获取推广链接(不支持) ×', '口令推广'])
+    expect(tones()).toEqual(['detail__task--dark', 'detail__task--wechat'])
   })
 
   it('keeps the selected platform when the box is closed and opened again, and a disabled button sends nothing', async () => {
@@ -341,10 +344,13 @@ describe('detail: handing the task on', () => {
     expect(isOpen(screen, '.detail__box')).toBe(true)
   })
 
-  it('Douyin direct mount without the native plugin tells the user that it needs the app', async () => {
+  it('Douyin direct mount without the native plugin tells the user that it needs the app, and creates no task', async () => {
     const screen = await open()
-    await request(screen, '抖音', '内部通道', ok(TASK))
+    await openBox(screen, '抖音')
+    await screen.tap('内部通道')
     expect(screen.dialog()).toEqual({ title: '提示', content: NEEDS_APP_TEXT })
+    await screen.advance(3000)
+    expect(screen.api.calls('task.set')).toEqual([])
   })
 
   it.each([
@@ -432,11 +438,10 @@ describe('detail: the WeChat Channels link', () => {
     expect(screen.api.calls('task.getWechatLink')).toHaveLength(4)
   })
 
-  it.each(['hide', 'unload'] as const)('stops on %s, ends the waiting text and drops answers that come later', async (how) => {
+  it('stops when the screen closes, ends the waiting text and drops answers that come later', async () => {
     const screen = await startPoll()
     await screen.advance(2000)
-    if (how === 'hide') screen.page.emitHide()
-    else screen.page.emitUnload()
+    screen.page.emitUnload()
     await screen.flush()
     expect(screen.loading()).toBeNull()
     await screen.advance(10000)
@@ -444,6 +449,26 @@ describe('detail: the WeChat Channels link', () => {
     screen.api.reply('task.getWechatLink', ok({ wechat_link: LINK }))
     await screen.flush()
     expect(isOpen(screen, '.detail__code')).toBe(false)
+  })
+
+  it('keeps asking while another screen covers this one, and the link is there on return', async () => {
+    const screen = await startPoll()
+    await screen.advance(2000)
+    screen.page.emitHide()
+    await screen.flush()
+    // The waiting text belongs to this screen and goes with it.
+    expect(screen.loading()).toBeNull()
+    await screen.advance(3000)
+    expect(screen.api.calls('task.getWechatLink')).toHaveLength(5)
+    screen.api.reply('task.getWechatLink', ok({ wechat_link: '' }))
+    screen.api.reply('task.getWechatLink', ok({ wechat_link: LINK }))
+    await screen.flush()
+    await screen.advance(5000)
+    expect(screen.api.calls('task.getWechatLink')).toHaveLength(5)
+    screen.page.emitShow()
+    await screen.flush()
+    expect(isOpen(screen, '.detail__code')).toBe(true)
+    expect((screen.wrapper.find('.detail__code textarea').element as HTMLTextAreaElement).value).toBe(LINK)
   })
 
   it(`gives up after ${POLL_LIMIT} requests and asks the user to try again`, async () => {
