@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { createApiTool, createHeaderOpener, createReplayGuard, decodeKey, encodeKey, generateKeyPair, ProtocolError } from './keys'
+import { hexToBytes } from './encoding'
+import {
+  agreeByWebCrypto,
+  createApiTool,
+  createHeaderOpener,
+  createReplayGuard,
+  decodeKey,
+  encodeKey,
+  generateKeyPair,
+  prepareApiTool,
+  ProtocolError,
+  publicKeyOf,
+  type Subtle,
+} from './keys'
 
 const server = generateKeyPair()
 const serverPublicKey = encodeKey(server.publicKey)
@@ -58,6 +71,52 @@ describe('key agreement', () => {
   it('refuses keys that are not 32 bytes of base64url', () => {
     expect(() => decodeKey('abc')).toThrow(ProtocolError)
     expect(() => createApiTool({ serverPublicKey: '' })).toThrow(ProtocolError)
+  })
+})
+
+describe('the run\'s key pair', () => {
+  // RFC 7748, section 6.1: Alice's and Bob's keys and their shared secret.
+  const alice = hexToBytes('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a')
+  const bob = hexToBytes('5dab087e624a8a4b79e17f8b83800ee66f3bb1292618b6fd1c2f8b27ff88e0eb')
+
+  it('computes the standard public keys and shared secret', () => {
+    expect(encodeKey(publicKeyOf(alice))).toBe(encodeKey(hexToBytes('8520f0098930a754748b7ddcb43ef75a0dbf3a0d26381af4eba4a98eaa9b4e6a')))
+    expect(encodeKey(publicKeyOf(bob))).toBe(encodeKey(hexToBytes('de9edb7d7b7dc1b4d35b61c2ece435373f8343c85b78674dadfc7e146f882b4f')))
+    const tool = createApiTool({ serverPublicKey: encodeKey(publicKeyOf(bob)), keyPair: { secretKey: alice, publicKey: publicKeyOf(alice) } })
+    const key = tool.getKey()
+    expect(createHeaderOpener(bob)(key.encrypt).requestPassphrase).toBe(key.str)
+  })
+
+  it('by Web Crypto agrees with the server', async () => {
+    const agreement = await agreeByWebCrypto(serverPublicKey)
+    expect(agreement).not.toBeNull()
+    const tool = createApiTool({ serverPublicKey, agreement: agreement! })
+    const key = tool.getKey()
+    const opened = openHeader(key.encrypt)
+    expect(opened.clientPublicKey).toBe(encodeKey(agreement!.publicKey))
+    expect(opened.requestPassphrase).toBe(key.str)
+    expect(opened.responsePassphrase).toBe(tool.getDekey(key.encrypt))
+  })
+
+  const refusing = {
+    generateKey: () => Promise.reject(new Error('NotSupportedError: X25519')),
+    exportKey: () => Promise.reject(new Error('unreachable')),
+    importKey: () => Promise.reject(new Error('unreachable')),
+    deriveBits: () => Promise.reject(new Error('unreachable')),
+  } as unknown as Subtle
+
+  it.each([
+    ['has no Web Crypto', null],
+    ['has Web Crypto without X25519', refusing],
+  ])('falls back to the ladder where the platform %s', async (_label, subtle) => {
+    expect(await agreeByWebCrypto(serverPublicKey, subtle)).toBeNull()
+    const tool = await prepareApiTool({ serverPublicKey, subtle })
+    const key = tool.getKey()
+    expect(openHeader(key.encrypt).requestPassphrase).toBe(key.str)
+  })
+
+  it('refuses a malformed server key before trying either way', async () => {
+    await expect(prepareApiTool({ serverPublicKey: 'abc' })).rejects.toThrow(ProtocolError)
   })
 })
 

@@ -3,7 +3,8 @@
 //   "v1." + base64url(ephemeral public key) + "." + base64url(16-byte nonce) + "." + unix time in seconds
 // Both passphrases are HKDF-SHA256(ikm = shared secret, salt = nonce, info = label + header), 32 bytes, as lower-case
 // hex; the header text is in the info, so a changed time or nonce yields other keys.
-import { x25519 } from '@noble/curves/ed25519.js'
+import { montgomery } from '@noble/curves/abstract/montgomery.js'
+import { pow } from '@noble/curves/abstract/modular.js'
 import { hkdf } from '@noble/hashes/hkdf.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { randomBytes } from '@noble/ciphers/utils.js'
@@ -45,6 +46,23 @@ export interface OpenedHeader {
   requestPassphrase: string
   responsePassphrase: string
 }
+
+const P25519 = 2n ** 255n - 19n
+
+// X25519 by the Montgomery ladder alone. The library's ready-made x25519 computes public keys on the Edwards curve
+// from a table of multiples of the base point that it builds on first use (tens of ms on a phone, and the whole
+// Edwards code in the app's bundle); the ladder from the base point u = 9 gives the same key in one pass.
+const x25519 = montgomery({
+  P: P25519,
+  type: 'x25519',
+  adjustScalarBytes(bytes: Uint8Array) {
+    bytes[0] &= 248
+    bytes[31] &= 127
+    bytes[31] |= 64
+    return bytes as Uint8Array<ArrayBuffer>
+  },
+  powPminus2: (x: bigint) => pow(x, P25519 - 2n, P25519),
+})
 
 export function generateKeyPair(): KeyPair {
   const { secretKey, publicKey } = x25519.keygen()
@@ -102,6 +120,12 @@ export function parseHeader(header: unknown): { clientPublicKey: Uint8Array; non
   return { clientPublicKey, nonce, time: Number(parts[3]) }
 }
 
+/** The run's half of the agreement: its public key and the secret it shares with the server. */
+export interface Agreement {
+  publicKey: Uint8Array
+  sharedSecret: Uint8Array
+}
+
 export interface ClientKeyOptions {
   /** The server's public key, base64url. */
   serverPublicKey: string
@@ -109,22 +133,27 @@ export interface ClientKeyOptions {
   now?: () => number
   /** This run's key pair; a fresh one by default. */
   keyPair?: KeyPair
+  /** An agreement made already (by Web Crypto); wins over `keyPair`. */
+  agreement?: Agreement
   random?: (length: number) => Uint8Array
+}
+
+function agreeByLadder(serverKey: Uint8Array, pair: KeyPair = generateKeyPair()): Agreement {
+  return { publicKey: pair.publicKey, sharedSecret: sharedSecretOf(pair.secretKey, serverKey) }
 }
 
 /** The app's key provider: one ephemeral key pair for the life of the app, a nonce per call. */
 export function createApiTool(options: ClientKeyOptions): ApiTool {
   const serverKey = decodeKey(options.serverPublicKey)
-  const pair = options.keyPair ?? generateKeyPair()
+  const { publicKey, sharedSecret: shared } = options.agreement ?? agreeByLadder(serverKey, options.keyPair)
   const now = options.now ?? Date.now
   const random = options.random ?? randomBytes
-  const shared = sharedSecretOf(pair.secretKey, serverKey)
-  const ownKey = bytesToBase64Url(pair.publicKey)
+  const ownKey = bytesToBase64Url(publicKey)
 
   return {
     getKey() {
       const nonce = random(NONCE_BYTES)
-      const encrypt = buildHeader(pair.publicKey, nonce, Math.floor(now() / 1000))
+      const encrypt = buildHeader(publicKey, nonce, Math.floor(now() / 1000))
       return { encrypt, str: derivePassphrase(shared, nonce, REQUEST_LABEL, encrypt) }
     },
     getDekey(encryption) {
@@ -133,6 +162,56 @@ export function createApiTool(options: ClientKeyOptions): ApiTool {
       return derivePassphrase(shared, parsed.nonce, RESPONSE_LABEL, encryption)
     },
   }
+}
+
+/** The part of Web Crypto's `subtle` that the agreement uses, typed here since both browser and Node run this. */
+interface CryptoKeyLike {
+  readonly type: string
+}
+export interface Subtle {
+  generateKey(algorithm: { name: 'X25519' }, extractable: boolean, usages: string[]): Promise<unknown>
+  importKey(format: 'raw', key: Uint8Array, algorithm: { name: 'X25519' }, extractable: boolean, usages: string[]): Promise<unknown>
+  deriveBits(algorithm: { name: 'X25519'; public: unknown }, key: unknown, length: number): Promise<ArrayBuffer>
+  exportKey(format: 'raw', key: unknown): Promise<ArrayBuffer>
+}
+
+function platformSubtle(): Subtle | null {
+  const subtle = (globalThis as { crypto?: { subtle?: unknown } }).crypto?.subtle
+  return subtle ? (subtle as Subtle) : null
+}
+
+/**
+ * The agreement by the platform's own X25519 (Web Crypto), off the main thread's critical path; null where the
+ * platform has no X25519 or refuses the key, so the caller falls back to the ladder.
+ */
+export async function agreeByWebCrypto(
+  serverPublicKey: string,
+  subtle: Subtle | null = platformSubtle(),
+): Promise<Agreement | null> {
+  const serverKey = decodeKey(serverPublicKey)
+  if (!subtle) return null
+  try {
+    const pair = (await subtle.generateKey({ name: 'X25519' }, true, ['deriveBits'])) as { publicKey: CryptoKeyLike; privateKey: CryptoKeyLike }
+    const peer = await subtle.importKey('raw', serverKey, { name: 'X25519' }, false, [])
+    const bits = await subtle.deriveBits({ name: 'X25519', public: peer }, pair.privateKey, 256)
+    const publicKey = new Uint8Array(await subtle.exportKey('raw', pair.publicKey))
+    const sharedSecret = new Uint8Array(bits)
+    if (publicKey.length !== 32 || sharedSecret.length !== 32) return null
+    return { publicKey, sharedSecret }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The app's key provider, made without holding up the screen: by Web Crypto where the platform has X25519, else by
+ * the ladder in a task of its own after the current one (so a first render in progress finishes first).
+ */
+export async function prepareApiTool(options: ClientKeyOptions & { subtle?: Subtle | null }): Promise<ApiTool> {
+  const agreement = options.agreement ?? (await agreeByWebCrypto(options.serverPublicKey, options.subtle))
+  if (agreement) return createApiTool({ ...options, agreement })
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  return createApiTool(options)
 }
 
 /**
