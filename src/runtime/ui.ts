@@ -11,6 +11,10 @@ import 'vant/es/popup/index.css'
 import 'vant/es/button/index.css'
 import 'vant/es/toast/index.css'
 import 'vant/es/dialog/index.css'
+import './ui.css'
+
+/** The loading indicator's own look (ui.css): as wide as its text, which never breaks inside a word. */
+export const LOADING_CLASS = 'q-loading-toast'
 
 let loadingUp = false
 
@@ -28,7 +32,7 @@ export function toast(text: unknown): void {
 /** A loading indicator that stays until hidden or replaced by a toast; `mask` blocks taps meanwhile. */
 export function showLoading(text: string, mask = false): void {
   loadingUp = true
-  showLoadingToast({ message: text, forbidClick: mask, duration: 0 })
+  showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: LOADING_CLASS })
 }
 
 /** Ends the loading indicator; a text toast that replaced it stays up for its own time. */

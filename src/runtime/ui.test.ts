@@ -1,0 +1,30 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { closeToast } from 'vant'
+import { hideLoading, LOADING_CLASS, showLoading, toast } from './ui'
+
+const visible = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+
+afterEach(() => closeToast(true))
+
+describe('loading indicator', () => {
+  it('carries its own class, which lets it grow with a text such as "请不要关闭窗口..." instead of breaking it', async () => {
+    showLoading('请不要关闭窗口...')
+    await nextTick()
+    const [indicator] = visible('.van-toast--loading')
+    expect(indicator.classList.contains(LOADING_CLASS)).toBe(true)
+    expect(indicator.textContent).toContain('请不要关闭窗口...')
+    hideLoading()
+  })
+
+  it('a text toast that replaces it does not keep the class', async () => {
+    showLoading('加载中')
+    toast('网络错误')
+    await nextTick()
+    const shown = visible('.van-toast').find((el) => el.textContent?.includes('网络错误'))
+    expect(shown).toBeDefined()
+    expect(shown?.classList.contains(LOADING_CLASS)).toBe(false)
+  })
+})
