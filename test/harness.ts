@@ -27,8 +27,8 @@ import { closeDialog, closeToast } from 'vant'
 import { createServices, SERVICES_KEY } from '@/app/services'
 import { createPageContext, PAGE_CONTEXT, type PageContext } from '@/runtime/page'
 import { openRoute, resetRouter } from '@/runtime/router'
-import { useStorageDriver } from '@/runtime/storage'
-import { useClipboardDriver } from '@/runtime/clipboard'
+import { setStorageDriver } from '@/runtime/storage'
+import { setClipboardDriver } from '@/runtime/clipboard'
 import { hideLoading } from '@/runtime/ui'
 import { ENTRY_PAGE, findPage } from '@/app/pages'
 import { fakeApi, type CatalogueOverrides, type FakeApi } from './fakeApi'
@@ -165,10 +165,10 @@ let timersOurs = false
 /** Router on the home tab alone, empty storage, a recording clipboard. Runs before every test. */
 export function resetScreenWorld(): void {
   resetRouter()
-  useStorageDriver(undefined)
+  setStorageDriver(undefined)
   globalThis.localStorage?.clear()
   copiedTexts = []
-  useClipboardDriver(async (text) => {
+  setClipboardDriver(async (text) => {
     copiedTexts.push(text)
     return true
   })
@@ -205,7 +205,7 @@ afterEach(async () => {
     vi.useRealTimers()
     timersOurs = false
   }
-  useClipboardDriver(undefined)
+  setClipboardDriver(undefined)
   if (leftovers.length > 0) throw new Error(`the screen reported problems:\n${leftovers.join('\n')}`)
 })
 

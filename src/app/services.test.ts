@@ -4,12 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 const toasts = vi.hoisted(() => [] as unknown[])
 vi.mock('@/runtime/ui', () => ({ toast: (text: unknown) => toasts.push(text) }))
 
-import { useClipboardDriver } from '@/runtime/clipboard'
+import { setClipboardDriver } from '@/runtime/clipboard'
 import type { ApiCatalogue } from '@/api'
 import { COPY_CONFIRMATION, createServices, globalData, onLaunch } from './services'
 
 afterEach(() => {
-  useClipboardDriver(undefined)
+  setClipboardDriver(undefined)
   toasts.length = 0
 })
 
@@ -28,7 +28,7 @@ describe('$copy', () => {
     },
   ])('with $name', async ({ confirmation, clipboard, shown }) => {
     const copied: string[] = []
-    useClipboardDriver((text) => {
+    setClipboardDriver((text) => {
       copied.push(text)
       return clipboard()
     })

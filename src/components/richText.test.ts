@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createServices, SERVICES_KEY } from '@/app/services'
-import { useLinkDriver } from '@/runtime/links'
+import { setLinkDriver } from '@/runtime/links'
 import { fakeApi } from '@test/fakeApi'
 import { isHtml, plainText, sanitizeHtml, webAddress } from './richText'
 import RichText from './RichText.vue'
@@ -138,11 +138,11 @@ describe('RichText', () => {
 
   afterEach(() => {
     opened.length = 0
-    useLinkDriver(undefined)
+    setLinkDriver(undefined)
   })
 
   it('opens a tapped link outside the app and never navigates its own window', async () => {
-    useLinkDriver((url) => (opened.push(url), true))
+    setLinkDriver((url) => (opened.push(url), true))
     const wrapper = render('<p><a href="/xieyi/2.html">协议</a> <a href="javascript:alert(1)">坏链接</a></p>')
     const links = wrapper.findAll('a')
     const first = new MouseEvent('click', { bubbles: true, cancelable: true })

@@ -4,7 +4,7 @@ export type AlbumDriver = (url: string) => Promise<void>
 
 let driver: AlbumDriver | undefined
 
-export function useAlbumDriver(next: AlbumDriver | undefined): void {
+export function setAlbumDriver(next: AlbumDriver | undefined): void {
   driver = next
 }
 

@@ -4,7 +4,7 @@ export type ClipboardDriver = (text: string) => Promise<boolean>
 
 let driver: ClipboardDriver | undefined
 
-export function useClipboardDriver(next: ClipboardDriver | undefined): void {
+export function setClipboardDriver(next: ClipboardDriver | undefined): void {
   driver = next
 }
 

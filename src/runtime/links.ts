@@ -6,7 +6,7 @@ export type LinkDriver = (url: string, target: LinkTarget) => boolean
 
 let driver: LinkDriver | undefined
 
-export function useLinkDriver(next: LinkDriver | undefined): void {
+export function setLinkDriver(next: LinkDriver | undefined): void {
   driver = next
 }
 
@@ -46,7 +46,7 @@ export type AppLinkDriver = (url: string) => Promise<boolean>
 let appLinkDriver: AppLinkDriver | undefined
 
 /** A native shell hands app links to the system here and tells whether the target app was launched. */
-export function useAppLinkDriver(next: AppLinkDriver | undefined): void {
+export function setAppLinkDriver(next: AppLinkDriver | undefined): void {
   appLinkDriver = next
 }
 

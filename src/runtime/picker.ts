@@ -4,7 +4,7 @@ export type PickerDriver = () => Promise<File | null>
 
 let driver: PickerDriver | undefined
 
-export function usePickerDriver(next: PickerDriver | undefined): void {
+export function setPickerDriver(next: PickerDriver | undefined): void {
   driver = next
 }
 

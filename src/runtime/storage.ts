@@ -13,7 +13,7 @@ export interface StorageDriver {
 let driver: StorageDriver | undefined
 
 /** A native shell installs its own store here; the browser build uses localStorage. */
-export function useStorageDriver(next: StorageDriver | undefined): void {
+export function setStorageDriver(next: StorageDriver | undefined): void {
   driver = next
 }
 

@@ -17,7 +17,7 @@ export type SystemInfoDriver = () => SystemInfo
 
 let driver: SystemInfoDriver | undefined
 
-export function useSystemInfoDriver(next: SystemInfoDriver | undefined): void {
+export function setSystemInfoDriver(next: SystemInfoDriver | undefined): void {
   driver = next
 }
 

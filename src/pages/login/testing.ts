@@ -2,7 +2,7 @@
 // code link, the eye, the router stack, and the steps and looks every one of these screens is tested for.
 import { expect } from 'vitest'
 import { router } from '@/runtime/router'
-import { useStorageDriver } from '@/runtime/storage'
+import { setStorageDriver } from '@/runtime/storage'
 import type { Screen } from '@test/harness'
 
 export const MOBILE = 'input[name="user_name"]'
@@ -116,7 +116,7 @@ export function expectCancelled(screen: Screen): void {
 
 /** A storage that takes nothing, as a full one does. */
 export function useFailingStorage(): void {
-  useStorageDriver({
+  setStorageDriver({
     getItem: () => null,
     setItem: () => {
       throw new Error('quota exceeded')

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { router } from '@/runtime/router'
 import { registerPlugin } from '@/runtime/plugins'
 import { TIKTOK_PLUGIN, NEEDS_APP_TEXT } from '@/runtime/tiktok'
-import { useAppLinkDriver, useLinkDriver, type LinkTarget } from '@/runtime/links'
-import { useSystemInfoDriver, getSystemInfo, type SystemInfo } from '@/runtime/system'
-import { useAlbumDriver } from '@/runtime/album'
+import { setAppLinkDriver, setLinkDriver, type LinkTarget } from '@/runtime/links'
+import { setSystemInfoDriver, getSystemInfo, type SystemInfo } from '@/runtime/system'
+import { setAlbumDriver } from '@/runtime/album'
 import { toast } from '@/runtime/ui'
 import { mountScreen, type Screen } from '@test/harness'
 import { fakeApi } from '@test/fakeApi'
@@ -53,18 +53,18 @@ const opened: Array<{ url: string; target: LinkTarget }> = []
 afterEach(() => {
   system = {}
   opened.length = 0
-  useSystemInfoDriver(undefined)
-  useLinkDriver(undefined)
-  useAppLinkDriver(undefined)
-  useAlbumDriver(undefined)
+  setSystemInfoDriver(undefined)
+  setLinkDriver(undefined)
+  setAppLinkDriver(undefined)
+  setAlbumDriver(undefined)
   registerPlugin(TIKTOK_PLUGIN, undefined)
 })
 
 async function open(detail: unknown = DRAMA, env: Partial<SystemInfo> = {}): Promise<Screen> {
   system = env
   const base = getSystemInfo()
-  useSystemInfoDriver(() => ({ ...base, ...system }))
-  useLinkDriver((url, target) => {
+  setSystemInfoDriver(() => ({ ...base, ...system }))
+  setLinkDriver((url, target) => {
     opened.push({ url, target })
     return true
   })
@@ -181,7 +181,7 @@ describe('detail: loading and cards', () => {
     const saved: string[] = []
     let fail = false
     const screen = await open()
-    useAlbumDriver(async (url) => {
+    setAlbumDriver(async (url) => {
       if (fail) throw new Error('denied')
       saved.push(url)
     })
@@ -362,7 +362,7 @@ describe('detail: handing the task on', () => {
   ] as const)('Kuaishou direct mount, $name', async ({ env, launch, box, assistant, opened: wantOpened, copied, toasts, launched }) => {
     const launchedLinks: string[] = []
     if (launch !== undefined) {
-      useAppLinkDriver(async (url) => {
+      setAppLinkDriver(async (url) => {
         launchedLinks.push(url)
         return launch
       })

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { useLinkDriver } from '@/runtime/links'
-import { getSystemInfo, useSystemInfoDriver } from '@/runtime/system'
+import { setLinkDriver } from '@/runtime/links'
+import { getSystemInfo, setSystemInfoDriver } from '@/runtime/system'
 import { setClock } from '@/utils/dates'
 import { mountScreen, type Screen } from '@test/harness'
 import { fakeApi } from '@test/fakeApi'
@@ -14,8 +14,8 @@ const NOW = 1797984000123
 
 afterEach(() => {
   setClock()
-  useLinkDriver(undefined)
-  useSystemInfoDriver(undefined)
+  setLinkDriver(undefined)
+  setSystemInfoDriver(undefined)
 })
 
 const frameSrc = (screen: Screen) => {
@@ -68,7 +68,7 @@ describe('pages/webview/index', () => {
 describe('pages/webview/index2', () => {
   it('opens an http(s) address as given, with the time, and offers to open it in the browser', async () => {
     const opened: string[] = []
-    useLinkDriver((url) => (opened.push(url), true))
+    setLinkDriver((url) => (opened.push(url), true))
     const screen = await openPage(WebIndex2, 'pages/webview/index2', 'https://example.test/app/a?b=1#c')
     expect(frameSrc(screen)).toBe(`https://example.test/app/a?b=1&time=${NOW}#c`)
     expect(screen.page.title.value).toBe('APP下载')
@@ -93,7 +93,7 @@ describe('pages/webview/index2', () => {
 describe('pages/webview/kecheng', () => {
   async function openVideo(): Promise<Screen> {
     const base = getSystemInfo()
-    useSystemInfoDriver(() => ({ ...base, windowWidth: 390, windowHeight: 700 }))
+    setSystemInfoDriver(() => ({ ...base, windowWidth: 390, windowHeight: 700 }))
     return mountScreen(Kecheng, { path: 'pages/webview/kecheng', query: { id: '29' } })
   }
 
