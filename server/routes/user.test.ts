@@ -77,6 +77,12 @@ describe('user/logout', () => {
     expect((await t.client.call('user/getInfo', {}, { token: other })).code).toBe(0)
   })
 
+  it('takes the token from the data when the header has none (the app has already dropped its copy)', async () => {
+    const token = await t.client.signIn()
+    expect((await t.client.call('user/logout', { token })).code).toBe(0)
+    expect((await t.client.call('user/getInfo', {}, { token })).code).toBe(-1)
+  })
+
   it('succeeds without a token or with an unknown one', async () => {
     expect((await t.client.call('user/logout', {})).code).toBe(0)
     expect((await t.client.call('user/logout', {}, { token: 'nope' })).code).toBe(0)

@@ -34,13 +34,14 @@ export const userRoutes = routesPart('user', async (app) => {
     },
   })
 
-  // Needs no live session: signing out with a token that has already expired still succeeds.
+  // Needs no live session: signing out with a token that has already expired still succeeds. The app removes its
+  // stored token before this call goes out, so it names the token in the data; the header serves other clients.
   defineOperation(app, {
     path: '/api/v1/user/logout',
     auth: false,
-    input: {},
-    handler({ request }) {
-      endSession(app.repos, request.headers.token)
+    input: { token: field.text({ max: 200, fallback: '' }) },
+    handler({ input, request }) {
+      endSession(app.repos, input.token || request.headers.token)
       return success(SIGNED_OUT_TEXT, SIGNED_OUT_TEXT)
     },
   })

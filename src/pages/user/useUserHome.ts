@@ -1,0 +1,144 @@
+// The user centre tab: one `getInfo` on every show, the overview choice kept on the device, the referrer (or
+// official) contact popup and the official-account QR overlay.
+import { computed, ref } from 'vue'
+import { useServices } from '@/app/services'
+import { messageOf } from '@/api/read'
+import { onLoad, onShow } from '@/runtime/page'
+import { getStorage, setStorage } from '@/runtime/storage'
+import { getSystemInfo } from '@/runtime/system'
+import { mediaUrl } from '@/runtime/assets'
+import { saveImageToAlbum } from '@/runtime/album'
+import { openRoute } from '@/runtime/router'
+import type { AppRoute } from '@/app/pages'
+import { readUserCentre, type ContactCard, type UserCentreInfo } from './records'
+
+export const TEAM_OVERVIEW_KEY = 'teamGkShow'
+export const NO_REFERRER_TEXT = '请联系你的官方客服~'
+export const QR_SAVED_TEXT = '公众号二维码已保存到相册'
+/** Where the server serves the operator's official-account QR code. */
+export const OFFICIAL_QR_PATH = '/static/my/wechat_qrcode.jpg'
+
+export interface GridEntry {
+  icon: string
+  title: string
+  url: string
+  dot?: boolean
+}
+
+export const FIXED_ENTRIES: readonly (GridEntry & { url: AppRoute })[] = [
+  { icon: '/static/my/add_koc_user.png', title: '绑定账号', url: '/pages/user/koc_user', dot: true },
+  { icon: '/static/my/xx.png', title: '消息中心', url: '/pages/msg/home' },
+  { icon: '/static/my/hz.png', title: '商务合作', url: '/pages/user/cooperate' },
+  { icon: '/static/my/ts.png', title: '投诉建议', url: '/pages/user/idea' },
+  { icon: '/static/my/xt.png', title: '系统设置', url: '/pages/user/info' },
+]
+
+const LEVELS: Record<number, { text: string; kind: 'partner' | 'agent' | 'creator' }> = {
+  1: { text: '合伙人', kind: 'partner' },
+  2: { text: '高级代理', kind: 'agent' },
+  3: { text: '创作者', kind: 'creator' },
+}
+
+/** The level tag of a promoter level; other values have none. */
+export function levelTag(level: number) {
+  return LEVELS[level] ?? null
+}
+
+export type ContactPopup = { label: string; text: string; card: ContactCard } | null
+
+export function useUserHome() {
+  const { ApiCatalogue, $toast, $copy, $baseUrl } = useServices()
+
+  const info = ref<UserCentreInfo>(readUserCentre(null))
+  const show = ref(false)
+  const version = ref<string | number>(0)
+  const teamGkShow = ref(false)
+  const contactPopup = ref<ContactPopup>(null)
+  const qrShow = ref(false)
+
+  const hasReferrer = computed(() => !!info.value.shareUserInfo.nickname)
+  const level = computed(() => levelTag(info.value.userInfo.level))
+  const grid = computed<GridEntry[]>(() => [
+    ...FIXED_ENTRIES,
+    ...info.value.baseList.map((entry) => ({ icon: entry.name, title: entry.title, url: entry.url })),
+  ])
+  const qrImage = computed(() => mediaUrl(OFFICIAL_QR_PATH, $baseUrl))
+
+  function getInfo(): void {
+    ApiCatalogue.user.getInfo({}).then(
+      (res) => {
+        info.value = readUserCentre((res as { data?: unknown } | null)?.data)
+        show.value = true
+      },
+      (err: unknown) => $toast(messageOf(err)),
+    )
+  }
+
+  onLoad(() => {
+    version.value = getSystemInfo().appVersion || 0
+    teamGkShow.value = getStorage<unknown>(TEAM_OVERVIEW_KEY) === true
+  })
+  onShow(getInfo)
+
+  function toggleOverview(): void {
+    teamGkShow.value = !teamGkShow.value
+    try {
+      setStorage(TEAM_OVERVIEW_KEY, teamGkShow.value)
+    } catch {
+      // The choice still holds for this run.
+    }
+  }
+
+  const copyCode = () => $copy(info.value.regCodeInfo.code)
+  const copyReferrer = () => $copy(info.value.shareUserInfo.wechat)
+
+  /**
+   * "加入群聊": the referrer's popup when the card has a nickname field at all; otherwise the toast, and the
+   * official customer service in the same popup when the server names one.
+   */
+  function joinGroup(): void {
+    if ('nickname' in info.value.shareUserInfo) {
+      contactPopup.value = { label: '推荐人', text: '点击复制按钮，联系负责人加入群聊！', card: info.value.shareUserInfo }
+      return
+    }
+    $toast(NO_REFERRER_TEXT)
+    if (info.value.bossUserInfo.nickname) {
+      contactPopup.value = { label: '官方客服', text: '点击复制按钮，联系官方客服加入群聊！', card: info.value.bossUserInfo }
+    }
+  }
+
+  const copyPopupWechat = () => contactPopup.value && $copy(contactPopup.value.card.wechat)
+  const closePopup = () => (contactPopup.value = null)
+
+  function saveQr(): void {
+    saveImageToAlbum(qrImage.value).then(
+      () => $toast(QR_SAVED_TEXT),
+      () => {},
+    )
+  }
+
+  const open = (url: string) => openRoute(url)
+  const picture = (path: string) => mediaUrl(path, $baseUrl)
+
+  return {
+    info,
+    show,
+    version,
+    teamGkShow,
+    hasReferrer,
+    level,
+    grid,
+    contactPopup,
+    qrShow,
+    qrImage,
+    toggleOverview,
+    copyCode,
+    copyReferrer,
+    joinGroup,
+    copyPopupWechat,
+    closePopup,
+    saveQr,
+    open,
+    picture,
+  }
+}
