@@ -51,7 +51,11 @@ describe('refused headers', () => {
   ])('a header whose clock is %s by more than the window is stale', async (_name, offset) => {
     const skewed = createTestClient(t.app, t.publicKey, { now: () => t.clock.now() + offset })
     const answer = await skewed.send('login/passwdLogin', { user_name: '13800138000', passwd: t.settings.demoPassword })
-    expect(answer).toMatchObject({ statusCode: 200, plain: true, envelope: { code: -2, data: PlainText.stale } })
+    const serverSeconds = Math.floor(t.clock.now() / 1000)
+    expect(answer).toMatchObject({ statusCode: 200, plain: true, envelope: { code: -2, data: PlainText.stale, server_time: serverSeconds } })
+    // Headers corrected by the time the refusal carries are accepted.
+    const corrected = createTestClient(t.app, t.publicKey, { now: () => serverSeconds * 1000 })
+    expect((await corrected.send('home/index')).envelope).toEqual(SIGNED_OUT)
     await expectAlive()
   })
 
@@ -67,6 +71,8 @@ describe('refused headers', () => {
     const second = await t.client.send('home/index', {}, { key, token })
     expect(first.envelope?.code).toBe(0)
     expect(second).toMatchObject({ plain: true, envelope: { code: -2, data: PlainText.replayed } })
+    // No clock in a replay's refusal: nothing there invites the app to send it again.
+    expect(second.envelope).not.toHaveProperty('server_time')
   })
 
   it('a replayed header is refused even after its first use was refused for its body', async () => {

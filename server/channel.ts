@@ -1,7 +1,8 @@
 // The encrypted channel: every API operation is defined through `defineOperation`, which runs the same steps for
 // each call before the handler sees anything:
 //   1. open the `encryption` header            (malformed        => plain answer)
-//   2. freshness: clock window and replays      (stale, replayed  => plain answer, nothing decrypted)
+//   2. freshness: clock window and replays      (stale, replayed  => plain answer, nothing decrypted; the
+//                                                stale one carries the server's clock)
 //   3. decrypt the body                         (cannot           => plain answer)
 //   4. the data must be a JSON object           (otherwise        => encrypted code 1)
 //   5. check the data against the schema        (bad              => encrypted code 1)
@@ -13,7 +14,7 @@ import { decryptJson, encryptJson, type CipherParams } from '@protocol/cipher'
 import { createHeaderOpener, createReplayGuard, type KeyPair, type OpenedHeader } from '@protocol/keys'
 import { promoterOfToken } from './accounts/sessions'
 import type { Promoter } from './db/promoter-repository'
-import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, type Envelope } from './envelope'
+import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, staleRefusal, type Envelope } from './envelope'
 import { PluginName, sharedPart } from './plugins'
 import { validate, type Infer, type Schema } from './schema'
 
@@ -101,7 +102,8 @@ export function defineOperation<S extends Schema, A extends boolean>(
     const freshness = channel.checkFresh(opened)
     if (freshness !== 'ok') {
       request.log.info({ path, refused: freshness }, 'refused call')
-      return sendPlain(reply, plain(freshness === 'stale' ? PlainText.stale : PlainText.replayed))
+      const serverSeconds = Math.floor(channel.now() / 1000)
+      return sendPlain(reply, freshness === 'stale' ? staleRefusal(serverSeconds) : plain(PlainText.replayed))
     }
 
     let data: unknown

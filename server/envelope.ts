@@ -31,3 +31,11 @@ export const PlainText = {
 export function plain(text: string, message = 'bad request'): Envelope {
   return { code: -2, message, data: text }
 }
+
+/**
+ * The refusal of a header whose time is outside the clock window. It carries the server's clock (`server_time`,
+ * unix seconds), so an app whose clock is off can correct its headers and send the call once more.
+ */
+export function staleRefusal(serverSeconds: number): Envelope & { server_time: number } {
+  return { ...plain(PlainText.stale), server_time: serverSeconds }
+}

@@ -2,12 +2,12 @@
 // pair lives as long as the app runs; nothing here is stored.
 import { createApiTool, type ApiTool } from '@protocol/keys'
 
-export function lazyApiTool(serverPublicKey: string): () => ApiTool {
+export function lazyApiTool(serverPublicKey: string, now?: () => number): () => ApiTool {
   let tool: ApiTool | undefined
   return () => {
     if (!tool) {
       if (!serverPublicKey) throw new Error('the build has no server public key (VITE_SERVER_PUBLIC_KEY)')
-      tool = createApiTool({ serverPublicKey })
+      tool = createApiTool({ serverPublicKey, now })
     }
     return tool
   }

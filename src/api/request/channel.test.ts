@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
-import { createApiTool, createHeaderOpener, encodeKey, generateKeyPair } from '@protocol/keys'
+import { createApiTool, createHeaderOpener, createReplayGuard, encodeKey, generateKeyPair } from '@protocol/keys'
 import { decryptText, encryptJson } from '@protocol/cipher'
+import { createCallClock } from './clock'
 import { createChannel } from './index'
 import type { ChannelEnv } from './env'
+import { UNREADABLE_ANSWER_TOAST } from './responseInterceptors'
 
 const server = generateKeyPair()
 const openHeader = createHeaderOpener(server.secretKey)
@@ -41,7 +43,8 @@ function fakeServer(handler: Handler) {
 const sealed = (envelope: unknown, opened: ReturnType<typeof openHeader>) => encryptJson(envelope, opened.responsePassphrase)
 
 function setup(handler: Handler, overrides: Partial<ChannelEnv> = {}) {
-  const tool = createApiTool({ serverPublicKey: encodeKey(server.publicKey) })
+  const clock = createCallClock()
+  const tool = createApiTool({ serverPublicKey: encodeKey(server.publicKey), now: clock.now })
   const mocks = {
     readToken: vi.fn(() => 'tok-1'),
     toast: vi.fn(),
@@ -52,6 +55,7 @@ function setup(handler: Handler, overrides: Partial<ChannelEnv> = {}) {
     debug: false,
     apiTool: () => tool,
     setTimer: (fn: () => void, ms: number) => void setTimeout(fn, ms),
+    correctClock: clock.correct,
     ...mocks,
     ...overrides,
   }
@@ -141,10 +145,20 @@ describe('answer step and failure table', () => {
     ['cipher text under another passphrase', () => ({ body: encryptJson({ code: 0 }, 'wrong') }) as Reply],
     ['a damaged cipher text', (_s: Seen, o: ReturnType<typeof openHeader>) => ({ body: { ...sealed({ code: 0 }, o), ct: 'AAAA' } }) as Reply],
     ['a decrypted text that is not an envelope', (_s: Seen, o: ReturnType<typeof openHeader>) => ({ body: sealed([1, 2], o) }) as Reply],
-  ])('rejects %s with the error and shows nothing', async (_label, handler) => {
+  ])('rejects %s with the error, logs it and says so, which ends a loading indicator', async (_label, handler) => {
     const { channel, env } = setup(handler)
     await expect(channel.post('/x')).rejects.toBeInstanceOf(Error)
-    expect(env.toast).not.toHaveBeenCalled()
+    expect(env.toast).toHaveBeenCalledExactlyOnceWith(UNREADABLE_ANSWER_TOAST)
+    expect(env.log).toHaveBeenCalledWith('异常', 'answer cannot be read:', expect.any(String))
+  })
+
+  it('rejects an answer whose iv does not belong to its salt and passphrase, though the body would decrypt', async () => {
+    const { channel, env } = setup((_s, o) => {
+      const body = sealed({ code: 0, message: '', data: 'x' }, o)
+      return { body: { ...body, iv: '0'.repeat(32) } }
+    })
+    await expect(channel.post('/x')).rejects.toThrow('wrong passphrase')
+    expect(env.toast).toHaveBeenCalledWith(UNREADABLE_ANSWER_TOAST)
   })
 
   it('takes a body with a `code` member as it is, even when it also holds cipher parameters', async () => {
@@ -180,5 +194,59 @@ describe('answer step and failure table', () => {
     release.reverse().forEach((answer) => answer())
     const answers = await Promise.all(calls)
     expect(answers.map((a) => a.data)).toEqual([1, 2, 3, 4, 5].map((n) => ({ n })))
+  })
+})
+
+describe('a phone clock off by more than the window', () => {
+  const WINDOW = 300
+  const STALE_TEXT = '请求已过期，请校准手机时间后重试'
+  const HOUR_MS = 3600_000
+
+  /** A backend whose clock is `skewMs` ahead of the phone's, refusing stale and replayed headers as ours does. */
+  function skewedServer(skewMs: number, options: { tellTime?: boolean } = {}) {
+    const guard = createReplayGuard(WINDOW)
+    const serverSeconds = () => Math.floor((Date.now() + skewMs) / 1000)
+    return (_seen: Seen, opened: ReturnType<typeof openHeader>): Reply => {
+      const verdict = guard(opened, serverSeconds())
+      if (verdict === 'stale') {
+        const refusal = { code: -2, message: 'bad request', data: STALE_TEXT }
+        return { body: options.tellTime === false ? refusal : { ...refusal, server_time: serverSeconds() } }
+      }
+      if (verdict === 'replayed') return { body: { code: -2, message: 'bad request', data: '请求重复，请重试' } }
+      return { body: sealed({ code: 0, message: 'ok', data: { time: opened.time } }, opened) }
+    }
+  }
+
+  it.each([
+    ['behind', HOUR_MS],
+    ['ahead', -HOUR_MS],
+  ])('%s: the call is sent once more with the server’s time and succeeds, and later calls go right at once', async (_label, skew) => {
+    const { channel, env, seen } = setup(skewedServer(skew))
+    const answer = await channel.post('/x', { n: 1 })
+    expect(answer).toMatchObject({ code: 0 })
+    expect(seen.map((s) => s.data)).toEqual([{ n: 1 }, { n: 1 }])
+    expect(seen[1].headers.encryption).not.toBe(seen[0].headers.encryption)
+    expect(env.toast).not.toHaveBeenCalled()
+
+    await channel.post('/y', { n: 2 })
+    expect(seen).toHaveLength(3)
+  })
+
+  it('sends a call again only once: a second stale refusal reaches the caller as a server exception', async () => {
+    // A server that names its time but refuses every header as stale: no loop of retries.
+    const alwaysStale = (): Reply => ({ body: { code: -2, message: 'bad request', data: STALE_TEXT, server_time: 1_800_000_000 } })
+    const { channel, env, seen } = setup(alwaysStale)
+    await expect(channel.post('/x')).rejects.toMatchObject({ code: -2, data: STALE_TEXT })
+    expect(seen).toHaveLength(2)
+    expect(env.toast).toHaveBeenCalledExactlyOnceWith('异常报错：' + STALE_TEXT)
+  })
+
+  it.each([
+    ['a stale refusal without the server’s time', skewedServer(HOUR_MS, { tellTime: false })],
+    ['a refused replay', () => ({ body: { code: -2, message: 'bad request', data: '请求重复，请重试' } }) as Reply],
+  ])('%s is not sent again', async (_label, handler) => {
+    const { channel, seen } = setup(handler)
+    await expect(channel.post('/x')).rejects.toMatchObject({ code: -2 })
+    expect(seen).toHaveLength(1)
   })
 })

@@ -1,6 +1,16 @@
 // What the channel needs from the rest of the app. Start-up passes the real services; tests pass fakes.
 import type { ApiTool } from '@protocol/keys'
 
+// What the channel keeps on a call's config between its stages.
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The call's data before encryption. */
+    plainData?: unknown
+    /** The call is the second sending after a stale refusal; it is not sent again. */
+    clockRetry?: boolean
+  }
+}
+
 export interface ChannelEnv {
   debug: boolean
   /** The key provider; asked once per call. */
@@ -12,6 +22,11 @@ export interface ChannelEnv {
   openLogin: () => void
   log: (...parts: unknown[]) => void
   setTimer: (fn: () => void, ms: number) => void
+  /**
+   * Moves the clock that the key provider writes into headers to the server's (unix seconds), after a stale
+   * refusal; the refused call is then sent once more.
+   */
+  correctClock: (serverSeconds: number) => void
 }
 
 export const LOGIN_DELAY_MS = 1000

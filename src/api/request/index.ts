@@ -20,7 +20,9 @@ export function createChannel(baseUrl: string, env: ChannelEnv, extra: AxiosRequ
   })
   env.log('baseUrl', baseUrl || '(same origin)')
   http.interceptors.request.use(createRequestStage(env))
-  http.interceptors.response.use(createAnswerStep(env) as never, createFailureStep(env))
+  // A call sent again (after a stale refusal) runs through both stages once more.
+  const resend = (config: AxiosRequestConfig) => http.request(config) as unknown as Promise<ApiResponse>
+  http.interceptors.response.use(createAnswerStep(env, resend) as never, createFailureStep(env))
   return {
     http,
     post: (path, data, config = {}) => http.post(path, data, config) as unknown as Promise<ApiResponse>,

@@ -9,6 +9,8 @@ export function createRequestStage(env: ChannelEnv) {
   return function requestStage(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const isUpload = typeof FormData !== 'undefined' && config.data instanceof FormData
     if (config.data === undefined || config.data === null) config.data = {}
+    // Kept for a second sending of the call with a corrected clock (see the answer step).
+    config.plainData = config.data
     if (env.debug) {
       env.log('↑↑↑', (config.method ?? 'post').toUpperCase(), (config.baseURL ?? '') + (config.url ?? ''), isUpload ? '[file]' : maskedJson(config.data))
     }

@@ -1,6 +1,6 @@
 // Answer step and failure step: turn what the server sent into an `ApiResponse`, and handle an expired sign-in
-// (-1), a server exception (-2) and HTTP failures once for every screen.
-import type { AxiosError, AxiosResponse } from 'axios'
+// (-1), a server exception (-2), a refusal of the phone's clock and HTTP failures once for every screen.
+import type { AxiosError, AxiosRequestConfig, AxiosResponse } from 'axios'
 import { decryptText } from '@protocol/cipher'
 import type { ApiResponse, HttpFailure } from '../types'
 import { asText } from '../read'
@@ -10,6 +10,12 @@ import { maskedJson } from './mask'
 export class AnswerFormatError extends Error {
   override name = 'AnswerFormatError'
 }
+
+/** Shown when an answer arrived but cannot be read: it also ends a loading indicator that waits for the call. */
+export const UNREADABLE_ANSWER_TOAST = '接口异常,应答无法解密'
+
+/** Sends a call again through the whole channel (both stages), as the channel's own HTTP client does. */
+export type Resend = (config: AxiosRequestConfig) => Promise<ApiResponse>
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -27,20 +33,46 @@ function headerOf(response: AxiosResponse, name: string): string {
   return typeof value === 'string' ? value : ''
 }
 
-export function createAnswerStep(env: ChannelEnv) {
-  return function answerStep(response: AxiosResponse): Promise<ApiResponse> | ApiResponse {
+/** The server's clock in a plain stale refusal (unix seconds), or null for any other answer. */
+function staleServerTime(body: Record<string, unknown>): number | null {
+  const time = body.server_time
+  return typeof time === 'number' && Number.isSafeInteger(time) && time > 0 ? time : null
+}
+
+export function createAnswerStep(env: ChannelEnv, resend: Resend) {
+  function readEnvelope(response: AxiosResponse): ApiResponse {
     const body: unknown = response.data
     if (!isRecord(body)) throw new AnswerFormatError('answer body is not a JSON object')
-
-    let envelope: ApiResponse
     if (!('code' in body) || body.code === null) {
       // The call's own header finds its answer passphrase, so overlapping calls never mix keys.
       const passphrase = env.apiTool().getDekey(headerOf(response, 'encryption'))
-      envelope = toEnvelope(JSON.parse(decryptText(body, passphrase)))
+      const envelope = toEnvelope(JSON.parse(decryptText(body, passphrase)))
       if (env.debug) env.log('↓↓↓', maskedJson(envelope))
-    } else {
-      envelope = toEnvelope(body)
-      env.log('异常', maskedJson(envelope))
+      return envelope
+    }
+    const envelope = toEnvelope(body)
+    env.log('异常', maskedJson(envelope))
+    return envelope
+  }
+
+  return function answerStep(response: AxiosResponse): Promise<ApiResponse> | ApiResponse {
+    let envelope: ApiResponse
+    try {
+      envelope = readEnvelope(response)
+    } catch (error) {
+      // A wrong `iv`, a damaged body, an answer that is no envelope: say so, so the screen's wait ends too.
+      env.log('异常', 'answer cannot be read:', error instanceof Error ? error.message : String(error))
+      env.toast(UNREADABLE_ANSWER_TOAST)
+      throw error
+    }
+
+    // The header was refused as stale: the phone's clock is off. Take the server's, and send the call once more
+    // with a fresh header (a fresh nonce, so it is no replay); a second refusal goes to the screen as it is.
+    const serverTime = isRecord(response.data) && 'code' in response.data ? staleServerTime(response.data) : null
+    if (serverTime !== null && !response.config.clockRetry) {
+      env.correctClock(serverTime)
+      const { plainData, ...config } = response.config
+      return resend({ ...config, data: plainData, clockRetry: true })
     }
 
     if (envelope.code === -1) {

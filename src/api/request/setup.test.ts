@@ -19,7 +19,8 @@ vi.mock('@/runtime/ui', () => ({ toast: (text: unknown) => toasts.push(text) }))
 
 import { getStorage, setStorage } from '@/runtime/storage'
 import { resetRouter, router } from '@/runtime/router'
-import { LOGIN_ROUTE, readStoredToken, setupChannel } from './setup'
+import { LOGIN_PAGE } from '@/app/pages'
+import { readStoredToken, setupChannel } from './setup'
 
 serverKey.publicKey = encodeKey(generateKeyPair().publicKey)
 
@@ -78,7 +79,7 @@ describe('channel set-up', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(router.top()?.path).toBe('pages/home/home')
     await vi.advanceTimersByTimeAsync(1)
-    expect(router.stack.map((r) => r.path)).toEqual([LOGIN_ROUTE])
+    expect(router.stack.map((r) => r.path)).toEqual([LOGIN_PAGE])
     expect(getStorage('token')).toEqual({ token: 'expired' })
   })
 })
