@@ -24,9 +24,9 @@ export interface ChannelEnv {
   setTimer: (fn: () => void, ms: number) => void
   /**
    * Moves the clock that the key provider writes into headers to the server's (unix seconds), after a stale
-   * refusal; the refused call is then sent once more.
+   * refusal; the refused call is then sent once more. Without it a stale refusal goes to the caller.
    */
-  correctClock: (serverSeconds: number) => void
+  correctClock?: (serverSeconds: number) => void
 }
 
 export const LOGIN_DELAY_MS = 1000

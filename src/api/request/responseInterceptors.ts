@@ -69,7 +69,7 @@ export function createAnswerStep(env: ChannelEnv, resend: Resend) {
     // The header was refused as stale: the phone's clock is off. Take the server's, and send the call once more
     // with a fresh header (a fresh nonce, so it is no replay); a second refusal goes to the screen as it is.
     const serverTime = isRecord(response.data) && 'code' in response.data ? staleServerTime(response.data) : null
-    if (serverTime !== null && !response.config.clockRetry) {
+    if (serverTime !== null && env.correctClock && !response.config.clockRetry) {
       env.correctClock(serverTime)
       const { plainData, ...config } = response.config
       return resend({ ...config, data: plainData, clockRetry: true })
