@@ -1,7 +1,7 @@
 // What the answer to a registration or a password reset leads to: an accepted answer relaunches the app at the
 // given screen. Nothing is stored: neither step signs the promoter in.
 import { LOGIN_PAGE, WEBVIEW_PAGE, type RoutePath } from '@/app/pages'
-import { relaunchSoon, takeAnswer } from './answerStep'
+import { useAnswerStep } from './useAnswerStep'
 
 export interface Relaunch {
   path: RoutePath
@@ -13,10 +13,16 @@ export const DOWNLOAD_PAGE: Relaunch = { path: WEBVIEW_PAGE, params: { url: '/ap
 
 export type AccountStepOutcome = 'done' | 'refused' | 'failed'
 
-/** Takes one answer (or rejection) to its end. */
-export function finishAccountStep(call: Promise<unknown>, relaunch: Relaunch): Promise<AccountStepOutcome> {
-  return takeAnswer(call, (): AccountStepOutcome => {
-    relaunchSoon(relaunch.path, relaunch.params)
-    return 'done'
-  })
+export function useAccountStep(): { finishAccountStep: (call: Promise<unknown>, relaunch: Relaunch) => Promise<AccountStepOutcome> } {
+  const { takeAnswer, relaunchSoon } = useAnswerStep()
+
+  /** Takes one answer (or rejection) to its end. */
+  function finishAccountStep(call: Promise<unknown>, relaunch: Relaunch): Promise<AccountStepOutcome> {
+    return takeAnswer(call, (): AccountStepOutcome => {
+      relaunchSoon(relaunch.path, relaunch.params)
+      return 'done'
+    })
+  }
+
+  return { finishAccountStep }
 }

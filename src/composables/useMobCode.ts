@@ -5,7 +5,7 @@
 import type { Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { asNumber, asRecord, asText, messageOf } from '@/api/read'
-import { hideLoading, showLoading, toast } from '@/runtime/ui'
+import { hideLoading, showLoading } from '@/runtime/ui'
 import { useCountdown } from './useCountdown'
 
 /** What the code is for: the `type` of the request. */
@@ -36,7 +36,7 @@ export interface MobCode {
 }
 
 export function useMobCode(options: MobCodeOptions): MobCode {
-  const { ApiCatalogue } = useServices()
+  const { ApiCatalogue, $toast } = useServices()
   const countdown = useCountdown({
     seconds: COUNTDOWN_SECONDS,
     runningText: COUNTDOWN_RUNNING_TEXT,
@@ -48,7 +48,7 @@ export function useMobCode(options: MobCodeOptions): MobCode {
 
   async function getCode(): Promise<void> {
     if (!countdown.canStart()) {
-      toast(WAIT_FOR_COUNTDOWN)
+      $toast(WAIT_FOR_COUNTDOWN)
       return
     }
     if (requesting || !options.checks()) return
@@ -58,9 +58,9 @@ export function useMobCode(options: MobCodeOptions): MobCode {
       const answer = asRecord(await ApiCatalogue.login.getMobCode({ user_name: options.mobile(), type: options.type }))
       hideLoading()
       if (asNumber(answer.code, Number.NaN) === 0) countdown.start()
-      toast(asText(answer.data))
+      $toast(asText(answer.data))
     } catch (rejection) {
-      toast(CODE_REQUEST_FAILED + messageOf(rejection))
+      $toast(CODE_REQUEST_FAILED + messageOf(rejection))
     } finally {
       requesting = false
     }
