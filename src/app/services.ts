@@ -1,5 +1,14 @@
 // The global services every screen may call. Start-up publishes one set; screen tests provide their own
 // (a fake catalogue) through the same key.
+//
+// The one way to reach them: a screen or a composable takes the toast (`$toast`), the copy with its
+// confirmation (`$copy`), the bar height (`getBarHeight`) and the API catalogue (`ApiCatalogue`) from
+// `useServices()` in its setup, and nowhere else: not by importing `toast`, `setClipboard`, `getSystemInfo` or
+// `api` itself, and not through `this` or the template's globals. The runtime layer and the channel, which run
+// outside any screen, are the only code that uses the modules underneath. A copy that comes silently with
+// another action (a keyword copied as its popup opens) is not this service but the device's clipboard
+// (`setClipboard` in the runtime); the loading indicator and the dialog are the runtime's `showLoading`,
+// `hideLoading` and `modal`.
 import { inject, type App, type InjectionKey } from 'vue'
 import type { ApiCatalogue } from '@/api'
 import { toast } from '@/runtime/ui'
