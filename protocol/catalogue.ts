@@ -111,3 +111,19 @@ export interface PromotionTaskAnswer {
 export interface WechatLinkAnswer {
   wechat_link: string
 }
+
+/** The answer of `home/index`: banners, shortcuts, notice lines and the logo. */
+export interface FrontPage {
+  banner: { img: string; id: number }[]
+  /** `path` an app route, `name` a built-in icon name or a picture path, `title` the caption. */
+  baseList: { path: string; name: string; title: string }[]
+  notinfo: { text: string; id: number }[]
+  info: { logo: string }
+}
+
+/** The answer of `home/homeVideoList`: the three showcase lists of the front page. */
+export interface Showcases {
+  newlist: ContentItem[]
+  tjlist: ContentItem[]
+  hotlist: ContentItem[]
+}

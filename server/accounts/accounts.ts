@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { CodePurpose } from '@protocol/rules'
+import type { SessionRecord } from '@protocol/session'
 import type { Promoter } from '../db/promoter-repository'
 import type { Repositories } from '../db/repositories'
 import { refusal, success, type Envelope } from '../envelope'
@@ -59,7 +60,8 @@ export function createAccounts({ db, repos, sms, log, sessionDays }: AccountsDep
 
   function signedIn(promoter: Promoter, nowSeconds: number): Envelope {
     const session = startSession(repos, promoter.id, nowSeconds, sessionDays)
-    return success({ token: session.token, expire_time: session.expireTime, mobile: promoter.mobile }, '登录成功')
+    const record: SessionRecord = { token: session.token, expire_time: session.expireTime, mobile: promoter.mobile }
+    return success(record, '登录成功')
   }
 
   const isRegistered = (mobile: string) => repos.promoters.findByMobile(mobile) !== null

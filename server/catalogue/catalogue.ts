@@ -6,7 +6,9 @@ import {
   type CatalogueConfig,
   type ContentDetail,
   type ContentItem,
+  type FrontPage,
   type MiniApp,
+  type Showcases,
 } from '@protocol/catalogue'
 import type { CatalogueQuery, HomeList } from '../db/content-repository'
 import { NoticeType } from '../db/notice-repository'
@@ -51,7 +53,7 @@ export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps
       return content ? toContentDetail(content, repos.contents.chapters(content.id)) : null
     },
 
-    frontPage() {
+    frontPage(): FrontPage {
       return {
         banner: repos.notices.listByType(NoticeType.banner).map((notice) => ({ img: notice.img, id: notice.id })),
         baseList: repos.shortcuts.list().map(({ path, name, title }) => ({ path, name, title })),
@@ -60,7 +62,7 @@ export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps
       }
     },
 
-    showcases() {
+    showcases(): Showcases {
       return { newlist: showcase('new'), tjlist: showcase('tj'), hotlist: showcase('hot') }
     },
   }

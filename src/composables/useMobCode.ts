@@ -6,13 +6,14 @@ import type { Ref } from 'vue'
 import { useServices } from '@/app/services'
 import { asNumber, asRecord, asText, messageOf } from '@/api/read'
 import { hideLoading, showLoading } from '@/runtime/ui'
+import { CODE_RESEND_SECONDS, CodePurpose } from '@protocol/rules'
 import { useCountdown } from './useCountdown'
 
 /** What the code is for: the `type` of the request. */
-export const CodePurpose = { register: 1, signIn: 2, resetPassword: 3 } as const
-export type CodePurpose = (typeof CodePurpose)[keyof typeof CodePurpose]
+export { CodePurpose }
 
-export const COUNTDOWN_SECONDS = 30
+/** As long as the server refuses a new code for the same number and purpose. */
+export const COUNTDOWN_SECONDS = CODE_RESEND_SECONDS
 export const COUNTDOWN_RUNNING_TEXT = 'X秒重新获取'
 export const CODE_LINK_TEXT = '获取验证码'
 export const CODE_LINK_AGAIN_TEXT = '重新获取'

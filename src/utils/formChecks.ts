@@ -1,5 +1,6 @@
 // The checks of the account forms, in the order of each form: the mobile number, a new password and the SMS
 // code. Each check names its failure text and the field to focus; `useFormChecks` runs them.
+import { PASSWORD_MIN_LENGTH, passwordLength } from '@protocol/rules'
 import { isEmpty, isMobile } from '@/utils/validators'
 
 export interface FormCheck {
@@ -27,13 +28,13 @@ export function mobileChecks(mobile: () => unknown, focus?: () => void): FormChe
   ]
 }
 
-export const PASSWORD_MIN_LENGTH = 6
+export { PASSWORD_MIN_LENGTH }
 
 /** A new password: typed, and at least 6 characters of any kind (counted as characters, not code units). */
 export function passwordChecks(passwd: () => string, focus?: () => void): FormCheck[] {
   return [
     { failed: () => isEmpty(passwd()), message: '请输入密码！', focus },
-    { failed: () => [...passwd()].length < PASSWORD_MIN_LENGTH, message: '密码最少需要6位！', focus },
+    { failed: () => passwordLength(passwd()) < PASSWORD_MIN_LENGTH, message: '密码最少需要6位！', focus },
   ]
 }
 

@@ -9,20 +9,17 @@ import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, onPageScroll, onReachBottom, onTabQuery } from '@/runtime/page'
 import { route } from '@/runtime/router'
 import { ALL_MINI_APPS, miniAppAfterPlatformChange, miniAppsOf, toChip, type Chip } from '@/utils/miniApps'
+import { CATALOGUE_PAGE_SIZE, KEYWORD_MAX_LENGTH, MINI_TYPES } from '@protocol/catalogue'
 
 export type { Chip }
 export type CateId = 1 | 2
 
-export const PAGE_SIZE = 12
+export const PAGE_SIZE = CATALOGUE_PAGE_SIZE
 /** The longest keyword the server accepts. */
-export const KEYWORD_MAX = 50
+export const KEYWORD_MAX = KEYWORD_MAX_LENGTH
 
 /** The platforms on offer until the server's list arrives (and when it sends none). */
-export const DEFAULT_MINI_TYPES: readonly Chip[] = Object.freeze([
-  { id: 1, name: '抖音' },
-  { id: 2, name: '快手' },
-  { id: 3, name: '视频号' },
-])
+export const DEFAULT_MINI_TYPES: readonly Chip[] = Object.freeze(MINI_TYPES.map(({ id, name }) => ({ id, name })))
 
 /** The popularity chips. */
 export const HOT_CHIPS: readonly Chip[] = Object.freeze([

@@ -1,14 +1,15 @@
 // The title in full as the detail screen reads it, and the task buttons that each platform offers for it.
 import { asNumber, asRecord, asRows, asText, type Row } from '@/api/read'
+import { PLATFORM_NAMES, type MethodId, type MiniTypeId } from '@protocol/catalogue'
 
-export type Platform = 1 | 2 | 3
+export type Platform = MiniTypeId
 /** 1 direct mount, 2 keyword, 3 mini-program promotion plan. */
-export type Method = 1 | 2 | 3
+export type Method = MethodId
 
 export const PLATFORMS: ReadonlyArray<{ id: Platform; name: string; logo: string; tutorial: string; tutorialId: number }> = [
-  { id: 1, name: '抖音', logo: 'static/my/dy.jpg', tutorial: '抖音挂载教程', tutorialId: 29 },
-  { id: 2, name: '快手', logo: 'static/my/ks.jpg', tutorial: '快手挂载教程', tutorialId: 30 },
-  { id: 3, name: '视频号', logo: 'static/my/sph.png', tutorial: '视频号挂载教程', tutorialId: 31 },
+  { id: 1, name: PLATFORM_NAMES[1], logo: 'static/my/dy.jpg', tutorial: '抖音挂载教程', tutorialId: 29 },
+  { id: 2, name: PLATFORM_NAMES[2], logo: 'static/my/ks.jpg', tutorial: '快手挂载教程', tutorialId: 30 },
+  { id: 3, name: PLATFORM_NAMES[3], logo: 'static/my/sph.png', tutorial: '视频号挂载教程', tutorialId: 31 },
 ]
 
 /** The colour of a task button: the platform's own while enabled, dark otherwise. */
