@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// TypeScript files do not run `no-undef` (the type check owns undefined names), so the globals of the other side
+// are also named as restricted: `process` in the app or `window` in the server fails the lint as well.
+const nodeOnly = ['process', 'Buffer', 'global', '__dirname', '__filename', 'require', 'module', 'exports']
+const browserOnly = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history']
+const restricted = (names) =>
+  names.map((name) => ({ name, message: `${name} does not exist where this folder's code runs.` }))
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
@@ -13,7 +20,6 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       // Screens are named after their route file (home.vue, index.vue).
       'vue/multi-word-component-names': 'off',
@@ -22,6 +28,25 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // The app and the wire code run in the browser.
+    files: ['src/**', 'protocol/**'],
+    languageOptions: { globals: globals.browser },
+    rules: { 'no-restricted-globals': ['error', ...restricted(nodeOnly)] },
+  },
+  {
+    // The backend, the scripts and the tool configs run in Node.
+    files: ['server/**', 'scripts/**', '*.config.{js,ts}', '.ci/**'],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-restricted-globals': ['error', ...restricted(browserOnly)] },
+  },
+  {
+    // Test code runs in Node and drives a page (happy-dom, or Chromium for the browser tests and benchmarks);
+    // the worked example's printer runs in Node too.
+    files: ['**/*.test.ts', 'test/**', 'e2e/**', 'bench/**', 'protocol/worked-example.ts'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: { 'no-restricted-globals': 'off' },
   },
   {
     // Tests define small probe screens side by side.
