@@ -22,11 +22,13 @@ export interface PageEntry<P extends string = RoutePath> {
   readonly load: () => Promise<{ default: Component }>
 }
 
+// Bar backgrounds are real colours, not theme variables: the browser's own bar takes them too (theme-color).
 export const WINDOW_DEFAULTS = Object.freeze({
   barTextStyle: 'black' as const,
   barBackground: '#FFFFFF',
   title: '首页',
-  background: '#FAFBFF',
+  /** The screens' background: the theme's page colour. */
+  background: 'var(--q-page-bg)',
 })
 
 // The table itself: `as const`, so that every path is a literal and `RoutePath` can name exactly these.
@@ -37,6 +39,7 @@ const PAGE_TABLE = [
     title: '收益',
     tab: 4,
     bar: 'own',
+    // The theme's --q-brand-deep.
     barBackground: '#2648cf',
     barTextStyle: 'white',
     params: [],
@@ -108,10 +111,10 @@ export interface TabItem {
 }
 
 export const TAB_BAR = Object.freeze({
-  color: '#000000',
-  selectedColor: '#1547ff',
-  backgroundColor: '#FFFFFF',
-  borderColor: '#FFFFFF',
+  color: 'var(--q-text-black)',
+  selectedColor: 'var(--q-brand)',
+  backgroundColor: 'var(--q-card-bg)',
+  borderColor: 'var(--q-card-bg)',
   height: 50,
   items: Object.freeze([
     { text: '首页', path: 'pages/home/home', icon: 'static/my/home1.png', selectedIcon: 'static/my/home2.png' },

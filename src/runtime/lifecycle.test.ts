@@ -162,7 +162,9 @@ describe('screen lifecycle in the shell', () => {
     await settle()
     const selected = app.findAll('.tab-bar__item').filter((b) => b.classes('is-selected'))
     expect(selected.map((b) => b.text())).toEqual(['小说'])
-    expect(selected[0].attributes('style')).toMatch(/color: (#1547ff|rgb\(21, 71, 255\))/i)
+    expect(selected[0].attributes('style')).toMatch(/color: var\(--q-brand\)/)
+    const other = app.findAll('.tab-bar__item').find((b) => !b.classes('is-selected'))
+    expect(other?.attributes('style')).toMatch(/color: var\(--q-text-black\)/)
   })
 
   it('the nav bar back arrow and home icon navigate', async () => {
