@@ -33,8 +33,9 @@ export function keywordText(platform: PlatformId, searchName: string, title: str
   return `${PLATFORM_NAMES[platform]}搜索「${searchName}」，输入口令 ${code}，观看《${title}》`
 }
 
-/** Unguessable names: a page opened outside the app, and a poll ticket. */
+/** Unguessable names: a page opened outside the app, a task's id in links, and a poll ticket. */
 export const newPageToken = () => randomBytes(18).toString('base64url')
+export const newTaskPublicId = () => randomBytes(12).toString('hex')
 export const newWechatTicket = () => randomBytes(12).toString('hex')
 
 /** Not-ready answers before a WeChat Channels link is ready. */

@@ -10,6 +10,7 @@ import {
   keywordText,
   newKeywordCode,
   newPageToken,
+  newTaskPublicId,
   newWechatTicket,
   refusalFor,
   wechatLink,
@@ -49,13 +50,15 @@ export function createPromotionTasks({ repos, publicUrl }: TaskDeps) {
         method === MethodId.keyword ? keywordText(platform, miniApp?.name ?? content.title, content.title, newKeywordCode()) : ''
       const pageToken = newPageToken()
       const wechatTicket = platform === MiniTypeId.wechat && method === MethodId.mount ? newWechatTicket() : null
-      const taskId = tasks.insert({
+      const publicId = newTaskPublicId()
+      tasks.insert({
         promoterId,
         contentId: content.id,
         miniType: platform,
         type: method,
         keyword,
         pageToken,
+        publicId,
         wechatTicket,
         createdAt: nowSeconds,
       })
@@ -72,7 +75,7 @@ export function createPromotionTasks({ repos, publicUrl }: TaskDeps) {
                 appTitle: miniApp.name,
                 description: `《${content.title}》`,
                 appId: miniApp.appId,
-                appUrl: `pages/play/index?content_id=${content.id}&task_id=${taskId}`,
+                appUrl: `pages/play/index?content_id=${content.id}&task_id=${publicId}`,
               }
             : NO_MINI_APP,
         appLink: opensApp ? `${pageUrl}?open=app` : '',

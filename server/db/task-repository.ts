@@ -10,6 +10,8 @@ export interface PromotionTask {
   keyword: string
   /** Names the publishing-assistant page, which is opened outside the app. */
   pageToken: string
+  /** The task's id in links that leave the app: random, so it tells nothing of other tasks or their number. */
+  publicId: string
   /** Poll ticket of a WeChat Channels link; null for other tasks. */
   wechatTicket: string | null
   polls: number
@@ -20,12 +22,12 @@ export interface PromotionTask {
 export type NewPromotionTask = Omit<PromotionTask, 'id' | 'polls'>
 
 const COLUMNS = `id, promoter_id AS promoterId, content_id AS contentId, mini_type AS miniType, type, keyword,
-  page_token AS pageToken, wechat_ticket AS wechatTicket, polls, created_at AS createdAt`
+  page_token AS pageToken, public_id AS publicId, wechat_ticket AS wechatTicket, polls, created_at AS createdAt`
 
 export function createTaskRepository(db: Database) {
   const insert = db.prepare(
-    `INSERT INTO promotion_tasks (promoter_id, content_id, mini_type, type, keyword, page_token, wechat_ticket, created_at)
-     VALUES (@promoterId, @contentId, @miniType, @type, @keyword, @pageToken, @wechatTicket, @createdAt)`,
+    `INSERT INTO promotion_tasks (promoter_id, content_id, mini_type, type, keyword, page_token, public_id, wechat_ticket, created_at)
+     VALUES (@promoterId, @contentId, @miniType, @type, @keyword, @pageToken, @publicId, @wechatTicket, @createdAt)`,
   )
   const byTicket = db.prepare<[string, number], PromotionTask>(
     `SELECT ${COLUMNS} FROM promotion_tasks WHERE wechat_ticket = ? AND promoter_id = ?`,

@@ -7,5 +7,6 @@ import { catalogue } from './004-catalogue'
 import { ledger } from './005-ledger'
 import { userCentre } from './006-user-centre'
 import { messageOrder } from './007-message-order'
+import { security } from './008-security'
 
-export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, ledger, userCentre, messageOrder]
+export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, ledger, userCentre, messageOrder, security]

@@ -1,0 +1,37 @@
+import type { Migration } from '../migrate'
+
+// Guessing limits that hold across restarts and floods, and task ids that tell nothing.
+//  - login_failures: wrong passwords per number in the current lock window; a row is never pushed out by others.
+//  - sms_events: codes sent (with the client address) and wrong codes tried, for the daily and hourly caps; rows
+//    older than a day are swept as new ones come.
+//  - promotion_tasks.public_id: the id that links carry instead of the sequential row id.
+export const security: Migration = {
+  version: 8,
+  name: 'security',
+  up(db) {
+    db.exec(`
+      CREATE TABLE login_failures (
+        mobile TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        since INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_since ON login_failures(since);
+
+      CREATE TABLE sms_events (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('sent', 'wrong')),
+        mobile TEXT NOT NULL,
+        purpose INTEGER NOT NULL,
+        address TEXT NOT NULL DEFAULT '',
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_events_number ON sms_events(mobile, kind, purpose, at);
+      CREATE INDEX sms_events_address ON sms_events(address, kind, at);
+      CREATE INDEX sms_events_at ON sms_events(at);
+
+      ALTER TABLE promotion_tasks ADD COLUMN public_id TEXT;
+      UPDATE promotion_tasks SET public_id = lower(hex(randomblob(12)));
+      CREATE UNIQUE INDEX promotion_tasks_public_id ON promotion_tasks(public_id);
+    `)
+  },
+}
