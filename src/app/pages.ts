@@ -138,15 +138,6 @@ export function isRoutePath(path: string): path is RoutePath {
   return byPath.has(path)
 }
 
-/** The five tab screens in tab-bar order. */
-export const tabPages: readonly PageEntry[] = Object.freeze(
-  TAB_BAR.items.map((item) => {
-    const page = byPath.get(item.path)
-    if (!page) throw new Error(`tab route missing from the page table: ${item.path}`)
-    return page
-  }),
-)
-
 /** Title a screen starts with: its own, or the window default when the table gives none. */
 export function initialTitle(page: PageEntry | undefined): string {
   return page ? page.title : WINDOW_DEFAULTS.title

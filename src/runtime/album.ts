@@ -15,7 +15,7 @@ export function saveImageToAlbum(url: string): Promise<void> {
 }
 
 /** Last path segment of the address, or a made-up name with the image's kind. */
-export function downloadName(url: string, type = ''): string {
+function downloadName(url: string, type = ''): string {
   let base = ''
   try {
     base = decodeURIComponent(new URL(url, 'http://x/').pathname.split('/').pop() ?? '')
