@@ -1,0 +1,184 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { route, router } from '@/runtime/router'
+import { setPickerDriver } from '@/runtime/picker'
+import { setStorageDriver } from '@/runtime/storage'
+import { staticUrl } from '@/runtime/assets'
+import { mountScreen, type Screen } from '@test/harness'
+import { fakeApi } from '@test/fakeApi'
+import { expectSurvivesHostileAnswers } from '@test/hostile'
+import Info from './info.vue'
+import Upinfo from './upinfo.vue'
+import { DEFAULT_AVATAR } from './avatar'
+
+const ok = (data: unknown, code = 0) => ({ code, message: '', data })
+const PROFILE = ok({ userInfo: { headimgurl: '', nickname: '小明', wechat: 'xm_123' }, regCodeInfo: { code: 'AB1234' } })
+const picked = new File([new Uint8Array([0x89, 0x50])], 'me.png', { type: 'image/png' })
+
+async function openInfo(): Promise<Screen> {
+  setPickerDriver(async () => picked)
+  return mountScreen(Info, { path: 'pages/user/info', api: fakeApi().always('user.getInfo', PROFILE) })
+}
+
+const avatar = (screen: Screen) => screen.find('.profile__avatar').attributes('src')
+
+afterEach(() => {
+  setPickerDriver(undefined)
+  setStorageDriver(undefined)
+})
+
+describe('profile: rows', () => {
+  it('shows the default avatar, the values, and reloads on every show', async () => {
+    const screen = await openInfo()
+    expect(avatar(screen)).toBe(staticUrl(DEFAULT_AVATAR))
+    expect(screen.wrapper.findAll('.profile__value').map((v) => v.text()).slice(0, 3)).toEqual(['小明', 'xm_123', 'AB1234'])
+    screen.page.emitHide()
+    screen.page.emitShow()
+    await screen.flush()
+    expect(screen.api.calls('user.getInfo')).toHaveLength(2)
+  })
+
+  it.each([
+    { row: '用户昵称', path: 'pages/user/upinfo', query: { tab: '0', title: '修改昵称', nickname: '小明' } },
+    { row: '收款账号', path: 'pages/user/bank_list', query: {} },
+    { row: '用户协议', path: 'pages/webview/index', query: { url: '/xieyi/1.html' } },
+    { row: '隐私协议', path: 'pages/webview/index', query: { url: '/xieyi/2.html' } },
+  ])('"$row" opens $path', async ({ row, path, query }) => {
+    const screen = await openInfo()
+    await screen.tap(row)
+    expect(router.top()).toMatchObject({ path, query })
+  })
+})
+
+describe('profile: avatar upload', () => {
+  it('uploads the picked file as "file", shows it at once and saves its address', async () => {
+    const screen = await openInfo()
+    await screen.tap('.profile__avatar-button')
+    expect(screen.loading()).toBe('上传中')
+    expect(screen.api.fn('upload.image').mock.calls[0][0]).toEqual({ filePath: picked, name: 'file' })
+    screen.api.reply('upload.image', ok({ url: '/uploads/a.png' }))
+    await screen.flush()
+    expect(avatar(screen)).toBe('http://backend.test/uploads/a.png')
+    expect(screen.api.calls('user.upInfo')).toEqual([{ headimgurl: '/uploads/a.png' }])
+    screen.api.reply('user.upInfo', ok('修改成功'))
+    await screen.flush()
+    expect(screen.toasts()).toEqual(['修改成功'])
+    expect(screen.loading()).toBeNull()
+  })
+
+  it.each([
+    { name: 'refused', step: (s: Screen) => s.api.reply('upload.image', ok('只能上传图片', 1)), toast: '上传异常2：只能上传图片' },
+    { name: 'failed in the channel', step: (s: Screen) => s.api.reject('upload.image', { data: '网络错误' }), toast: '上传异常：网络错误' },
+  ])('an upload $name keeps the old avatar and says so', async ({ step, toast }) => {
+    const screen = await openInfo()
+    await screen.tap('.profile__avatar-button')
+    step(screen)
+    await screen.flush()
+    expect(screen.toasts()).toEqual([toast])
+    expect(screen.loading()).toBeNull()
+    expect(avatar(screen)).toBe(staticUrl(DEFAULT_AVATAR))
+    expect(screen.api.calls('user.upInfo')).toEqual([])
+  })
+
+  it.each([
+    { name: 'refused', step: (s: Screen) => s.api.reply('user.upInfo', ok('头像地址无效', 1)), toast: '头像地址无效' },
+    { name: 'failed in the channel', step: (s: Screen) => s.api.reject('user.upInfo', { data: '超时' }), toast: '更新异常：超时' },
+  ])('upInfo $name after an upload: the new picture stays on screen until the next load', async ({ step, toast }) => {
+    const screen = await openInfo()
+    await screen.tap('.profile__avatar-button')
+    screen.api.reply('upload.image', ok({ url: '/uploads/b.png' }))
+    await screen.flush()
+    step(screen)
+    await screen.flush()
+    expect(screen.toasts()).toEqual([toast])
+    expect(avatar(screen)).toBe('http://backend.test/uploads/b.png')
+  })
+
+  it('a cancelled pick sends nothing', async () => {
+    const screen = await openInfo()
+    setPickerDriver(async () => null)
+    await screen.tap('.profile__avatar-button')
+    expect(screen.api.calls('upload.image')).toEqual([])
+  })
+})
+
+describe('profile: sign-out', () => {
+  it('removes the token, says so, tells the server with the old token, and relaunches at login a second later', async () => {
+    localStorage.setItem('token', JSON.stringify({ token: 'tok-1' }))
+    const screen = await openInfo()
+    await screen.tap('退出登录')
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(screen.toasts()).toEqual(['退出成功'])
+    expect(screen.api.calls('user.logout')).toEqual([{ token: 'tok-1' }])
+    await screen.advance(999)
+    expect(router.top()?.path).toBe('pages/user/info')
+    await screen.advance(1)
+    expect(router.stack.map((p) => p.path)).toEqual(['pages/login/index'])
+  })
+
+  it('stays when the token cannot be removed', async () => {
+    const store = new Map([['token', JSON.stringify({ token: 'tok-1' })]])
+    setStorageDriver({
+      getItem: (key) => store.get(key) ?? null,
+      setItem: (key, value) => void store.set(key, value),
+      removeItem: () => {
+        throw new Error('read-only')
+      },
+    })
+    const screen = await openInfo()
+    await screen.tap('退出登录')
+    expect(screen.toasts()).toEqual(['异常：token清理失败~'])
+    await screen.advance(2000)
+    expect(router.top()?.path).toBe('pages/user/info')
+    expect(screen.api.calls('user.logout')).toEqual([])
+  })
+})
+
+describe('field editor', () => {
+  it.each([
+    { query: { tab: '0', title: '修改昵称', nickname: '小明' }, placeholder: '请输入昵称', value: '小明', note: false, sent: { nickname: '小明' } },
+    { query: { tab: '1', title: '修改微信号' }, placeholder: '请输入微信号', value: '', note: true, sent: { wechat: '' } },
+  ])('tab $query.tab: title, hint, value, and "确定" sends the one field as typed', async ({ query, placeholder, value, note, sent }) => {
+    const screen = await mountScreen(Upinfo, { path: 'pages/user/upinfo', query })
+    expect(screen.page.title.value).toBe(query.title)
+    const input = screen.find('.editor__input').element as HTMLInputElement
+    expect([input.placeholder, input.value]).toEqual([placeholder, value])
+    expect(screen.wrapper.find('.editor__note').exists()).toBe(note)
+    await screen.tap('确定')
+    expect(screen.loading()).toBe('更新中~')
+    expect(screen.api.calls('user.upInfo')).toEqual([sent])
+  })
+
+  it('tab 2 says the function is not open and sends nothing', async () => {
+    const screen = await mountScreen(Upinfo, { path: 'pages/user/upinfo', query: { tab: '2', title: '换绑' } })
+    expect((screen.find('.editor__input').element as HTMLInputElement).placeholder).toBe('请输入换绑的邀请码')
+    await screen.tap('确定')
+    expect(screen.toasts()).toEqual(['功能未开放...'])
+    expect(screen.api.calls('user.upInfo')).toEqual([])
+  })
+
+  it('goes back a second after a success and stays after a refusal', async () => {
+    // The editor was opened from the profile.
+    route('pages/user/info')
+    const screen = await mountScreen(Upinfo, { path: 'pages/user/upinfo', query: { tab: '0', title: '修改昵称', nickname: 'a' } })
+    screen.api.reply('user.upInfo', ok('昵称需为1到20个字符', 1))
+    await screen.tap('确定')
+    expect(screen.toasts()).toEqual(['昵称需为1到20个字符'])
+    await screen.advance(1500)
+    expect(router.top()?.path).toBe('pages/user/upinfo')
+    screen.api.reply('user.upInfo', ok('修改成功'))
+    await screen.tap('确定')
+    await screen.advance(999)
+    expect(router.top()?.path).toBe('pages/user/upinfo')
+    await screen.advance(1)
+    expect(router.top()?.path).toBe('pages/user/info')
+  })
+})
+
+it('profile and editor survive malformed answers', async () => {
+  setPickerDriver(async () => picked)
+  await expectSurvivesHostileAnswers((api) => mountScreen(Info, { path: 'pages/user/info', api }), ['user.getInfo', 'upload.image', 'user.upInfo'], async (s) => {
+    await s.tap('.profile__avatar-button')
+  })
+  await expectSurvivesHostileAnswers((api) => mountScreen(Upinfo, { path: 'pages/user/upinfo', query: { tab: '1' }, api }), ['user.upInfo'], (s) => s.tap('确定'))
+})
