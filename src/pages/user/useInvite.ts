@@ -6,6 +6,7 @@ import { asNumber, asRecord, asText, messageOf } from '@/api/read'
 import { onLoad } from '@/runtime/page'
 import { getSystemInfo } from '@/runtime/system'
 import { saveImageToAlbum } from '@/runtime/album'
+import { mediaUrl } from '@/runtime/assets'
 import { route } from '@/runtime/router'
 import { hideLoading, modal, showLoading } from '@/runtime/ui'
 import type { PosterType } from '@protocol/profile'
@@ -26,7 +27,7 @@ export const InviteText = {
 } as const
 
 export function useInvite() {
-  const { ApiCatalogue, $toast, $copy } = useServices()
+  const { ApiCatalogue, $toast, $copy, $baseUrl } = useServices()
   const index = ref(0)
   const regCodeInfo = ref<InviteCodeInfo>(readCodeInfo(null))
   const invite = ref<PosterTemplate[]>([])
@@ -87,8 +88,11 @@ export function useInvite() {
     )
   }
 
+  /** The poster's full address: the server names it by a path below its own root. */
+  const posterUrl = () => (codeImg.value ? mediaUrl(codeImg.value, $baseUrl) : '')
+
   function savePoster(): void {
-    saveImageToAlbum(codeImg.value).then(
+    saveImageToAlbum(posterUrl()).then(
       () => $toast(InviteText.saved),
       () => {},
     )
@@ -96,5 +100,5 @@ export function useInvite() {
 
   const copyCode = () => $copy(regCodeInfo.value.code)
 
-  return { index, regCodeInfo, invite, wechat, codeImg, height, posterShow, sheetShow, generate, choose, savePoster, copyCode }
+  return { index, regCodeInfo, invite, wechat, codeImg, posterUrl, height, posterShow, sheetShow, generate, choose, savePoster, copyCode }
 }
