@@ -75,10 +75,17 @@ describe('refused headers', () => {
     expect(second.envelope).not.toHaveProperty('server_time')
   })
 
-  it('a replayed header is refused even after its first use was refused for its body', async () => {
+  it('a forged copy sent first with a body that does not decrypt does not use the header up', async () => {
     const key = freshHeader()
-    await t.client.raw({ path: 'home/index', headers: { encryption: key.encrypt }, payload: 'junk' })
-    const again = await t.client.send('home/index', {}, { key })
+    const token = await t.client.signIn()
+    for (const forged of ['junk', JSON.stringify(encryptJson({}, 'not-the-passphrase'))]) {
+      const refused = await t.client.raw({ path: 'home/index', headers: { encryption: key.encrypt, token }, payload: forged })
+      expect(refused.json()).toMatchObject({ data: PlainText.undecryptable })
+    }
+    const genuine = await t.client.send('home/index', {}, { key, token })
+    expect(genuine.envelope?.code).toBe(0)
+    // Once used by a call that decrypted, the header is spent.
+    const again = await t.client.send('home/index', {}, { key, token })
     expect(again.envelope?.data).toBe(PlainText.replayed)
   })
 })
@@ -142,6 +149,27 @@ describe('hostile bodies', () => {
     expect(answer.plain).toBe(false)
     expect(answer.envelope?.code).toBe(1)
     expect(answer.envelope?.data).toMatch(/[\u4e00-\u9fff]/)
+  })
+})
+
+describe('order of checks', () => {
+  // An operation that needs a session answers -1 to a call without one, whatever its data: nothing about the data
+  // is told to a caller who is not signed in.
+  it.each([
+    ['product/videoList', { page: 'not a number', miniType: { $gt: 1 } }],
+    ['product/videoInfo', {}],
+    ['task/set', { id: 'x', mini_type: 9, type: [] }],
+    ['msg/getInfo', { id: -1 }],
+    ['home/index', [1, 2]],
+  ])('%s with bad data and no token => -1', async (path, data) => {
+    expect((await t.client.send(path, data)).envelope).toEqual(SIGNED_OUT)
+    expect((await t.client.send(path, data, { token: 'unknown-token' })).envelope).toEqual(SIGNED_OUT)
+  })
+
+  it('with a live session the same bad data is refused by its schema', async () => {
+    const token = await t.client.signIn()
+    const answer = await t.client.send('task/set', { id: 'x', mini_type: 9, type: [] }, { token })
+    expect(answer.envelope?.code).toBe(1)
   })
 })
 

@@ -3,26 +3,35 @@
 //   1. open the `encryption` header            (malformed        => plain answer)
 //   2. freshness: clock window and replays      (stale, replayed  => plain answer, nothing decrypted; the
 //                                                stale one carries the server's clock)
-//   3. decrypt the body                         (cannot           => plain answer)
-//   4. the data must be a JSON object           (otherwise        => encrypted code 1)
-//   5. check the data against the schema        (bad              => encrypted code 1)
-//   6. session, for operations that need one    (missing/expired  => encrypted code -1)
-//   7. the handler; its envelope goes back encrypted (a throw     => encrypted code -2, logged with an id)
+//   3. decrypt the body                         (cannot           => plain answer; the header is not used up,
+//                                                so a forged copy sent first cannot spoil the genuine call)
+//   4. the header is remembered against replays (seen meanwhile   => plain answer; memory full => plain busy)
+//   5. session, for operations that need one    (missing/expired  => encrypted code -1, before any look at data)
+//   6. the data must be a JSON object           (otherwise        => encrypted code 1)
+//   7. check the data against the schema        (bad              => encrypted code 1)
+//   8. the handler; its envelope goes back encrypted (a throw     => encrypted code -2, logged with an id)
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { decryptJson, encryptJson, type CipherParams } from '@protocol/cipher'
-import { createHeaderOpener, createReplayGuard, type KeyPair, type OpenedHeader } from '@protocol/keys'
+import type { KeyPair, OpenedHeader } from '@protocol/keys'
 import { promoterOfToken } from './accounts/sessions'
 import type { Promoter } from './db/promoter-repository'
 import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, staleRefusal, type Envelope } from './envelope'
+import { createNativeHeaderOpener } from './header-opener'
 import { PluginName, sharedPart } from './plugins'
+import { createReplayMemory, type ReplayVerdict } from './replay-memory'
 import { validate, type Infer, type Schema } from './schema'
 
 export const API_PREFIX = '/api/v1/'
 
 export interface Channel {
   openHeader(header: unknown): OpenedHeader
-  checkFresh(opened: OpenedHeader): 'ok' | 'stale' | 'replayed'
+  /** Whether the header is fresh and unseen; remembers nothing. */
+  checkReplay(opened: OpenedHeader): ReplayVerdict
+  /** Uses the header up, once its call has proved genuine. */
+  remember(opened: OpenedHeader): ReplayVerdict
+  /** Check and use up at once, for calls whose body proves nothing (uploads are not encrypted). */
+  checkFresh(opened: OpenedHeader): ReplayVerdict
   /** The server clock, ms. */
   now(): number
 }
@@ -99,12 +108,14 @@ export function defineOperation<S extends Schema, A extends boolean>(
       return sendPlain(reply, plain(PlainText.badHeader))
     }
 
-    const freshness = channel.checkFresh(opened)
-    if (freshness !== 'ok') {
-      request.log.info({ path, refused: freshness }, 'refused call')
-      const serverSeconds = Math.floor(channel.now() / 1000)
-      return sendPlain(reply, freshness === 'stale' ? staleRefusal(serverSeconds) : plain(PlainText.replayed))
+    const refuseHeader = (verdict: Exclude<ReplayVerdict, 'ok'>) => {
+      request.log.info({ path, refused: verdict }, 'refused call')
+      if (verdict === 'stale') return sendPlain(reply, staleRefusal(Math.floor(channel.now() / 1000)))
+      return sendPlain(reply, plain(verdict === 'busy' ? PlainText.busy : PlainText.replayed))
     }
+
+    const freshness = channel.checkReplay(opened)
+    if (freshness !== 'ok') return refuseHeader(freshness)
 
     let data: unknown
     try {
@@ -115,6 +126,8 @@ export function defineOperation<S extends Schema, A extends boolean>(
       request.log.info({ path, refused: 'body' }, 'refused call')
       return sendPlain(reply, plain(PlainText.undecryptable))
     }
+    const used = channel.remember(opened)
+    if (used !== 'ok') return refuseHeader(used)
 
     const answer = (envelope: Envelope): CipherParams => {
       reply.type('application/json; charset=utf-8')
@@ -122,17 +135,17 @@ export function defineOperation<S extends Schema, A extends boolean>(
     }
 
     try {
-      if (!isPlainObject(data)) return answer(refusal(INPUT_NOT_OBJECT))
-      const checked = validate(definition.input, data)
-      if (!checked.ok) {
-        request.log.info({ path, field: checked.field }, 'input refused')
-        return answer(refusal(checked.message))
-      }
       const nowSeconds = Math.floor(channel.now() / 1000)
       let promoter: Promoter | null = null
       if (definition.auth) {
         promoter = promoterOfToken(app.repos, request.headers.token, nowSeconds)
         if (!promoter) return answer(SIGNED_OUT)
+      }
+      if (!isPlainObject(data)) return answer(refusal(INPUT_NOT_OBJECT))
+      const checked = validate(definition.input, data)
+      if (!checked.ok) {
+        request.log.info({ path, field: checked.field }, 'input refused')
+        return answer(refusal(checked.message))
       }
       const envelope = await definition.handler({
         input: checked.value,
@@ -156,11 +169,17 @@ export function defineOperation<S extends Schema, A extends boolean>(
  * database: a call's session is looked up in it.
  */
 export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, async (app, options) => {
-  const openHeader = createHeaderOpener(options.keyPair.secretKey)
-  const guard = createReplayGuard(options.clockWindow)
+  const openHeader = createNativeHeaderOpener(options.keyPair)
+  const memory = createReplayMemory({ windowSeconds: options.clockWindow })
+  const nowSeconds = () => Math.floor(options.now() / 1000)
   app.decorate<Channel>('channel', {
     openHeader,
-    checkFresh: (opened) => guard(opened, Math.floor(options.now() / 1000)),
+    checkReplay: (opened) => memory.check(opened, nowSeconds()),
+    remember: (opened) => memory.remember(opened, nowSeconds()),
+    checkFresh: (opened) => {
+      const verdict = memory.check(opened, nowSeconds())
+      return verdict === 'ok' ? memory.remember(opened, nowSeconds()) : verdict
+    },
     now: options.now,
   })
 

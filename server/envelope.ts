@@ -26,6 +26,7 @@ export const PlainText = {
   undecryptable: '请求无法解密，请重试',
   badRequest: '请求无效，请重试',
   notFound: '接口不存在',
+  busy: '服务器繁忙，请稍后再试',
 } as const
 
 export function plain(text: string, message = 'bad request'): Envelope {
