@@ -2,7 +2,7 @@
 // WeChat Channels link that is ready only after some polls (the platform prepares it in the background).
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Content } from '../db/content-repository'
-import { PLATFORM_NAMES, type MethodId, type MiniTypeId as PlatformId } from '@protocol/catalogue'
+import { PLATFORM_NAMES, type MethodId, type MiniTypeId } from '@protocol/catalogue'
 import { offeredMethods } from './offers'
 
 export const METHOD_NAMES: Readonly<Record<MethodId, string>> = { 1: '直接挂载', 2: '口令推广', 3: '小程序推广计划' }
@@ -14,7 +14,7 @@ export const PromotionRefusal = {
 } as const
 
 /** Why the title cannot be promoted so, or null when it can. */
-export function refusalFor(content: Content, platform: PlatformId, method: MethodId): string | null {
+export function refusalFor(content: Content, platform: MiniTypeId, method: MethodId): string | null {
   const methods = offeredMethods(content, platform)
   if (methods.length === 0) return `该内容暂不支持${PLATFORM_NAMES[platform]}推广`
   if (!methods.includes(method)) return `该内容在${PLATFORM_NAMES[platform]}不支持${METHOD_NAMES[method]}`
@@ -29,7 +29,7 @@ export function newKeywordCode(length = 6): string {
 }
 
 /** The text a promoter publishes: where viewers search, and the code that leads them to the title. */
-export function keywordText(platform: PlatformId, searchName: string, title: string, code: string): string {
+export function keywordText(platform: MiniTypeId, searchName: string, title: string, code: string): string {
   return `${PLATFORM_NAMES[platform]}搜索「${searchName}」，输入口令 ${code}，观看《${title}》`
 }
 

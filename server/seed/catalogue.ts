@@ -3,7 +3,7 @@
 // Saved by id, so a database seeded with the first, plainer catalogue gets the full records too.
 import type { Content, HomeList } from '../db/content-repository'
 import type { NewMiniApp } from '../db/mini-app-repository'
-import { MiniTypeId as Platform } from '@protocol/catalogue'
+import { MiniTypeId } from '@protocol/catalogue'
 import { offeredMethods } from '../catalogue/offers'
 import type { SeedStep } from '.'
 
@@ -33,16 +33,16 @@ const FIRST_NOVELS = 12
 
 /** Two mini-apps per platform and one whose platform is not set. */
 export const DEMO_MINI_APPS: readonly NewMiniApp[] = [
-  { id: 1, name: '星光剧场', type: Platform.douyin, appId: 'tt5a1c9e3f07b2d401', sort: 1 },
-  { id: 2, name: '甜橙短剧', type: Platform.douyin, appId: 'tt8d4e2b6a9c1f0702', sort: 2 },
-  { id: 3, name: '快看剧场', type: Platform.kuaishou, appId: 'ks671203948812', sort: 3 },
-  { id: 4, name: '追光小剧场', type: Platform.kuaishou, appId: 'ks671203948835', sort: 4 },
-  { id: 5, name: '微光剧场', type: Platform.wechat, appId: 'wx3f9a6c1e2b7d5804', sort: 5 },
-  { id: 6, name: '青柠书城', type: Platform.wechat, appId: 'wx7b2e5d8a1c4f9305', sort: 6 },
+  { id: 1, name: '星光剧场', type: MiniTypeId.douyin, appId: 'tt5a1c9e3f07b2d401', sort: 1 },
+  { id: 2, name: '甜橙短剧', type: MiniTypeId.douyin, appId: 'tt8d4e2b6a9c1f0702', sort: 2 },
+  { id: 3, name: '快看剧场', type: MiniTypeId.kuaishou, appId: 'ks671203948812', sort: 3 },
+  { id: 4, name: '追光小剧场', type: MiniTypeId.kuaishou, appId: 'ks671203948835', sort: 4 },
+  { id: 5, name: '微光剧场', type: MiniTypeId.wechat, appId: 'wx3f9a6c1e2b7d5804', sort: 5 },
+  { id: 6, name: '青柠书城', type: MiniTypeId.wechat, appId: 'wx7b2e5d8a1c4f9305', sort: 6 },
   { id: 7, name: '聚合剧场', type: null, appId: 'qv-aggregate-07', sort: 7 },
 ]
 const UNTYPED_MINI_APP = 7
-const MINI_APPS_OF: Readonly<Record<Platform, readonly [number, number]>> = { 1: [1, 2], 2: [3, 4], 3: [5, 6] }
+const MINI_APPS_OF: Readonly<Record<MiniTypeId, readonly [number, number]>> = { 1: [1, 2], 2: [3, 4], 3: [5, 6] }
 
 const DRAMA_INFO = [
   '她本是豪门弃女，一纸婚约让她与冷面总裁绑在一起。误会、试探与守护交织，两颗心在一次次交锋中慢慢靠近。',
@@ -129,7 +129,7 @@ function demoTitle(g: number, title: string, cid: 1 | 2, id: number, sort: numbe
     dyMinitgBili: 5 + (g % 3) * 5,
   }
   const miniApps: number[] = []
-  for (const platform of [Platform.douyin, Platform.kuaishou, Platform.wechat] as const) {
+  for (const platform of [MiniTypeId.douyin, MiniTypeId.kuaishou, MiniTypeId.wechat] as const) {
     if (offeredMethods(content, platform).length > 0) miniApps.push(MINI_APPS_OF[platform][g % 2])
   }
   if (g % 5 === 0) miniApps.push(UNTYPED_MINI_APP)

@@ -1,7 +1,7 @@
 // The publishing-assistant page of a promotion task: opened outside the app (its link is copied into a
 // browser), so it is named by an unguessable token and shows nothing about the promoter.
 import { METHOD_NAMES } from '../catalogue/promotion'
-import { MethodId as Method, PLATFORM_NAMES, type MiniTypeId } from '@protocol/catalogue'
+import { MethodId, PLATFORM_NAMES, type MiniTypeId } from '@protocol/catalogue'
 import { renderPage } from './pages'
 import { routesPart } from '../plugins'
 
@@ -15,11 +15,11 @@ const HTML_HEADERS = {
   'referrer-policy': 'no-referrer',
 }
 
-function steps(platform: string, method: Method, keyword: string): string[] {
-  if (method === Method.keyword) {
+function steps(platform: string, method: MethodId, keyword: string): string[] {
+  if (method === MethodId.keyword) {
     return [`复制口令：${keyword}`, `在${platform}发布推广视频，并在标题或评论中附上口令。`, '观众搜索口令即可进入小程序观看。']
   }
-  if (method === Method.plan) {
+  if (method === MethodId.plan) {
     return [`打开${platform}，进入小程序推广计划任务页。`, '按任务要求发布视频并挂载计划指定的小程序。', '播放量达标后补贴按月结算。']
   }
   return [`打开${platform}，进入发布视频页面。`, '选择要发布的视频，在“添加小程序”中挂载推广的剧场。', '发布后，观众点击视频下方的小程序即可观看。']
@@ -32,7 +32,7 @@ export const assistantRoutes = routesPart('assistant', async (app) => {
     const content = task ? app.repos.contents.findById(task.contentId) : null
     if (!task || !content) return reply.callNotFound()
     const platform = PLATFORM_NAMES[task.miniType as MiniTypeId]
-    const method = task.type as Method
+    const method = task.type as MethodId
     const intro = request.query.open === 'app' ? [`请在手机上打开${platform}App，按下面的步骤完成推广。`] : []
     const page = renderPage({
       title: '发布助手',
