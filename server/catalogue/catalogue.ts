@@ -25,6 +25,8 @@ export type CataloguePage = Omit<CatalogueQuery, 'limit' | 'offset'> & { page: n
 
 export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps' | 'notices' | 'shortcuts'>) {
   const showcase = (list: HomeList): ContentItem[] => repos.contents.listHome(list, HOME_LIST_LENGTH)
+  // The showcases are the same for every promoter and change only with the catalogue: kept until it changes.
+  let showcasesKept: { revision: string; value: Showcases } | null = null
 
   return {
     /** The platforms and the mini-apps of a platform (0 = any) that carry titles of a category (0 = any). */
@@ -63,7 +65,14 @@ export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps
     },
 
     showcases(): Showcases {
-      return { newlist: showcase('new'), tjlist: showcase('tj'), hotlist: showcase('hot') }
+      const revision = repos.contents.revision()
+      if (showcasesKept?.revision !== revision) {
+        // Frozen, since one value now answers every promoter.
+        const value = { newlist: showcase('new'), tjlist: showcase('tj'), hotlist: showcase('hot') }
+        for (const list of Object.values(value)) Object.freeze(list).forEach((item) => Object.freeze(item))
+        showcasesKept = { revision, value: Object.freeze(value) }
+      }
+      return showcasesKept.value
     },
   }
 }

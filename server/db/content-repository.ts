@@ -115,8 +115,14 @@ export function createContentRepository(db: Database) {
   const insertChapter = db.prepare('INSERT INTO book_chapters (content_id, position, content) VALUES (?, ?, ?)')
   const removeMiniApps = db.prepare('DELETE FROM content_mini_apps WHERE content_id = ?')
   const insertMiniApp = db.prepare('INSERT INTO content_mini_apps (content_id, mini_app_id) VALUES (?, ?)')
+  // SQLite's data_version moves when another connection commits (an operator's tool on the same file); writes
+  // through this repository are counted here, since the pragma does not see the connection's own.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck()
+  let ownWrites = 0
 
   return {
+    /** Changes whenever the catalogue may have changed; what is derived from it can be kept until then. */
+    revision: (): string => `${dataVersion.get()}.${ownWrites}`,
     findById: (id: number): Content | null => byId.get(id) ?? null,
     /** The short dramas placed in one showcase list of the front page. */
     listHome: (list: HomeList, limit: number): ContentItem[] => inHomeList.all({ list, limit }),
@@ -127,15 +133,18 @@ export function createContentRepository(db: Database) {
     },
     /** Inserts the title, or replaces the one with the same id. */
     save(content: NewContent): number {
+      ownWrites++
       const result = upsert.run({ ...content, id: content.id ?? null })
       return content.id ?? Number(result.lastInsertRowid)
     },
     chapters: (contentId: number) => chaptersOf.all(contentId).map((row) => row.content),
     setChapters(contentId: number, chapters: readonly string[]): void {
+      ownWrites++
       removeChapters.run(contentId)
       chapters.forEach((text, position) => insertChapter.run(contentId, position, text))
     },
     setMiniApps(contentId: number, miniAppIds: readonly number[]): void {
+      ownWrites++
       removeMiniApps.run(contentId)
       for (const miniAppId of new Set(miniAppIds)) insertMiniApp.run(contentId, miniAppId)
     },
