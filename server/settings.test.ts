@@ -21,6 +21,7 @@ describe('settings', () => {
       publicUrl: 'http://127.0.0.1:8720',
       uploadDir: '/srv/quenvi/data/uploads',
       uploadMaxBytes: 5 * 1024 * 1024,
+      withdrawalMonthlyLimit: 90000,
       timeZone: 'Asia/Shanghai',
       miniProgramUrl: '',
       officialAccountUrl: '',

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { hashToken } from '../accounts/tokens'
+import { DEMO_MOBILE } from '../seed/demo-promoter'
 import { buildTestApp, type TestApp } from '../testing/client'
 import { migrate, type Migration } from './migrate'
 import { migrations } from './migrations'
@@ -43,7 +44,8 @@ describe('a database file', () => {
     const before = counts(first.app.db)
     const appliedAt = first.app.db.prepare('SELECT version, applied_at FROM schema_migrations ORDER BY version').all()
     expect(before.schema_migrations).toBe(migrations.length)
-    expect(before.promoters).toBe(1)
+    // The demo promoter (and the demo team around it) exactly once.
+    expect(first.app.db.prepare('SELECT count(*) AS n FROM promoters WHERE mobile = ?').get(DEMO_MOBILE)).toEqual({ n: 1 })
     await first.app.close()
     apps.splice(apps.indexOf(first), 1)
 
