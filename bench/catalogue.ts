@@ -1,158 +1,77 @@
-// The short-drama catalogue in the system's Chromium, paged down to 600 titles against the local backend:
-// the time from reaching the bottom to the next 12 titles on the screen, the JS heap and the DOM size at 600,
-// and how many covers were fetched (covers load only when their cell comes into view).
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { createApiTool, encodeKey, generateKeyPair } from '@protocol/keys'
-import { buildApp } from '../server/app'
-import { loadSettings } from '../server/settings'
-import { DEMO_MOBILE } from '../server/seed/demo-promoter'
-import { createChannel } from '../src/api/request/index'
-import { asRecord } from '../src/api/read'
-import type { Figure } from './measure'
+// The short-drama catalogue in Chromium against the bench server, paged down to page 50 with the renderer
+// throttled 4×: the main-thread time of appending a page (script, style, layout and paint, from a trace) near the
+// top of the list against the same near page 50, then the heap and the DOM at the end, and the covers fetched.
+import type { Browser, Page } from 'playwright-core'
+import { openPhonePage, sum, traceMainThread, twoFrames, waitForCount } from './browser'
+import { median, type Figure } from './measure'
+import type { Rig } from './rig'
+import { DRAMA_ROUTE, screenSelector } from './startup'
 
-const DEMO_PASSWORD = 'bench-pass-123'
-const TARGET = 600
 const PAGE_SIZE = 12
-const EXTRA_TITLES = 640
-const FIRST_EXTRA_ID = 100000
+const LAST_PAGE = 50
+/** Pages traced near the top and near the end; each figure is the median of its three. */
+const EARLY_PAGES = [2, 3, 4]
+const LATE_PAGES = [LAST_PAGE - 2, LAST_PAGE - 1, LAST_PAGE]
+const CELLS = `${screenSelector(DRAMA_ROUTE)} .catalogue__cell`
+// After the new cells are in: the covers they start loading and the frames that follow belong to the append.
+const SETTLE_MS = 400
 
-function findChromium(): string | undefined {
-  return [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p): p is string => Boolean(p) && existsSync(p as string))
-}
-
-/**
- * Scrolls the catalogue's area to its bottom and resolves with the ms until `step` more cells are in the
- * document. Sent as source text: the bench runs through a transpiler whose helpers do not exist in the page.
- */
-function appendPageScript(cellSelector: string, step: number): string {
-  const sel = JSON.stringify(cellSelector)
-  return `new Promise((resolve, reject) => {
-    const before = document.querySelectorAll(${sel}).length
-    const area = document.querySelector('section.page-host[data-route="pages/home/video_hot"] .page-host__body')
-    if (!area) return reject(new Error('no scroll area'))
-    const start = performance.now()
+/** Scrolls the screen's area to its bottom and waits for the next page's cells, painted. */
+async function appendPage(page: Page): Promise<void> {
+  const before = await page.locator(CELLS).count()
+  await page.evaluate(`(() => {
+    const area = document.querySelector(${JSON.stringify(screenSelector(DRAMA_ROUTE) + ' .page-host__body')})
+    if (!area) throw new Error('no scroll area')
     area.scrollTo({ top: area.scrollHeight })
-    const check = () => {
-      if (document.querySelectorAll(${sel}).length >= before + ${step}) resolve(performance.now() - start)
-      else if (performance.now() - start > 10000) reject(new Error('no new page within 10 s'))
-      else requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })`
+  })()`)
+  await waitForCount(page, CELLS, before + PAGE_SIZE, 20000)
+  await page.evaluate(twoFrames)
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? 0
-}
-
-export async function catalogueBench(): Promise<Figure[]> {
-  const browserPath = findChromium()
-  if (!browserPath) return [{ name: 'no Chromium found (set CHROMIUM_PATH)', value: 0, unit: '' }]
-
-  const keyPair = generateKeyPair()
-  const dir = mkdtempSync(join(tmpdir(), 'quenvi-bench-'))
-  // A build that trusts this run's key, so the real app talks to the backend below.
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    env: { ...process.env, VITE_SERVER_PUBLIC_KEY: encodeKey(keyPair.publicKey), QUENVI_BUILD_DIR: join(dir, 'dist') },
-    stdio: 'inherit',
-  })
-  const app = await buildApp(
-    { ...loadSettings({}), dbPath: ':memory:', logLevel: 'silent', demoPassword: DEMO_PASSWORD, staticDir: join(dir, 'dist') },
-    { keyPair },
-  )
-  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+export async function catalogueBench(browser: Browser, rig: Rig): Promise<Figure[]> {
+  const phone = await openPhonePage(browser, rig, true)
   try {
-    const now = Math.floor(Date.now() / 1000)
-    for (let i = 0; i < EXTRA_TITLES; i++) {
-      const id = FIRST_EXTRA_ID + i
-      app.repos.contents.save({
-        id,
-        cid: 2,
-        title: `压测短剧第${i + 1}部`,
-        img: `/covers/${id}.svg`,
-        hot: i % 4,
-        episode: 60 + (i % 40),
-        homeList: null,
-        sort: 10000 + i,
-        createdAt: now - i * 60,
-        videoDy: 3,
-        videoKs: 0,
-        videoWx: 0,
-        minitg: 0,
-        minitgTaskId: '',
-        miniTaskInfo: null,
-        info: '',
-        material: '',
-        userBili: 50,
-        dyMinitgWaibuBili: 40,
-        dyMinitgBili: 10,
-      })
-    }
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-
-    const tool = createApiTool({ serverPublicKey: encodeKey(keyPair.publicKey) })
-    const channel = createChannel(baseUrl, {
-      debug: false,
-      apiTool: () => tool,
-      readToken: () => '',
-      toast: () => undefined,
-      openLogin: () => undefined,
-      log: () => undefined,
-      setTimer: (fn, ms) => void setTimeout(fn, ms),
-    })
-    const signIn = await channel.post('/api/v1/login/passwdLogin', { user_name: DEMO_MOBILE, passwd: DEMO_PASSWORD })
-    const session = asRecord(signIn.data)
-    if (!session.token) throw new Error('the bench could not sign in: ' + JSON.stringify(signIn))
-
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    await context.addInitScript(`localStorage.setItem('token', ${JSON.stringify(JSON.stringify(session))})`)
-    const page = await context.newPage()
     const covers = new Set<string>()
-    page.on('request', (request) => {
+    phone.page.on('request', (request) => {
       if (request.url().includes('/covers/')) covers.add(request.url())
     })
-    await page.goto(`${baseUrl}/#/pages/home/video_hot`)
-    const cellSelector = 'section.page-host[data-route="pages/home/video_hot"] .catalogue__cell'
-    await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(cellSelector)}).length >= 12`, undefined, { timeout: 20000 })
+    await phone.page.goto(`${rig.baseUrl}/#/${DRAMA_ROUTE}`)
+    await waitForCount(phone.page, CELLS, PAGE_SIZE)
+    await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-    // One page: scroll the screen's area to its bottom, then wait until the grid holds 12 more cells.
-    const appendTimes: number[] = []
-    while ((await page.locator(cellSelector).count()) < TARGET) {
-      const ms = (await page.evaluate(appendPageScript(cellSelector, PAGE_SIZE))) as number
-      appendTimes.push(ms)
+    const traced = new Map<number, number>()
+    for (let pageNumber = 2; pageNumber <= LAST_PAGE; pageNumber++) {
+      if (EARLY_PAGES.includes(pageNumber) || LATE_PAGES.includes(pageNumber)) {
+        const tasks = await traceMainThread(phone.cdp, async () => {
+          await appendPage(phone.page)
+          await phone.page.waitForTimeout(SETTLE_MS)
+        })
+        traced.set(pageNumber, sum(tasks))
+      } else {
+        await appendPage(phone.page)
+      }
     }
-    const cells = await page.locator(cellSelector).count()
-    // Let the lazy loader settle on the cells in view, then count what it fetched.
-    await page.waitForTimeout(800)
-    const coversFetched = covers.size
+    await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const cells = await phone.page.locator(CELLS).count()
+    await phone.page.waitForTimeout(800)
 
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('HeapProfiler.collectGarbage')
-    await cdp.send('Performance.enable')
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+    await phone.cdp.send('HeapProfiler.collectGarbage')
+    await phone.cdp.send('Performance.enable')
+    const { metrics } = (await phone.cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
-    const lastTen = appendTimes.slice(-10)
-
+    const early = median(EARLY_PAGES.map((n) => traced.get(n) ?? NaN))
+    const late = median(LATE_PAGES.map((n) => traced.get(n) ?? NaN))
     return [
       { name: 'titles in the grid', value: cells, unit: 'titles' },
-      { name: 'append a page (bottom reached → 12 more cells), median', value: median(appendTimes), unit: 'ms' },
-      { name: 'append a page, median of the last 10 (near 600)', value: median(lastTen), unit: 'ms' },
-      { name: 'append a page, slowest', value: Math.max(...appendTimes), unit: 'ms' },
-      { name: 'JS heap used at 600 titles (after GC)', value: metric('JSHeapUsedSize') / 1024 / 1024, unit: 'MB' },
-      { name: 'DOM nodes at 600 titles', value: metric('Nodes'), unit: 'nodes' },
+      { name: `append near page 2 (pages ${EARLY_PAGES.join(', ')}), main thread at 4× CPU`, value: early, unit: 'ms' },
+      { name: `append near page 50 (pages ${LATE_PAGES.join(', ')}), main thread at 4× CPU`, value: late, unit: 'ms' },
+      { name: 'page 50 / page 2', value: late / early, unit: '×', target: '≤ 1.5×' },
+      { name: 'JS heap used at the end (after GC)', value: metric('JSHeapUsedSize') / 1024 / 1024, unit: 'MB' },
+      { name: 'DOM nodes at the end', value: metric('Nodes'), unit: 'nodes' },
       // Each page jumps straight to the bottom, so the cells skipped over never come into view.
-      { name: 'covers fetched while paging to 600 (lazy)', value: coversFetched, unit: `of ${cells}` },
+      { name: 'covers fetched while paging (lazy)', value: covers.size, unit: `of ${cells}` },
     ]
   } finally {
-    await browser.close()
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
+    await phone.close()
   }
 }

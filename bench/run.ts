@@ -1,74 +1,34 @@
-// `npm run bench`: prints figures and asserts nothing.
+// `npm run bench`: prints figures, each beside its target where it has one, and asserts nothing.
 //   1. the channel's client-side cost per call against plain JSON handling;
-//   2. a full call through the channel against the local backend, against a plain unencrypted POST to it;
-//   3. what the browser loads before the home tab renders;
-//   4. the short-drama catalogue paged to 600 titles in Chromium.
-import axios from 'axios'
-import type { AddressInfo } from 'node:net'
-import { createApiTool, encodeKey, generateKeyPair } from '@protocol/keys'
-import { buildApp } from '../server/app'
-import { loadSettings } from '../server/settings'
-import { DEMO_MOBILE } from '../server/seed/demo-promoter'
-import { createChannel } from '../src/api/request/index'
-import { asRecord, asText } from '../src/api/read'
-import { clientCost } from './client-cost'
-import { loadSize } from './load-size'
+//   2. a full call through the channel against an equal-work plain route on the same server;
+//   3. server throughput at 1, 10 and 50 clients against a static-file floor;
+//   4. start-up in Chromium: bytes on the wire, the longest task at 4× CPU;
+//   5. the short-drama catalogue paged to page 50 at 4× CPU;
+//   6. Lighthouse (mobile) on the home and short-drama tabs.
+// The server runs in a child process on loopback with a fresh database (rig.ts); everything stops by itself.
+import { launchBrowser } from './browser'
 import { catalogueBench } from './catalogue'
-import { printFigures, timeAsync, type Figure } from './measure'
+import { channelBench } from './channel'
+import { clientCost } from './client-cost'
+import { lighthouseBench } from './lighthouse'
+import { section } from './measure'
+import { startRig } from './rig'
+import { startupBench } from './startup'
+import { throughputBench } from './throughput'
 
-const DEMO_PASSWORD = 'bench-pass-123'
-const RUNS = 400
-
-async function fullCall(): Promise<Figure[]> {
-  const keyPair = generateKeyPair()
-  // The plain route answers what the encrypted one answered, so both carry the same body.
-  let plainAnswer: unknown = null
-  const app = await buildApp(
-    { ...loadSettings({}), dbPath: ':memory:', logLevel: 'silent', demoPassword: DEMO_PASSWORD },
-    {
-      keyPair,
-      extend: (server) => {
-        server.post('/bench/plain', async () => plainAnswer)
-      },
-    },
-  )
+await section('Channel, client side', clientCost)
+const rig = await startRig()
+try {
+  await section('Channel against an equal-work plain route (interleaved rounds)', () => channelBench(rig))
+  await section('Server throughput on loopback', () => throughputBench(rig))
+  const browser = await launchBrowser()
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-    const tool = createApiTool({ serverPublicKey: encodeKey(keyPair.publicKey) })
-    let token = ''
-    const channel = createChannel(baseUrl, {
-      debug: false,
-      apiTool: () => tool,
-      readToken: () => token,
-      toast: () => undefined,
-      openLogin: () => undefined,
-      log: () => undefined,
-      setTimer: (fn, ms) => void setTimeout(fn, ms),
-    })
-    const signIn = await channel.post('/api/v1/login/passwdLogin', { user_name: DEMO_MOBILE, passwd: DEMO_PASSWORD })
-    token = asText(asRecord(signIn.data).token)
-    if (!token) throw new Error('the bench could not sign in: ' + JSON.stringify(signIn))
-
-    const path = '/api/v1/home/homeVideoList'
-    plainAnswer = await channel.post(path)
-    const plain = axios.create({ baseURL: baseUrl })
-    const size = JSON.stringify(plainAnswer).length
-
-    const viaChannel = await timeAsync(() => channel.post(path), RUNS)
-    const viaPlain = await timeAsync(() => plain.post('/bench/plain', {}, { headers: { token } }), RUNS)
-    return [
-      { name: `answer body of ${path}`, value: size / 1024, unit: 'KB' },
-      { name: 'full call through the channel', value: viaChannel, unit: 'µs/call' },
-      { name: 'plain unencrypted POST, same answer', value: viaPlain, unit: 'µs/call' },
-      { name: 'channel / plain', value: viaChannel / viaPlain, unit: '×' },
-    ]
+    await section('Start-up in Chromium (phone size, signed in)', () => startupBench(browser, rig))
+    await section('Short-drama catalogue paged to page 50 (Chromium, 4× CPU)', () => catalogueBench(browser, rig))
   } finally {
-    await app.close()
+    await browser.close()
   }
+  await section('Lighthouse 12.2.3, mobile defaults', () => lighthouseBench(rig))
+} finally {
+  await rig.stop()
 }
-
-printFigures('Channel, client side', clientCost())
-printFigures('Channel against the local backend', await fullCall())
-printFigures('Initial load', loadSize())
-printFigures('Short-drama catalogue paged to 600 titles (Chromium, local backend)', await catalogueBench())
