@@ -64,6 +64,10 @@ const cases: [string, Field<unknown>, unknown, Parsed<unknown>][] = [
   ['money refuses an amount beyond safe fen', field.money(), '9'.repeat(16), { ok: false }],
   ['money refuses an empty text', field.money(), '', { ok: false }],
   ['money under minFen', field.money({ minFen: 100 }), '0.99', { ok: false }],
+  ['money zeroMessage names a zero amount', field.money({ zeroMessage: '零' }), '0.00', { ok: false, message: '零' }],
+  ['money zeroMessage names an empty text', field.money({ zeroMessage: '零' }), ' ', { ok: false, message: '零' }],
+  ['money zeroMessage names no value', field.money({ zeroMessage: '零' }), undefined, { ok: false, message: '零' }],
+  ['money zeroMessage is not used for a malformed amount', field.money({ zeroMessage: '零' }), '0.001', { ok: false }],
   ['money over maxFen', field.money({ maxFen: 100 }), '1.01', { ok: false }],
 ]
 

@@ -54,6 +54,8 @@ export interface MoneyOptions {
   /** Largest accepted amount in fen. */
   maxFen?: number
   message?: string
+  /** Text for an amount of zero, an empty text or no value, told apart from a malformed amount. */
+  zeroMessage?: string
 }
 
 export interface IntegerOptions {
@@ -112,14 +114,18 @@ export const field = {
     return {
       message: options.message,
       parse(value) {
+        const zero: Parsed<never> = options.zeroMessage ? { ok: false, message: options.zeroMessage } : refused
+        if (value === undefined || value === null) return zero
         let text: string
         if (typeof value === 'number' && Number.isFinite(value)) text = String(value)
         else if (typeof value === 'string') text = value.trim()
         else return refused
+        if (text === '') return zero
         // Longer texts cannot be a safe number of fen; checking the length first keeps the regex cheap.
         if (text.length > 18 || !MONEY_PATTERN.test(text)) return refused
         const [yuan, decimals = ''] = text.split('.')
         const fen = Number(yuan) * 100 + Number(decimals.padEnd(2, '0'))
+        if (fen === 0) return zero
         if (!Number.isSafeInteger(fen) || fen < minFen || fen > maxFen) return refused
         return ok(fen)
       },
