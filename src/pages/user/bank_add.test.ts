@@ -1,0 +1,196 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { DOMWrapper } from '@vue/test-utils'
+import { router } from '@/runtime/router'
+import { mountScreen, type Screen } from '@test/harness'
+import { fakeApi } from '@test/fakeApi'
+import { expectSurvivesHostileAnswers } from '@test/hostile'
+import BankAdd from './bank_add.vue'
+import BankList from './bank_list.vue'
+
+const BANKS = { code: 0, message: '', data: { bankList: [{ name: '中国工商银行' }, { name: '招商银行' }] } }
+const VALID = { tel: '13900000001', name: '阿依古丽·买买提', card: '11010519491231002X' }
+
+async function openForm(): Promise<Screen> {
+  return mountScreen(BankAdd, { path: 'pages/user/bank_add', api: fakeApi().reply('profit.bankInit', BANKS) })
+}
+
+type Form = { bankInfo: Record<string, unknown>; xieyi: boolean }
+const form = (screen: Screen) => screen.vm<Form>()
+
+async function fill(screen: Screen, values: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(values)) await screen.type(`input[name="${name}"]`, value)
+}
+async function chooseBank(screen: Screen, index: number): Promise<void> {
+  await screen.tap('.bank-add__bank')
+  await screen.tap(new DOMWrapper(document.querySelectorAll('.van-action-sheet__item')[index]))
+}
+const submit = (screen: Screen) => screen.tap('提交')
+
+describe('payout form: agreement and checks', () => {
+  it('asks for the agreement before any check; cancel ends the attempt, confirm ticks the box and checks', async () => {
+    const screen = await openForm()
+    await submit(screen)
+    expect(screen.dialog()).toEqual({ title: '提示', content: '你还没同意协议，是否确认同意！' })
+    await screen.cancelDialog()
+    expect(screen.toasts()).toEqual([])
+    expect(form(screen).xieyi).toBe(false)
+    await submit(screen)
+    await screen.confirmDialog()
+    expect(form(screen).xieyi).toBe(true)
+    expect(screen.toasts()).toEqual(['请选择开户行！'])
+    await screen.tap('支付宝')
+    await submit(screen)
+    expect(screen.dialogs()).toHaveLength(2)
+    expect(screen.toasts().at(-1)).toBe('请输入支付宝账号！')
+  })
+
+  // Each step fixes the field at fault and shows the next check's text.
+  type Step = { expect: string; then: 'bank' | Record<string, string> }
+  const steps = (kind: 'card' | 'alipay'): Step[] => [
+    ...(kind === 'card' ? [{ expect: '请选择开户行！', then: 'bank' }, { expect: '请输入银行卡号！', then: { bank_name: '6225881234567890' } }] : []),
+    ...(kind === 'alipay' ? [{ expect: '请输入支付宝账号！', then: { bank_name: 'ayi@example.com' } }] : []),
+    { expect: '请输入预留手机号！', then: { tel: '1390000' } },
+    { expect: '请输入正确的预留手机号！', then: { tel: VALID.tel } },
+    { expect: '请输入实名姓名！', then: { name: '张三1' } },
+    { expect: '姓名不正确！', then: { name: VALID.name } },
+    { expect: '请输入身份证号！', then: { card: '110105194912310021' } },
+    { expect: '身份证号不正确！', then: { card: VALID.card } },
+  ]
+
+  it.each(['card', 'alipay'] as const)('runs the checks in order for a %s, then sends all six fields', async (kind) => {
+    const screen = await openForm()
+    if (kind === 'alipay') await screen.tap('支付宝')
+    form(screen).xieyi = true
+    for (const step of steps(kind)) {
+      await submit(screen)
+      expect(screen.toasts().at(-1)).toBe(step.expect)
+      if (step.then === 'bank') await chooseBank(screen, 1)
+      else await fill(screen, step.then)
+    }
+    expect(screen.api.calls('profit.bankAdd')).toEqual([])
+    screen.api.reply('profit.bankAdd', { code: 0, message: '', data: '添加成功' })
+    await submit(screen)
+    expect(screen.api.calls('profit.bankAdd')).toEqual([
+      kind === 'card'
+        ? { type: 1, bank: '招商银行', bank_name: '6225881234567890', ...VALID }
+        : { type: 2, bank: '', bank_name: 'ayi@example.com', ...VALID },
+    ])
+  })
+
+  it('moves the focus to the field at fault', async () => {
+    const screen = await openForm()
+    form(screen).xieyi = true
+    await chooseBank(screen, 0)
+    await fill(screen, { bank_name: '6225881234567890', tel: VALID.tel, name: VALID.name, card: '123' })
+    ;(document.querySelector('input[name="tel"]') as HTMLInputElement).focus()
+    await submit(screen)
+    expect(screen.toasts().at(-1)).toBe('身份证号不正确！')
+    expect((screen.focused() as HTMLInputElement).name).toBe('card')
+  })
+
+  it('the type switch empties bank and account, and keeps phone, name and identity number', async () => {
+    const screen = await openForm()
+    await chooseBank(screen, 0)
+    await fill(screen, { bank_name: '6225881234567890', ...VALID })
+    await screen.tap('支付宝')
+    expect(form(screen).bankInfo).toEqual({ type: 2, bank: '', bank_name: '', ...VALID })
+    await screen.tap('银行卡')
+    expect(screen.find('.bank-add__placeholder').text()).toBe('请选择开户行')
+  })
+})
+
+describe('payout form: the answer', () => {
+  async function filled(): Promise<Screen> {
+    const screen = await openForm()
+    form(screen).xieyi = true
+    await chooseBank(screen, 0)
+    await fill(screen, { bank_name: '6225881234567890', ...VALID })
+    return screen
+  }
+
+  it('shows "提交中..." while sending; a success empties the fields and keeps type and agreement', async () => {
+    const screen = await filled()
+    await submit(screen)
+    expect(screen.loading()).toBe('提交中...')
+    screen.api.reply('profit.bankAdd', { code: 0, message: '', data: '添加成功' })
+    await screen.flush()
+    expect(screen.toasts().at(-1)).toBe('添加成功')
+    expect(form(screen).bankInfo).toEqual({ type: 1, bank: '', bank_name: '', tel: '', name: '', card: '' })
+    expect(form(screen).xieyi).toBe(true)
+    expect(router.top()?.path).toBe('pages/user/bank_add')
+  })
+
+  it('a refusal shows the text and keeps every field', async () => {
+    const screen = await filled()
+    screen.api.reply('profit.bankAdd', { code: 1, message: 'fail', data: '银行卡号不正确！' })
+    await submit(screen)
+    expect(screen.toasts().at(-1)).toBe('银行卡号不正确！')
+    expect(form(screen).bankInfo).toEqual({ type: 1, bank: '中国工商银行', bank_name: '6225881234567890', ...VALID })
+  })
+
+  it('the agreement links open the two agreement pages', async () => {
+    const screen = await openForm()
+    await screen.tap('《收款账户收集说明》')
+    expect(router.top()).toMatchObject({ path: 'pages/webview/index', query: { url: '/xieyi/3.html' } })
+    await screen.tap('《灵活就业合作伙伴协议》')
+    expect(router.top()).toMatchObject({ path: 'pages/webview/index', query: { url: '/xieyi/4.html' } })
+  })
+
+  it('survives malformed answers', () =>
+    expectSurvivesHostileAnswers(
+      (api) => mountScreen(BankAdd, { path: 'pages/user/bank_add', api }),
+      ['profit.bankInit', 'profit.bankAdd'],
+      async (screen) => {
+        form(screen).xieyi = true
+        await screen.tap('.bank-add__bank')
+        const item = document.querySelector('.van-action-sheet__item')
+        if (item) await screen.tap(new DOMWrapper(item))
+        Object.assign(form(screen).bankInfo, { bank: '招商银行', bank_name: '6225881234567890', ...VALID })
+        await submit(screen)
+      },
+    ))
+})
+
+describe('payout account list', () => {
+  const accounts = [
+    { id: 1, type: 1, bank: '招商银行', bank_name: '6225881234567890', name: '张明', tel: '13800138000' },
+    { id: 2, type: 2, bank: '', bank_name: 'zm@example.com', name: '张明', tel: '13800138000' },
+    { id: 3, type: 5, bank: '', bank_name: 'x', name: '张明', tel: '13800138000' },
+  ]
+
+  it('loads once with "加载中" and shows a card per account', async () => {
+    const screen = await mountScreen(BankList, { path: 'pages/user/bank_list' })
+    expect(screen.loading()).toBe('加载中')
+    screen.api.reply('profit.getBankList', { code: 0, message: '', data: { bankInfoList: accounts } })
+    await screen.flush()
+    expect(screen.loading()).toBeNull()
+    expect(screen.wrapper.findAll('.bank-list__card').map((c) => c.text())).toEqual([
+      '类型：银行卡姓名：张明账户：6225881234567890手机：13800138000',
+      '类型：支付宝姓名：张明账户：zm@example.com手机：13800138000',
+      '姓名：张明账户：x手机：13800138000',
+    ])
+    screen.page.emitHide()
+    screen.page.emitShow()
+    screen.page.emitReachBottom()
+    await screen.flush()
+    expect(screen.api.calls('profit.getBankList')).toHaveLength(1)
+  })
+
+  it('says "暂无收款账号" only once an empty answer has arrived', async () => {
+    const screen = await mountScreen(BankList, { path: 'pages/user/bank_list' })
+    expect(screen.wrapper.text()).not.toContain('暂无收款账号')
+    screen.api.reply('profit.getBankList', { code: 0, message: '', data: { bankInfoList: [] } })
+    await screen.flush()
+    expect(screen.wrapper.text()).toContain('暂无收款账号')
+  })
+
+  it('leads to the add form', async () => {
+    const screen = await mountScreen(BankList, { path: 'pages/user/bank_list' })
+    await screen.tap('+增加收款账户')
+    expect(router.top()?.path).toBe('pages/user/bank_add')
+  })
+
+  it('survives malformed answers', () =>
+    expectSurvivesHostileAnswers((api) => mountScreen(BankList, { path: 'pages/user/bank_list', api }), ['profit.getBankList']))
+})

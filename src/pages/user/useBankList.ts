@@ -1,0 +1,30 @@
+// The payout account list: loaded once when the screen opens (not again on return from the add form).
+import type { PayoutAccount } from '@protocol/earnings'
+import { useServices } from '@/app/services'
+import { asRecord, asRows } from '@/api/read'
+import { usePagedList } from '@/composables/usePagedList'
+import { onLoad } from '@/runtime/page'
+import { route } from '@/runtime/router'
+import { readAccount } from '@/pages/wallet/useWallet'
+
+const TYPE_LINE: Record<number, string> = { 1: '类型：银行卡', 2: '类型：支付宝' }
+
+export const typeLine = (account: PayoutAccount) => TYPE_LINE[account.type] ?? ''
+
+export function useBankList() {
+  const { ApiCatalogue } = useServices()
+  // The whole list comes in one answer: a page that can never be full, so no second page is asked for.
+  const paged = usePagedList<PayoutAccount>({
+    pageSize: Number.POSITIVE_INFINITY,
+    fetch: () => ApiCatalogue.profit.getBankList(),
+    rows: (answer) => asRows(asRecord(asRecord(answer).data).bankInfoList).map(readAccount),
+    loadingText: () => '加载中',
+  })
+
+  const bankInit = () => paged.reload()
+  const addAccount = () => route('pages/user/bank_add')
+
+  onLoad(() => void bankInit())
+
+  return { bankInfoList: paged.list, answered: paged.answered, bankInit, addAccount }
+}
