@@ -48,7 +48,7 @@ describe('payout form: agreement and checks', () => {
   // Each step fixes the field at fault and shows the next check's text.
   type Step = { expect: string; then: 'bank' | Record<string, string> }
   const steps = (kind: 'card' | 'alipay'): Step[] => [
-    ...(kind === 'card' ? [{ expect: '请选择开户行！', then: 'bank' }, { expect: '请输入银行卡号！', then: { bank_name: '6225881234567890' } }] : []),
+    ...(kind === 'card' ? [{ expect: '请选择开户行！', then: 'bank' as const }, { expect: '请输入银行卡号！', then: { bank_name: '6225881234567890' } }] : []),
     ...(kind === 'alipay' ? [{ expect: '请输入支付宝账号！', then: { bank_name: 'ayi@example.com' } }] : []),
     { expect: '请输入预留手机号！', then: { tel: '1390000' } },
     { expect: '请输入正确的预留手机号！', then: { tel: VALID.tel } },
