@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SIGNED_OUT } from '../envelope'
 import { DEMO_MOBILE } from '../seed/demo-promoter'
 import { buildTestApp, type TestApp } from '../testing/client'
-import { TOO_MANY_ATTEMPTS, WRONG_LOGIN } from './login'
+import { AccountText } from '../accounts/accounts'
+
+const { tooManyAttempts: TOO_MANY_ATTEMPTS, wrongLogin: WRONG_LOGIN } = AccountText
 
 let t: TestApp
 

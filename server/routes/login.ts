@@ -6,9 +6,6 @@ import { defineOperation } from '../channel'
 import { PluginName, routesPart } from '../plugins'
 import { field } from '../schema'
 
-export const WRONG_LOGIN = AccountText.wrongLogin
-export const TOO_MANY_ATTEMPTS = AccountText.tooManyAttempts
-
 const mobile = () => field.mobile({ message: AccountText.mobileInvalid })
 const newPassword = () => field.text({ min: PASSWORD_MIN_LENGTH, max: 128, message: AccountText.passwordTooShort })
 const mobcode = () =>
@@ -24,8 +21,8 @@ export const loginRoutes = routesPart(
       auth: false,
       // Whatever is wrong with the number or the password, the answer is the same.
       input: {
-        user_name: field.mobile({ message: WRONG_LOGIN }),
-        passwd: field.text({ max: 128, message: WRONG_LOGIN }),
+        user_name: field.mobile({ message: AccountText.wrongLogin }),
+        passwd: field.text({ max: 128, message: AccountText.wrongLogin }),
       },
       handler: ({ input, nowSeconds }) => accounts.passwordSignIn(input.user_name, input.passwd, nowSeconds),
     })
