@@ -2,7 +2,7 @@
 // once, the unread count. Every step is scoped to the signed-in promoter: another promoter's id is unknown here.
 import type { MessageRepository, Message, ReadFilter } from '../db/message-repository'
 import { htmlToText } from './plain-text'
-import { chinaMinute } from './time'
+import { minuteText } from './time'
 
 /** Messages per page; the app takes a shorter page as the last one. */
 export const MESSAGE_PAGE_SIZE = 10
@@ -32,22 +32,23 @@ export interface MessageInfo {
   content: string
 }
 
-function toItem(message: Message): MessageItem {
+function toItem(message: Message, timeZone: string): MessageItem {
   return {
     id: message.id,
     title: message.title,
     pop_img: message.popImg,
     content: htmlToText(message.content),
-    time: chinaMinute(message.sentAt),
+    time: minuteText(message.sentAt, timeZone),
     read_status: message.readAt === null ? 0 : 1,
   }
 }
 
-export function createMessageCentre(messages: MessageRepository) {
+/** `timeZone`: the operator's, in which message times are written. */
+export function createMessageCentre(messages: MessageRepository, timeZone: string) {
   return {
     list(promoterId: number, page: number, readStatus: ReadStatus): MessageItem[] {
       const offset = (page - 1) * MESSAGE_PAGE_SIZE
-      return messages.listPage(promoterId, FILTERS[readStatus], MESSAGE_PAGE_SIZE, offset).map(toItem)
+      return messages.listPage(promoterId, FILTERS[readStatus], MESSAGE_PAGE_SIZE, offset).map((message) => toItem(message, timeZone))
     },
 
     /** The full message, marked read on the way; null when the promoter has no message with this id. */
@@ -55,7 +56,7 @@ export function createMessageCentre(messages: MessageRepository) {
       const message = messages.findOwn(promoterId, id)
       if (!message) return null
       messages.markRead(promoterId, id, nowSeconds)
-      return { title: message.title, time: chinaMinute(message.sentAt), content: message.content }
+      return { title: message.title, time: minuteText(message.sentAt, timeZone), content: message.content }
     },
 
     markAllRead: (promoterId: number, nowSeconds: number): number => messages.markAllRead(promoterId, nowSeconds),

@@ -7,7 +7,7 @@ import { field } from '../schema'
 const readStatuses = [READ_STATUS.all, READ_STATUS.unread, READ_STATUS.read] as const
 
 export const msgRoutes = routesPart('msg', async (app) => {
-  const centre = createMessageCentre(app.repos.messages)
+  const centre = createMessageCentre(app.repos.messages, app.settings.timeZone)
 
   defineOperation(app, {
     path: '/api/v1/msg/list',
