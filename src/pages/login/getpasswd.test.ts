@@ -1,14 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@test/harness'
-import { expectSurvivesHostileAnswers } from '@test/hostile'
 import {
-  AGREEMENT_LINK_CASES,
   box,
   CODE,
-  expectCancelled,
-  expectFocusReturns,
-  expectFreshStart,
   expectRelaunch,
   expectStopsAt,
   fill,
@@ -17,12 +12,11 @@ import {
   PASSWD,
   paths,
   pressButton,
-  pushesOnTap,
   requestCode,
   tapCodeLink,
   tickBox,
   tips,
-} from './testing'
+} from '@test/signIn'
 import ResetScreen from './getpasswd.vue'
 
 const PATH = 'pages/login/getpasswd'
@@ -32,10 +26,10 @@ const resetPasswd = pressButton('重置密码')
 
 const FULL = { user: '13800138000', passwd: 'new-secret', code: '123456' }
 
+// What the four sign-in screens share is tested in family.test.ts.
 describe('password reset screen: opening', () => {
-  it('starts empty and idle, with a masked new password', async () => {
+  it('opens with a masked new password, no invitation code and the code link ready', async () => {
     const screen = await open()
-    expectFreshStart(screen, [MOBILE, PASSWD, CODE])
     expect(input(screen, PASSWD).placeholder).toBe('请输入新密码')
     expect(input(screen, PASSWD).type).toBe('password')
     expect(screen.wrapper.find('input[name="regcode"]').exists()).toBe(false)
@@ -58,12 +52,6 @@ describe('password reset screen: checks', () => {
 
   it.each(fieldChecks)('the code link with $form → $toast', async ({ form, ...check }) => {
     await expectStopsAt(await open(), form, tapCodeLink, check)
-  })
-
-  it('moves the focus to the field each time the same check fails', async () => {
-    const screen = await open()
-    await fill(screen, { ...FULL, passwd: '' })
-    await expectFocusReturns(screen, resetPasswd, PASSWD)
   })
 
   it('asks for the code last', async () => {
@@ -95,19 +83,6 @@ describe('password reset screen: code request and reset', () => {
     expect(screen.loading()).toBeNull()
   })
 
-  it('cancelling the dialog sends nothing; confirming ticks the box and resets at once', async () => {
-    const screen = await open()
-    await fill(screen, FULL)
-    await screen.tap('重置密码')
-    await screen.cancelDialog()
-    expectCancelled(screen)
-    await screen.tap('重置密码')
-    expect(screen.dialog()?.content).toBe('你还没同意协议，是否确认同意！')
-    await screen.confirmDialog()
-    expect(box(screen)).toBe('true')
-    expect(screen.api.calls('login.resetPasswd')).toHaveLength(1)
-  })
-
   it.each([
     { code: 0, message: '密码重置成功，请重新登录' },
     { code: 2, message: '已重置' },
@@ -136,39 +111,4 @@ describe('password reset screen: code request and reset', () => {
     expect(box(screen)).toBe('true')
     expect(tips(screen)).toBe('27秒重新获取')
   })
-
-  it('a rejection shows its data', async () => {
-    const screen = await open()
-    await fill(screen, FULL)
-    await tickBox(screen)
-    screen.api.reject('login.resetPasswd', { statusCode: 502, data: 'Bad Gateway' })
-    await screen.tap('重置密码')
-    expect(screen.toasts()).toEqual(['Bad Gateway'])
-  })
-
-  it('survives malformed answers', async () => {
-    await expectSurvivesHostileAnswers(
-      (api) => mountScreen(ResetScreen, { path: PATH, api }),
-      ['login.getMobCode', 'login.resetPasswd'],
-      async (screen) => {
-        await fill(screen, FULL)
-        await tickBox(screen)
-        await tapCodeLink(screen)
-        await screen.tap('重置密码')
-      },
-    )
-  })
-})
-
-describe('password reset screen: links', () => {
-  it('"账号登录" relaunches at the login screen', async () => {
-    const screen = await open()
-    await screen.tap('账号登录')
-    expect(paths()).toEqual(['pages/login/index'])
-  })
-
-  it.each([{ link: '账号注册', path: 'pages/login/reg', query: {} }, ...AGREEMENT_LINK_CASES])(
-    '"$link" pushes $path',
-    pushesOnTap(open, PATH),
-  )
 })

@@ -4,28 +4,19 @@ import { router } from '@/runtime/router'
 import { getStorage } from '@/runtime/storage'
 import { staticUrl } from '@/runtime/assets'
 import { mountScreen, type Screen } from '@test/harness'
-import { expectSurvivesHostileAnswers } from '@test/hostile'
 import {
-  AGREEMENT_LINK_CASES,
   box,
-  expectAsked,
-  expectCancelled,
-  expectFocusReturns,
-  expectFreshStart,
-  expectMobileField,
   expectRelaunch,
   expectStopsAt,
-  eye,
   fill,
   input,
   MOBILE,
   PASSWD,
   paths,
   pressButton,
-  pushesOnTap,
   tickBox,
   useFailingStorage,
-} from './testing'
+} from '@test/signIn'
 import LoginScreen from './index.vue'
 
 const PATH = 'pages/login/index'
@@ -33,17 +24,10 @@ const PATH = 'pages/login/index'
 const open = () => mountScreen(LoginScreen, { path: PATH })
 const login = pressButton('登录')
 
+// What the four sign-in screens share is tested in family.test.ts.
 describe('login screen: opening', () => {
-  it('starts empty and unticked, with the focus in the mobile field, whatever is stored', async () => {
-    localStorage.setItem('token', JSON.stringify({ token: 'earlier' }))
+  it('draws the password placeholder, a masked password field and the bundled logo', async () => {
     const screen = await open()
-    expectFreshStart(screen, [MOBILE, PASSWD])
-    expect(screen.focused()).toBe(input(screen, MOBILE))
-  })
-
-  it('draws the fixed prefix, the placeholders and a masked password field', async () => {
-    const screen = await open()
-    expectMobileField(screen)
     expect(input(screen, PASSWD).placeholder).toBe('请输入密码')
     expect(input(screen, PASSWD).type).toBe('password')
     // The built address of the bundled picture, not the name in the source.
@@ -64,12 +48,6 @@ describe('login screen: form checks', () => {
     await expectStopsAt(await open(), { user, passwd }, login, check)
   })
 
-  it('moves the focus back each time the same check fails again', async () => {
-    const screen = await open()
-    await fill(screen, { user: '13800138000', passwd: '' })
-    await expectFocusReturns(screen, login, PASSWD)
-  })
-
   it('keeps only digits in the mobile field and sends it without the prefix', async () => {
     const screen = await open()
     await fill(screen, { user: '138-0013 8000', passwd: 'secret' })
@@ -80,25 +58,6 @@ describe('login screen: form checks', () => {
 })
 
 describe('login screen: agreement', () => {
-  it('asks first; confirming ticks the box and signs in with the same tap', async () => {
-    const screen = await open()
-    await fill(screen, { user: '13800138000', passwd: 'secret' })
-    await screen.tap('登录')
-    expectAsked(screen)
-    await screen.confirmDialog()
-    expect(box(screen)).toBe('true')
-    expect(screen.api.calls('login.passwdLogin')).toEqual([{ user_name: '13800138000', passwd: 'secret' }])
-  })
-
-  it('sends nothing when the dialog is cancelled, and leaves the box unticked', async () => {
-    const screen = await open()
-    await fill(screen, { user: '13800138000', passwd: 'secret' })
-    await screen.tap('登录')
-    await screen.cancelDialog()
-    expectCancelled(screen)
-    expect(screen.toasts()).toEqual([])
-  })
-
   it('keeps the box ticked when the sign-in then fails, and asks no more', async () => {
     const screen = await open()
     await fill(screen, { user: '13800138000', passwd: 'wrong' })
@@ -113,15 +72,6 @@ describe('login screen: agreement', () => {
     await screen.tap('登录')
     expect(screen.dialogs()).toHaveLength(1)
     expect(screen.api.calls('login.passwdLogin')).toHaveLength(2)
-  })
-
-  it('sends at once when the box is ticked beforehand', async () => {
-    const screen = await open()
-    await fill(screen, { user: '13800138000', passwd: 'secret' })
-    await tickBox(screen)
-    await screen.tap('登录')
-    expect(screen.dialogs()).toEqual([])
-    expect(screen.api.calls('login.passwdLogin')).toHaveLength(1)
   })
 })
 
@@ -177,24 +127,6 @@ describe('login screen: answers', () => {
   })
 
   it.each([
-    { name: 'server exception envelope', rejection: { code: -2, message: '', data: '数据库繁忙' }, toasts: ['数据库繁忙'] },
-    { name: 'expired sign-in envelope', rejection: { code: -1, message: '', data: '请重新登录' }, toasts: ['请重新登录'] },
-    { name: 'HTTP failure', rejection: { statusCode: 502, data: 'Bad Gateway' }, toasts: ['Bad Gateway'] },
-    { name: 'HTTP failure with a record body', rejection: { statusCode: 500, data: { error: 'x' } }, toasts: [] },
-    { name: 'an error', rejection: new Error('cannot decrypt'), toasts: [] },
-  ])('a rejection ($name) shows its data and nothing else', async ({ rejection, toasts }) => {
-    const screen = await open()
-    await fill(screen, { user: '13800138000', passwd: 'secret' })
-    await tickBox(screen)
-    screen.api.reject('login.passwdLogin', rejection)
-    await screen.tap('登录')
-    expect(screen.toasts()).toEqual(toasts)
-    await screen.advance(5000)
-    expect(getStorage('token')).toBeUndefined()
-    expect(paths()).toEqual(['pages/home/home', PATH])
-  })
-
-  it.each([
     { name: 'a success', answer: { code: 0, message: 'ok', data: { token: 't' } } },
     { name: 'a refusal', answer: { code: 1, message: '', data: '密码错误' } },
   ])('never puts the password into storage ($name)', async ({ answer }) => {
@@ -203,42 +135,16 @@ describe('login screen: answers', () => {
     const stored = Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`)
     expect(stored.join('\n')).not.toContain(passwd)
   })
-
-  it('survives malformed answers', async () => {
-    await expectSurvivesHostileAnswers(
-      (api) => mountScreen(LoginScreen, { path: PATH, api }),
-      ['login.passwdLogin'],
-      async (screen) => {
-        await fill(screen, { user: '13800138000', passwd: 'secret' })
-        await tickBox(screen)
-        await screen.tap('登录')
-      },
-    )
-  })
 })
 
-describe('login screen: controls', () => {
-  it('switches the password between masked and shown with the eye', async () => {
+describe('login screen: links', () => {
+  it('draws "立刻注册" in the accent colour and bold, the other links plain', async () => {
     const screen = await open()
-    expect(eye(screen).attributes('data-icon')).toBe('eye-off')
-    await screen.tap(eye(screen))
-    expect(input(screen, PASSWD).type).toBe('text')
-    expect(eye(screen).attributes('data-icon')).toBe('eye-fill')
-    await screen.tap(eye(screen))
-    expect(input(screen, PASSWD).type).toBe('password')
-    expect(eye(screen).attributes('data-icon')).toBe('eye-off')
-  })
-
-  it.each([
-    { link: '忘记密码', path: 'pages/login/getpasswd', query: {} },
-    { link: '验证码登陆', path: 'pages/login/mobcode', query: {} },
-    { link: '立刻注册', path: 'pages/login/reg', query: {} },
-    ...AGREEMENT_LINK_CASES,
-  ])('"$link" pushes $path', pushesOnTap(open, PATH))
-
-  it('goes back one screen with the home box', async () => {
-    const screen = await open()
-    await screen.tap('[aria-label="返回"]')
-    expect(paths()).toEqual(['pages/home/home'])
+    const classes = (text: string) => screen.find(text).classes()
+    expect(classes('立刻注册')).toEqual(expect.arrayContaining(['link-row__accent', 'link-row__bold']))
+    for (const text of ['忘记密码', '验证码登陆']) {
+      expect(classes(text)).not.toContain('link-row__accent')
+      expect(classes(text)).not.toContain('link-row__bold')
+    }
   })
 })

@@ -2,16 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage } from '@/runtime/storage'
 import { mountScreen, type Screen } from '@test/harness'
-import { expectSurvivesHostileAnswers } from '@test/hostile'
 import {
-  AGREEMENT_LINK_CASES,
   box,
   CODE,
-  expectAsked,
-  expectCancelled,
-  expectFocusReturns,
-  expectFreshStart,
-  expectMobileField,
   expectRelaunch,
   expectStopsAt,
   fill,
@@ -19,13 +12,12 @@ import {
   MOBILE,
   paths,
   pressButton,
-  pushesOnTap,
   requestCode,
   tapCodeLink,
   tickBox,
   tips,
   useFailingStorage,
-} from './testing'
+} from '@test/signIn'
 import MobCodeScreen from './mobcode.vue'
 
 const PATH = 'pages/login/mobcode'
@@ -33,18 +25,14 @@ const PATH = 'pages/login/mobcode'
 const open = () => mountScreen(MobCodeScreen, { path: PATH })
 const login = pressButton('登陆')
 
+// What the four sign-in screens share is tested in family.test.ts.
 describe('SMS-code sign-in screen: opening', () => {
-  it('starts empty and unticked, with the focus in the mobile field and the code link ready', async () => {
-    localStorage.setItem('token', JSON.stringify({ token: 'earlier' }))
-    const screen = await open()
-    expectFreshStart(screen, [MOBILE, CODE])
-    expect(tips(screen)).toBe('获取验证码')
-    expect(screen.focused()).toBe(input(screen, MOBILE))
+  it('opens with the code link ready', async () => {
+    expect(tips(await open())).toBe('获取验证码')
   })
 
-  it('draws the prefix, placeholders and numeric keyboards of both fields', async () => {
+  it('draws the code field with its placeholder and a numeric keyboard', async () => {
     const screen = await open()
-    expectMobileField(screen)
     expect(input(screen, CODE).placeholder).toBe('请输入验证码')
     expect(input(screen, CODE).getAttribute('inputmode')).toBe('numeric')
   })
@@ -59,13 +47,6 @@ describe('SMS-code sign-in screen: checks before signing in', () => {
     { user: '13800138000', code: '', toast: '请输入验证码！', focus: CODE, away: MOBILE },
   ])('$user / "$code" → $toast', async ({ user, code, ...check }) => {
     await expectStopsAt(await open(), { user, code }, login, check)
-  })
-
-  it('puts the focus back into the code field each time, after it had lost it', async () => {
-    const screen = await open()
-    await fill(screen, { user: '13800138000', code: '' })
-    await expectFocusReturns(screen, login, CODE)
-    expect(screen.api.history()).toEqual([])
   })
 
   it('signs in with a code that was never asked for on this visit', async () => {
@@ -128,26 +109,6 @@ describe('SMS-code sign-in screen: asking for a code', () => {
   })
 })
 
-describe('SMS-code sign-in screen: agreement', () => {
-  it('asks first; confirming ticks the box and signs in with the same tap', async () => {
-    const screen = await open()
-    await fill(screen, { user: '13800138000', code: '123456' })
-    await screen.tap('登陆')
-    expectAsked(screen)
-    await screen.confirmDialog()
-    expect(box(screen)).toBe('true')
-    expect(screen.api.calls('login.mobCodeLogin')).toEqual([{ user_name: '13800138000', mobcode: '123456' }])
-  })
-
-  it('sends nothing when the dialog is cancelled', async () => {
-    const screen = await open()
-    await fill(screen, { user: '13800138000', code: '123456' })
-    await screen.tap('登陆')
-    await screen.cancelDialog()
-    expectCancelled(screen)
-  })
-})
-
 describe('SMS-code sign-in screen: answers', () => {
   async function signIn(answer: unknown): Promise<Screen> {
     const screen = await open()
@@ -185,52 +146,5 @@ describe('SMS-code sign-in screen: answers', () => {
     expect(screen.toasts()).toEqual(['token写入缓存失败！'])
     await screen.advance(5000)
     expect(paths()).toEqual(['pages/home/home', PATH])
-  })
-
-  it('a rejection shows its data', async () => {
-    const screen = await open()
-    await fill(screen, { user: '13800138000', code: '123456' })
-    await tickBox(screen)
-    screen.api.reject('login.mobCodeLogin', { code: -2, message: '', data: '服务器繁忙' })
-    await screen.tap('登陆')
-    expect(screen.toasts()).toEqual(['服务器繁忙'])
-    expect(getStorage('token')).toBeUndefined()
-  })
-
-  it('sends once for a double tap while the sign-in is on the wire', async () => {
-    const screen = await open()
-    await fill(screen, { user: '13800138000', code: '123456' })
-    await tickBox(screen)
-    await screen.tap('登陆')
-    await screen.tap('登陆')
-    expect(screen.api.calls('login.mobCodeLogin')).toHaveLength(1)
-  })
-
-  it('survives malformed answers to both of its calls', async () => {
-    await expectSurvivesHostileAnswers(
-      (api) => mountScreen(MobCodeScreen, { path: PATH, api }),
-      ['login.getMobCode', 'login.mobCodeLogin'],
-      async (screen) => {
-        await fill(screen, { user: '13800138000', code: '123456' })
-        await tickBox(screen)
-        await tapCodeLink(screen)
-        await screen.tap('登陆')
-      },
-    )
-  })
-})
-
-describe('SMS-code sign-in screen: links', () => {
-  it.each([
-    { link: '忘记密码?', path: 'pages/login/getpasswd', query: {} },
-    { link: '密码登陆', path: 'pages/login/index', query: {} },
-    { link: '立即注册', path: 'pages/login/reg', query: {} },
-    ...AGREEMENT_LINK_CASES,
-  ])('"$link" pushes $path', pushesOnTap(open, PATH))
-
-  it('goes back one screen with the close box', async () => {
-    const screen = await open()
-    await screen.tap('[aria-label="关闭"]')
-    expect(paths()).toEqual(['pages/home/home'])
   })
 })

@@ -2,30 +2,23 @@
 import { describe, expect, it } from 'vitest'
 import { router } from '@/runtime/router'
 import { mountScreen } from '@test/harness'
-import { expectSurvivesHostileAnswers } from '@test/hostile'
 import {
-  AGREEMENT_LINK_CASES,
   box,
   CODE,
-  expectAsked,
-  expectCancelled,
-  expectFreshStart,
   expectRelaunch,
   expectStopsAt,
-  eye,
   fill,
   input,
   MOBILE,
   PASSWD,
   paths,
   pressButton,
-  pushesOnTap,
   REGCODE,
   requestCode,
   tapCodeLink,
   tickBox,
   tips,
-} from './testing'
+} from '@test/signIn'
 import RegScreen from './reg.vue'
 
 const PATH = 'pages/login/reg'
@@ -34,10 +27,10 @@ const open = (query: Record<string, string> = {}) => mountScreen(RegScreen, { pa
 
 const FULL = { user: '13900139000', regcode: 'QV8888', passwd: 'secret', code: '123456' }
 
+// What the four sign-in screens share is tested in family.test.ts.
 describe('registration screen: route parameters', () => {
-  it('without parameters starts empty, editable and idle, with nothing focused', async () => {
+  it('without parameters opens with an editable invitation code, a masked password and the code link ready', async () => {
     const screen = await open()
-    expectFreshStart(screen, [MOBILE, REGCODE, PASSWD, CODE])
     expect(input(screen, REGCODE).readOnly).toBe(false)
     expect(input(screen, PASSWD).type).toBe('password')
     expect(tips(screen)).toBe('获取验证码')
@@ -132,20 +125,6 @@ describe('registration screen: code request', () => {
 })
 
 describe('registration screen: agreement and sending', () => {
-  it('cancelling the dialog sends nothing; confirming ticks the box and registers at once', async () => {
-    const screen = await open()
-    await fill(screen, FULL)
-    await screen.tap('注册')
-    expectAsked(screen)
-    await screen.cancelDialog()
-    expectCancelled(screen)
-
-    await screen.tap('注册')
-    await screen.confirmDialog()
-    expect(box(screen)).toBe('true')
-    expect(screen.api.calls('login.reg')).toHaveLength(1)
-  })
-
   it('shows "注册中~~" while the registration is on the wire, and sends once for a double tap', async () => {
     const screen = await open()
     await fill(screen, FULL)
@@ -195,50 +174,5 @@ describe('registration screen: agreement and sending', () => {
     ])
     expect(box(screen)).toBe('true')
     expect(tips(screen)).toBe('25秒重新获取')
-  })
-
-  it('a rejection shows its data and ends the indicator', async () => {
-    const screen = await open()
-    await fill(screen, FULL)
-    await tickBox(screen)
-    screen.api.reject('login.reg', { statusCode: 500, data: '接口异常' })
-    await screen.tap('注册')
-    expect(screen.toasts()).toEqual(['接口异常'])
-    expect(screen.loading()).toBeNull()
-  })
-
-  it('survives malformed answers', async () => {
-    await expectSurvivesHostileAnswers(
-      (api) => mountScreen(RegScreen, { path: PATH, api }),
-      ['login.getMobCode', 'login.reg'],
-      async (screen) => {
-        await fill(screen, FULL)
-        await tickBox(screen)
-        await tapCodeLink(screen)
-        await screen.tap('注册')
-        expect(screen.loading()).toBeNull()
-      },
-    )
-  })
-})
-
-describe('registration screen: links', () => {
-  it('"账号登录" relaunches at the login screen', async () => {
-    const screen = await open()
-    await screen.tap('账号登录')
-    expect(paths()).toEqual(['pages/login/index'])
-  })
-
-  it.each([{ link: '忘记密码', path: 'pages/login/getpasswd', query: {} }, ...AGREEMENT_LINK_CASES])(
-    '"$link" pushes $path',
-    pushesOnTap(open, PATH),
-  )
-
-  it('switches the password between masked and shown with the eye', async () => {
-    const screen = await open()
-    expect(eye(screen).attributes('data-icon')).toBe('eye-off')
-    await screen.tap(eye(screen))
-    expect(input(screen, PASSWD).type).toBe('text')
-    expect(eye(screen).attributes('data-icon')).toBe('eye-fill')
   })
 })
