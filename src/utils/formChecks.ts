@@ -34,7 +34,7 @@ export { PASSWORD_MIN_LENGTH }
 export function passwordChecks(passwd: () => string, focus?: () => void): FormCheck[] {
   return [
     { failed: () => isEmpty(passwd()), message: '请输入密码！', focus },
-    { failed: () => passwordLength(passwd()) < PASSWORD_MIN_LENGTH, message: '密码最少需要6位！', focus },
+    { failed: () => passwordLength(passwd()) < PASSWORD_MIN_LENGTH, message: `密码最少需要${PASSWORD_MIN_LENGTH}位！`, focus },
   ]
 }
 
