@@ -3,6 +3,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compressAssets } from './scripts/vite-compress.ts'
+import { preloadScreen } from './scripts/vite-preload.ts'
 
 export const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -59,7 +61,7 @@ export function requireServerKey(): Plugin {
 export default defineConfig({
   // Relative asset paths: the build works from any origin, a phone on the LAN included.
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), requireServerKey()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), requireServerKey(), preloadScreen('src/pages/home/home.vue'), compressAssets()],
   resolve: { alias },
   publicDir: false,
   build: {

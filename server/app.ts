@@ -27,6 +27,7 @@ import { pagesRoutes } from './web/pages'
 import { picturesRoutes } from './web/pictures'
 import { securityHeadersPlugin } from './web/security-headers'
 import { staticAppRoutes } from './web/static-app'
+import { compressionPlugin } from './web/compression'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -87,6 +88,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       frameAncestors: settings.frameAncestors,
       connectOrigins: settings.connectOrigins,
     })
+    // Before every route, since it attaches to routes as they are added.
+    await app.register(compressionPlugin)
     await app.register(databasePlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword, seed: options.seed, now })
     await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigin: settings.corsOrigin })
     await app.register(smsPlugin, { gateway: options.smsGateway, dev: settings.dev, now })

@@ -1,5 +1,6 @@
 // Pictures that answers name: title covers, banners, the logo, the demo avatar and the shortcut icons, all drawn
 // here as SVG, so the demo needs no image from anywhere else.
+import { createHash } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import { NoticeType } from '../db/notice-repository'
 import { FONT, escapeXml, gradient, hueOf, titleLines } from './svg'
@@ -78,12 +79,24 @@ export function iconSvg(glyph: string, hue: number): string {
     `</svg>`
 }
 
+/**
+ * A picture is kept for a day and may be shown from the cache for a week while it is checked again; its tag is its
+ * content's hash, so a check after a change of title or banner brings the new picture and otherwise costs a 304.
+ */
+export const PICTURE_CACHE_CONTROL = 'public, max-age=86400, stale-while-revalidate=604800'
+
 function sendSvg(reply: FastifyReply, svg: string) {
-  return reply
+  const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 22)}"`
+  reply
     .type('image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=3600')
+    .header('cache-control', PICTURE_CACHE_CONTROL)
+    .header('etag', etag)
     .header('x-content-type-options', 'nosniff')
-    .send(svg)
+  const asked = reply.request.headers['if-none-match']
+  if (typeof asked === 'string' && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+    return reply.code(304).send()
+  }
+  return reply.send(svg)
 }
 
 /** The id in a file name "<id>.svg", or null. */
