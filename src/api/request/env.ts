@@ -8,13 +8,15 @@ declare module 'axios' {
     plainData?: unknown
     /** The call is the second sending after a stale refusal; it is not sent again. */
     clockRetry?: boolean
+    /** The key provider that made the call's header; the answer is opened with it. */
+    keyTool?: ApiTool
   }
 }
 
 export interface ChannelEnv {
   debug: boolean
-  /** The key provider; asked once per call. */
-  apiTool: () => ApiTool
+  /** The key provider; asked once per call. It may still be in the making: the call then waits for it. */
+  apiTool: () => ApiTool | Promise<ApiTool>
   /** The `token` field of the stored sign-in record, read at the moment of each call. */
   readToken: () => string
   toast: (text: string) => void

@@ -6,7 +6,7 @@ import type { ChannelEnv } from './env'
 import { maskedJson } from './mask'
 
 export function createRequestStage(env: ChannelEnv) {
-  return function requestStage(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  return async function requestStage(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const isUpload = typeof FormData !== 'undefined' && config.data instanceof FormData
     if (config.data === undefined || config.data === null) config.data = {}
     // Kept for a second sending of the call with a corrected clock (see the answer step).
@@ -14,7 +14,9 @@ export function createRequestStage(env: ChannelEnv) {
     if (env.debug) {
       env.log('↑↑↑', (config.method ?? 'post').toUpperCase(), (config.baseURL ?? '') + (config.url ?? ''), isUpload ? '[file]' : maskedJson(config.data))
     }
-    const key = env.apiTool().getKey()
+    const tool = await env.apiTool()
+    config.keyTool = tool
+    const key = tool.getKey()
     config.headers.set('encryption', key.encrypt)
     const token = env.readToken()
     if (token) config.headers.set('token', token)

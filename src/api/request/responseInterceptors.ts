@@ -45,7 +45,9 @@ export function createAnswerStep(env: ChannelEnv, resend: Resend) {
     if (!isRecord(body)) throw new AnswerFormatError('answer body is not a JSON object')
     if (!('code' in body) || body.code === null) {
       // The call's own header finds its answer passphrase, so overlapping calls never mix keys.
-      const passphrase = env.apiTool().getDekey(headerOf(response, 'encryption'))
+      const tool = response.config.keyTool
+      if (!tool) throw new AnswerFormatError('an encrypted answer to a call sent without a key')
+      const passphrase = tool.getDekey(headerOf(response, 'encryption'))
       const envelope = toEnvelope(JSON.parse(decryptText(body, passphrase)))
       if (env.debug) env.log('↓↓↓', maskedJson(envelope))
       return envelope

@@ -5,7 +5,7 @@ import { toast } from '@/runtime/ui'
 import { route } from '@/runtime/router'
 import { LOGIN_PAGE } from '@/app/pages'
 import { asRecord, asText } from '../read'
-import { lazyApiTool } from './apiTool'
+import { preparedApiTool } from './apiTool'
 import { createCallClock } from './clock'
 import { createChannel, installChannel, type Channel } from './index'
 
@@ -17,7 +17,7 @@ export function setupChannel(): Channel {
   const clock = createCallClock()
   const channel = createChannel(appConfig.baseUrl, {
     debug: appConfig.debug,
-    apiTool: lazyApiTool(appConfig.serverPublicKey, clock.now),
+    apiTool: preparedApiTool(appConfig.serverPublicKey, clock.now),
     readToken: readStoredToken,
     toast,
     // Several answers with -1 at once each schedule this; the router ignores a replace by the screen on top.
