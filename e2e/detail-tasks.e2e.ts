@@ -1,0 +1,107 @@
+// The detail screen's task popups in a real browser, where layout counts: a long keyword shown whole in its box,
+// the one-line waiting text of the WeChat Channels link, and that link arriving while the tutorial was open.
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { DEMO, openPhone, startBackend, type Backend, type Phone } from './fixture'
+
+let backend: Backend
+let phone: Phone
+/** A short drama with a Douyin keyword, renamed so that its keyword runs to several lines. */
+let keywordTitle = 0
+/** A title whose WeChat Channels link is polled for. */
+let wechatTitle = 0
+
+const LONG_TITLE = '重生之我在豪门当千金之总裁的替身新娘不好惹第二季完整版'
+
+beforeAll(async () => {
+  backend = await startBackend()
+  const db = new Database(join(backend.dataDir, 'quenvi.db'))
+  try {
+    const pick = (sql: string) => (db.prepare(sql).get() as { id: number } | undefined)?.id ?? 0
+    keywordTitle = pick('SELECT id FROM contents WHERE cid = 2 AND video_dy IN (2, 3) ORDER BY id LIMIT 1')
+    wechatTitle = pick('SELECT id FROM contents WHERE video_wx IN (1, 3) ORDER BY id LIMIT 1')
+    db.prepare('UPDATE contents SET title = ? WHERE id = ?').run(LONG_TITLE, keywordTitle)
+  } finally {
+    db.close()
+  }
+  phone = await openPhone(backend.url + '#/pages/login/index')
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await backend?.stop()
+})
+
+const screenOf = (page: Page, route: string): Locator => page.locator(`section.page-host[data-route="${route}"]`)
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'visible', timeout: 10000 })
+  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByText('你还没同意协议，是否确认同意！').waitFor()
+  await page.getByRole('button', { name: /确认|确定/ }).click()
+  await page.waitForURL(/#\/pages\/home\/home/, { timeout: 10000 })
+}
+
+/** Opens the detail of `id` from the home tab and its promotion box on `platform`. */
+async function openBox(page: Page, id: number, platform: string): Promise<Locator> {
+  await page.evaluate((target) => (window.location.hash = `#/pages/product/video_info?id=${target}`), id)
+  const detail = screenOf(page, 'pages/product/video_info').last()
+  await detail.getByRole('button', { name: '开始推广' }).click()
+  await detail.locator('.detail__box').waitFor()
+  await detail.locator('.detail__platform', { hasText: platform }).click()
+  return detail
+}
+
+describe('detail: task popups in the browser', () => {
+  it('shows a keyword of several lines whole, in a box that has grown past its 40 px', async () => {
+    const { page } = phone
+    expect(keywordTitle).toBeGreaterThan(0)
+    await signIn(page)
+    const detail = await openBox(page, keywordTitle, '抖音')
+    await detail.locator('.detail__task:not(.is-disabled)', { hasText: /^口令推广$/ }).click()
+    const box = detail.locator('.detail__code textarea')
+    await box.waitFor({ state: 'visible', timeout: 10000 })
+    await expect.poll(() => box.inputValue()).toContain(LONG_TITLE)
+    await page.waitForTimeout(400)
+    const size = await box.evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight, outer: el.getBoundingClientRect().height }))
+    expect(size.outer).toBeGreaterThan(40)
+    // Nothing is cut: the whole text fits without scrolling.
+    expect(size.scroll).toBeLessThanOrEqual(size.client + 1)
+    await phone.screenshot('detail-long-keyword')
+    await detail.locator('.detail__code .detail__wide-button').click()
+    await page.goBack()
+    await screenOf(page, 'pages/home/home').waitFor()
+    expect(phone.errors).toEqual([])
+  })
+
+  it('keeps asking for the WeChat Channels link while the tutorial covers the detail, with its waiting text on one line', async () => {
+    const { page } = phone
+    expect(wechatTitle).toBeGreaterThan(0)
+    const detail = await openBox(page, wechatTitle, '视频号')
+    await detail.locator('.detail__task:not(.is-disabled)', { hasText: /^获取推广链接$/ }).click()
+    const waiting = page.locator('.van-toast--loading', { hasText: '请不要关闭窗口...' })
+    await waiting.waitFor({ state: 'visible', timeout: 5000 })
+    const lines = await waiting.locator('.van-toast__text').evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size
+    })
+    expect(lines).toBe(1)
+    await phone.screenshot('detail-wechat-waiting')
+
+    // Off to the tutorial before the link is ready, and back a while later.
+    await detail.locator('.detail__tutorial').click()
+    await screenOf(page, 'pages/webview/kecheng').waitFor({ state: 'visible' })
+    await page.waitForTimeout(6000)
+    await page.goBack()
+    const code = detail.locator('.detail__code textarea')
+    await code.waitFor({ state: 'visible', timeout: 10000 })
+    await expect.poll(() => code.inputValue(), { timeout: 10000 }).toMatch(/\S/)
+    await phone.screenshot('detail-wechat-link-after-tutorial')
+    expect(phone.errors).toEqual([])
+  })
+})
