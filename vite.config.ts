@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -15,15 +15,14 @@ export const alias = {
 /** An X25519 public key in base64url without padding: 32 bytes are 43 characters. */
 const PUBLIC_KEY_PATTERN = /^[A-Za-z0-9_-]{43}$/
 
+const KEY_COMMAND = 'VITE_SERVER_PUBLIC_KEY=$(npx tsx server/keys-cli.ts) npx vite'
+
 export const MISSING_KEY_TEXT =
   'VITE_SERVER_PUBLIC_KEY is missing or not a 43-character base64url key: an app built without the server\'s public ' +
-  'key fails every call. Build with `npm start`, or set it from the server\'s key file: ' +
-  'VITE_SERVER_PUBLIC_KEY=$(npx tsx server/keys-cli.ts) npx vite build'
+  `key fails every call. Build with \`npm start\`, or set it from the server's key file: ${KEY_COMMAND} build`
 
-/** The key the app will be built with: the environment first, then Vite's .env files for the mode. */
-export function serverPublicKey(mode: string, root = process.cwd()): string {
-  return (process.env.VITE_SERVER_PUBLIC_KEY ?? loadEnv(mode, root, 'VITE_').VITE_SERVER_PUBLIC_KEY ?? '').trim()
-}
+/** The development server's notice across the top of the page. */
+const KEY_MISSING_ON_PAGE = '未设置服务端公钥 VITE_SERVER_PUBLIC_KEY，本页的所有接口调用都会失败。请用 npm start 启动，或：'
 
 /**
  * Without the server's public key every call of the app fails, so a build without it is refused; the development
@@ -34,10 +33,12 @@ export function requireServerKey(): Plugin {
   return {
     name: 'quenvi:require-server-key',
     configResolved(config) {
-      keyMissing = !PUBLIC_KEY_PATTERN.test(serverPublicKey(config.mode, config.root))
+      // What the app will see as import.meta.env: the environment over the mode's .env files.
+      keyMissing = !PUBLIC_KEY_PATTERN.test(String(config.env.VITE_SERVER_PUBLIC_KEY ?? '').trim())
       if (!keyMissing) return
       if (config.command === 'build') throw new Error(MISSING_KEY_TEXT)
-      config.logger.warn(MISSING_KEY_TEXT)
+      // Unit tests run on this config without a key and make no real call.
+      if (config.mode !== 'test') config.logger.warn(MISSING_KEY_TEXT)
     },
     transformIndexHtml() {
       if (!keyMissing) return
@@ -48,9 +49,9 @@ export function requireServerKey(): Plugin {
             role: 'alert',
             style:
               'position:fixed;top:0;left:0;right:0;z-index:10000;padding:12px;background:#ee0a24;color:#fff;' +
-              'font-size:14px;line-height:1.4;word-break:break-all',
+              'font-size:14px;line-height:1.5;overflow-wrap:anywhere',
           },
-          children: MISSING_KEY_TEXT,
+          children: `${KEY_MISSING_ON_PAGE}<br><code>${KEY_COMMAND}</code>`,
           injectTo: 'body-prepend',
         },
       ]
