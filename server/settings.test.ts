@@ -27,6 +27,8 @@ describe('settings', () => {
       officialAccountUrl: '',
       frameAncestors: "'none'",
       connectOrigins: [],
+      smsLimits: { perNumberPerDay: 10, wrongPerNumberPerDay: 20, perAddressPerHour: 60 },
+      requestTimeout: 60,
     })
   })
 

@@ -45,6 +45,10 @@ export interface Settings {
   frameAncestors: string
   /** Origins the served app calls besides this server: the backend it was built for (`VITE_BASE_URL`), if any. */
   connectOrigins: string[]
+  /** Caps on SMS codes: per number and purpose a day, wrong codes per number a day, per client address an hour. */
+  smsLimits: { perNumberPerDay: number; wrongPerNumberPerDay: number; perAddressPerHour: number }
+  /** Seconds a request may take to arrive whole (headers and body); a stalled one is cut off after this. */
+  requestTimeout: number
 }
 
 export class SettingsError extends Error {
@@ -149,5 +153,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     officialAccountUrl,
     frameAncestors,
     connectOrigins: builtFor ? [builtFor] : [],
+    smsLimits: {
+      perNumberPerDay: integer(env, 'QUENVI_SMS_DAILY_LIMIT', 10, 1, 1000),
+      wrongPerNumberPerDay: integer(env, 'QUENVI_SMS_WRONG_LIMIT', 20, 1, 1000),
+      perAddressPerHour: integer(env, 'QUENVI_SMS_ADDRESS_LIMIT', 60, 1, 100_000),
+    },
+    requestTimeout: integer(env, 'QUENVI_REQUEST_TIMEOUT', 60, 1, 3600),
   }
 }

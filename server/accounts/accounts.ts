@@ -11,9 +11,10 @@ import { refusal, success, type Envelope } from '../envelope'
 import { smsText, type SmsGateway } from '../sms/gateway'
 import { createLoginGuard } from './login-guard'
 import { replacePassword } from './password-reset'
-import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords'
+import { hashPassword, inHashTurn } from './passwords'
 import { normaliseInviteCode, registerPromoter } from './registration'
-import { startSession } from './sessions'
+import { startSession, startSessionIfPasswordIs } from './sessions'
+import { createSmsLimits, SmsLimitText, type SmsLimitSettings } from './sms-limits'
 import { CODE_VALID_SECONDS, consumeCode, issueCode, withdrawCode, type CodeCheck } from './sms-codes'
 
 export const AccountText = {
@@ -23,6 +24,7 @@ export const AccountText = {
   inviteMissing: '请输入邀请码',
   inviteUnknown: '邀请码不存在，请核对后重试',
   passwordTooShort: '密码最少需要6位',
+  passwordBlank: '密码不能全是空格',
   codeMissing: '请输入验证码',
   codeTypeInvalid: '验证码类型有误',
   alreadyRegistered: '该手机号已注册，请直接登录',
@@ -45,6 +47,7 @@ export interface AccountsDeps {
   sms: SmsGateway
   log: FastifyBaseLogger
   sessionDays: number
+  smsLimits: SmsLimitSettings
 }
 
 export interface NewAccount {
@@ -55,41 +58,66 @@ export interface NewAccount {
   mobcode: string
 }
 
-export function createAccounts({ db, repos, sms, log, sessionDays }: AccountsDeps) {
-  const guard = createLoginGuard()
+export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: AccountsDeps) {
+  const guard = createLoginGuard(repos.guards)
+  const limits = createSmsLimits(repos.guards, smsLimits)
 
-  function signedIn(promoter: Promoter, nowSeconds: number): Envelope {
-    const session = startSession(repos, promoter.id, nowSeconds, sessionDays)
+  function signedIn(promoter: Promoter, session: { token: string; expireTime: number }): Envelope {
     const record: SessionRecord = { token: session.token, expire_time: session.expireTime, mobile: promoter.mobile }
     return success(record, '登录成功')
+  }
+
+  /** Checks a typed code and uses it up when right; the refusal text otherwise. Wrong codes count per day. */
+  function checkCode(mobile: string, purpose: CodePurpose, typed: string, nowSeconds: number): string | null {
+    if (limits.wrongCodesExhausted(mobile, nowSeconds)) return SmsLimitText.wrongDaily
+    const check = consumeCode(repos.smsCodes, mobile, purpose, typed, nowSeconds)
+    if (check === 'wrong' || check === 'exhausted') limits.countWrongCode(mobile, purpose, nowSeconds)
+    return check === 'ok' ? null : CODE_REFUSALS[check]
   }
 
   const isRegistered = (mobile: string) => repos.promoters.findByMobile(mobile) !== null
 
   return {
-    async passwordSignIn(mobile: string, passwd: string, nowSeconds: number): Promise<Envelope> {
-      if (guard.isLocked(mobile, nowSeconds)) return refusal(AccountText.tooManyAttempts)
-      // Counted before the slow check, so parallel guesses cannot slip past the limit; a success clears it.
-      guard.recordFailure(mobile, nowSeconds)
-      const promoter = repos.promoters.findByMobile(mobile)
-      const valid = promoter ? await verifyPassword(passwd, promoter.passwordHash) : await verifyAgainstDummy(passwd)
-      if (!promoter || !valid) return refusal(AccountText.wrongLogin)
-      guard.reset(mobile)
-      return signedIn(promoter, nowSeconds)
+    passwordSignIn(mobile: string, passwd: string, nowSeconds: number): Promise<Envelope> {
+      // Only verified failures count, and no check starts that could pass the limit: parallel guesses stop at it,
+      // parallel right passwords all get in.
+      return inHashTurn(async (checks) => {
+        const answer = await guard.check(mobile, nowSeconds, async () => {
+          const promoter = repos.promoters.findByMobile(mobile)
+          const valid = promoter ? await checks.verify(passwd, promoter.passwordHash) : await checks.verifyAgainstDummy(passwd)
+          if (!promoter || !valid) {
+            guard.recordFailure(mobile, nowSeconds)
+            return refusal(AccountText.wrongLogin)
+          }
+          // A reset that committed during the check has made this password void.
+          const session = startSessionIfPasswordIs(db, repos, promoter.id, promoter.passwordHash, nowSeconds, sessionDays)
+          if (!session) return refusal(AccountText.wrongLogin)
+          guard.reset(mobile)
+          return signedIn(promoter, session)
+        })
+        return answer ?? refusal(AccountText.tooManyAttempts)
+      })
     },
 
-    async requestCode(mobile: string, purpose: CodePurpose, nowSeconds: number): Promise<Envelope> {
+    /** `address` is the client's, for the hourly cap per address. */
+    async requestCode(mobile: string, purpose: CodePurpose, nowSeconds: number, address: string): Promise<Envelope> {
       const registered = isRegistered(mobile)
       if (purpose === CodePurpose.register && registered) return refusal(AccountText.alreadyRegistered)
       if (purpose !== CodePurpose.register && !registered) return refusal(AccountText.notRegistered)
 
       const issued = issueCode(repos.smsCodes, mobile, purpose, nowSeconds)
       if (!issued.ok) return refusal(codeWait(issued.waitSeconds))
+      const counted = limits.countSend(mobile, purpose, address, nowSeconds)
+      if (!counted.ok) {
+        withdrawCode(repos.smsCodes, issued.id)
+        return refusal(counted.text)
+      }
       const validMinutes = CODE_VALID_SECONDS / 60
       try {
         await sms.send({ mobile, code: issued.code, purpose, validMinutes, text: smsText(issued.code, purpose, validMinutes) })
       } catch (error) {
         withdrawCode(repos.smsCodes, issued.id)
+        limits.uncount(counted.id)
         log.error({ err: error, purpose }, 'SMS gateway failed')
         return refusal(AccountText.codeSendFailed)
       }
@@ -97,20 +125,20 @@ export function createAccounts({ db, repos, sms, log, sessionDays }: AccountsDep
     },
 
     codeSignIn(mobile: string, mobcode: string, nowSeconds: number): Envelope {
-      const check = consumeCode(repos.smsCodes, mobile, CodePurpose.signIn, mobcode, nowSeconds)
-      if (check !== 'ok') return refusal(CODE_REFUSALS[check])
+      const refused = checkCode(mobile, CodePurpose.signIn, mobcode, nowSeconds)
+      if (refused) return refusal(refused)
       const promoter = repos.promoters.findByMobile(mobile)
       if (!promoter) return refusal(AccountText.notRegistered)
-      return signedIn(promoter, nowSeconds)
+      return signedIn(promoter, startSession(repos, promoter.id, nowSeconds, sessionDays))
     },
 
     async register(account: NewAccount, nowSeconds: number): Promise<Envelope> {
-      if (isRegistered(account.mobile)) return refusal(AccountText.alreadyRegistered)
       const referrer = repos.promoters.findByInviteCode(normaliseInviteCode(account.regcode))
       if (!referrer) return refusal(AccountText.inviteUnknown)
-
-      const check = consumeCode(repos.smsCodes, account.mobile, CodePurpose.register, account.mobcode, nowSeconds)
-      if (check !== 'ok') return refusal(CODE_REFUSALS[check])
+      // Whether the number is registered is told only to whoever holds its valid code.
+      const refused = checkCode(account.mobile, CodePurpose.register, account.mobcode, nowSeconds)
+      if (refused) return refusal(refused)
+      if (isRegistered(account.mobile)) return refusal(AccountText.alreadyRegistered)
       const passwordHash = await hashPassword(account.passwd)
       const result = registerPromoter(db, repos, { mobile: account.mobile, passwordHash, referrerId: referrer.id, nowSeconds })
       if (!result.ok) return refusal(AccountText.alreadyRegistered)
@@ -118,11 +146,11 @@ export function createAccounts({ db, repos, sms, log, sessionDays }: AccountsDep
     },
 
     async resetPassword(mobile: string, passwd: string, mobcode: string, nowSeconds: number): Promise<Envelope> {
+      // As for registration: nothing about the number is told before its valid code.
+      const refused = checkCode(mobile, CodePurpose.resetPassword, mobcode, nowSeconds)
+      if (refused) return refusal(refused)
       const promoter = repos.promoters.findByMobile(mobile)
       if (!promoter) return refusal(AccountText.notRegistered)
-
-      const check = consumeCode(repos.smsCodes, mobile, CodePurpose.resetPassword, mobcode, nowSeconds)
-      if (check !== 'ok') return refusal(CODE_REFUSALS[check])
       replacePassword(db, repos, promoter.id, await hashPassword(passwd))
       // The number may have been locked by guesses of the old password.
       guard.reset(mobile)

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/open'
+import { createGuardRepository } from '../db/guard-repository'
 import { createLoginGuard } from './login-guard'
+
+const guardOn = (options = {}) => createLoginGuard(createGuardRepository(openDatabase(':memory:')), options)
 
 describe('login guard', () => {
   it('locks at the limit within the window and forgets after it', () => {
-    const guard = createLoginGuard({ maxFailures: 3, windowSeconds: 60 })
+    const guard = guardOn({ maxFailures: 3, windowSeconds: 60 })
     guard.recordFailure('a', 0)
     guard.recordFailure('a', 10)
     expect(guard.isLocked('a', 10)).toBe(false)
@@ -15,16 +19,16 @@ describe('login guard', () => {
     expect(guard.isLocked('a', 61)).toBe(false)
   })
 
-  it('keeps a bounded number of entries, dropping the oldest', () => {
-    const guard = createLoginGuard({ maxFailures: 1, windowSeconds: 60, maxEntries: 2 })
-    guard.recordFailure('first', 0)
-    guard.recordFailure('second', 0)
-    guard.recordFailure('third', 0)
-    expect([guard.isLocked('first', 1), guard.isLocked('second', 1), guard.isLocked('third', 1)]).toEqual([false, true, true])
+  it('keeps a lock whatever number of other numbers fail', () => {
+    const guard = guardOn({ maxFailures: 2, windowSeconds: 600 })
+    guard.recordFailure('locked', 0)
+    guard.recordFailure('locked', 0)
+    for (let n = 0; n < 20_000; n++) guard.recordFailure(`other-${n}`, 1)
+    expect(guard.isLocked('locked', 2)).toBe(true)
   })
 
-  it('reset clears one key only', () => {
-    const guard = createLoginGuard({ maxFailures: 1 })
+  it('reset clears one number only', () => {
+    const guard = guardOn({ maxFailures: 1 })
     guard.recordFailure('a', 0)
     guard.recordFailure('b', 0)
     guard.reset('a')

@@ -1,48 +1,57 @@
-// Slows down password guessing: after `maxFailures` wrong passwords for one number within `windowSeconds`, that
-// number is refused until the window has passed. Memory is bounded: the oldest entries go first.
+// Slows down password guessing: after `maxFailures` wrong passwords for one number within `windowSeconds` of the
+// first, that number is refused until the window has passed. Kept in the database, so a restart does not lift a
+// lock and failures on other numbers cannot push one out. Only verified failures count: a right password is never
+// refused because others were being checked at the same moment.
+import type { GuardRepository } from '../db/guard-repository'
 
 export interface LoginGuardOptions {
   maxFailures?: number
   windowSeconds?: number
-  maxEntries?: number
 }
 
-interface Entry {
-  failures: number
-  /** Unix seconds of the first failure of the current window. */
-  since: number
-}
-
-export function createLoginGuard(options: LoginGuardOptions = {}) {
+export function createLoginGuard(repo: GuardRepository, options: LoginGuardOptions = {}) {
   const maxFailures = options.maxFailures ?? 10
   const windowSeconds = options.windowSeconds ?? 15 * 60
-  const maxEntries = options.maxEntries ?? 10000
-  const entries = new Map<string, Entry>()
+  // Checks of a number under way: each may yet turn out a failure, so no check starts that could pass the limit.
+  const checking = new Map<string, Set<Promise<unknown>>>()
 
-  function current(key: string, nowSeconds: number): Entry | undefined {
-    const entry = entries.get(key)
-    if (entry && nowSeconds - entry.since >= windowSeconds) {
-      entries.delete(key)
-      return undefined
-    }
-    return entry
+  const failuresOf = (mobile: string, nowSeconds: number): number => {
+    const entry = repo.loginFailures(mobile)
+    return entry !== null && nowSeconds - entry.since < windowSeconds ? entry.failures : 0
   }
 
   return {
-    isLocked(key: string, nowSeconds: number): boolean {
-      return (current(key, nowSeconds)?.failures ?? 0) >= maxFailures
+    isLocked(mobile: string, nowSeconds: number): boolean {
+      return failuresOf(mobile, nowSeconds) >= maxFailures
     },
-    recordFailure(key: string, nowSeconds: number): void {
-      const entry = current(key, nowSeconds)
-      if (entry) {
-        entry.failures++
-        return
+    /**
+     * Runs one password check of the number, or answers null when the number is locked. When the checks under
+     * way could bring it to the limit, this one waits for them first: a right password is refused only by a
+     * lock that holds, never by checks that might have failed.
+     */
+    async check<T>(mobile: string, nowSeconds: number, run: () => Promise<T>): Promise<T | null> {
+      for (;;) {
+        const failures = failuresOf(mobile, nowSeconds)
+        if (failures >= maxFailures) return null
+        const underWay = checking.get(mobile)
+        if (!underWay || failures + underWay.size < maxFailures) break
+        await Promise.allSettled(underWay)
       }
-      if (entries.size >= maxEntries) entries.delete(entries.keys().next().value as string)
-      entries.set(key, { failures: 1, since: nowSeconds })
+      const running = run()
+      const set = checking.get(mobile) ?? new Set()
+      checking.set(mobile, set.add(running))
+      try {
+        return await running
+      } finally {
+        set.delete(running)
+        if (set.size === 0 && checking.get(mobile) === set) checking.delete(mobile)
+      }
     },
-    reset(key: string): void {
-      entries.delete(key)
+    recordFailure(mobile: string, nowSeconds: number): void {
+      repo.addLoginFailure(mobile, nowSeconds, windowSeconds)
+    },
+    reset(mobile: string): void {
+      repo.clearLoginFailures(mobile)
     },
   }
 }

@@ -1,5 +1,7 @@
 // Password hashes: scrypt with a random 16-byte salt, stored as "scrypt$N$r$p$salt$hash" (salt and hash base64url).
+// Every hash runs in one of a few turns (see hash-gate.ts), so sign-in bursts cannot hold the whole thread pool.
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createGate, HASH_CONCURRENCY } from './hash-gate'
 
 const KEY_LENGTH = 32
 const DEFAULT_COST = { N: 16384, r: 8, p: 1 }
@@ -15,7 +17,7 @@ function scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise
   })
 }
 
-export async function hashPassword(password: string, cost = DEFAULT_COST): Promise<string> {
+async function hashNow(password: string, cost = DEFAULT_COST): Promise<string> {
   const salt = randomBytes(16)
   const hash = await scrypt(password, salt, cost)
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), hash.toString('base64url')].join('$')
@@ -33,8 +35,7 @@ function parseHash(stored: string) {
   return { N, r, p, salt, hash }
 }
 
-/** Compares in constant time; false for a hash in any other format. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function verifyNow(password: string, stored: string): Promise<boolean> {
   const parsed = parseHash(stored)
   if (!parsed) return false
   const candidate = await scrypt(password, parsed.salt, { N: parsed.N, r: parsed.r, p: parsed.p })
@@ -43,9 +44,42 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 let dummyHash: Promise<string> | undefined
 
-/** Spends the time of one check against a hash that matches nothing, so unknown numbers answer as slowly as known ones. */
-export async function verifyAgainstDummy(password: string): Promise<false> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'))
-  await verifyPassword(password, await dummyHash)
+async function verifyAgainstDummyNow(password: string): Promise<false> {
+  dummyHash ??= hashNow(randomBytes(16).toString('hex'))
+  await verifyNow(password, await dummyHash)
   return false
 }
+
+/** The checks of one turn: whoever holds the turn calls these, not the gated functions below. */
+export interface PasswordChecks {
+  verify(password: string, stored: string): Promise<boolean>
+  verifyAgainstDummy(password: string): Promise<false>
+}
+
+const gate = createGate(HASH_CONCURRENCY)
+const checks: PasswordChecks = { verify: verifyNow, verifyAgainstDummy: verifyAgainstDummyNow }
+
+/**
+ * Runs `work` in a hashing turn. What it decides just before and just after its check (a lock, a failure count)
+ * sees every earlier check finished, so parallel guesses cannot slip past a limit.
+ */
+export function inHashTurn<T>(work: (checks: PasswordChecks) => Promise<T>): Promise<T> {
+  return gate.run(() => work(checks))
+}
+
+export function hashPassword(password: string, cost = DEFAULT_COST): Promise<string> {
+  return gate.run(() => hashNow(password, cost))
+}
+
+/** Compares in constant time; false for a hash in any other format. */
+export function verifyPassword(password: string, stored: string): Promise<boolean> {
+  return gate.run(() => verifyNow(password, stored))
+}
+
+/** Spends the time of one check against a hash that matches nothing, so unknown numbers answer as slowly as known ones. */
+export function verifyAgainstDummy(password: string): Promise<false> {
+  return gate.run(() => verifyAgainstDummyNow(password))
+}
+
+/** Hashes running and waiting now. */
+export const hashLoad = () => ({ active: gate.active, waiting: gate.waiting })

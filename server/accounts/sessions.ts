@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import type { Promoter } from '../db/promoter-repository'
 import type { Repositories } from '../db/repositories'
 import { hashToken, newSessionToken } from './tokens'
@@ -16,6 +17,25 @@ export function startSession(
   repos.sessions.removeExpired(promoterId, nowSeconds)
   repos.sessions.insert({ tokenHash: hashToken(token), promoterId, expiresAt: expireTime, createdAt: nowSeconds })
   return { token, expireTime }
+}
+
+/**
+ * Opens a session for a password sign-in, in one transaction with a look at the password: when it is no longer the
+ * hash that was checked (a reset committed while the check ran), no session is made and null comes back. A reset
+ * ends the sessions made before it; this refuses those that would come after it.
+ */
+export function startSessionIfPasswordIs(
+  db: Database,
+  repos: Pick<Repositories, 'sessions' | 'promoters'>,
+  promoterId: number,
+  checkedHash: string,
+  nowSeconds: number,
+  days: number,
+): { token: string; expireTime: number } | null {
+  return db.transaction(() => {
+    if (repos.promoters.findById(promoterId)?.passwordHash !== checkedHash) return null
+    return startSession(repos, promoterId, nowSeconds, days)
+  }).immediate()
 }
 
 /** The promoter of a live session token, or null for an empty, unknown or expired token. */

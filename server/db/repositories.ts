@@ -1,6 +1,7 @@
 // All repositories over one database; the only place where the server's SQL lives is the *-repository modules.
 import type { Database } from 'better-sqlite3'
 import { createContentRepository } from './content-repository'
+import { createGuardRepository } from './guard-repository'
 import { createMessageRepository } from './message-repository'
 import { createMiniAppRepository } from './mini-app-repository'
 import { createNoticeRepository } from './notice-repository'
@@ -26,6 +27,7 @@ export function createRepositories(db: Database) {
     promoters: createPromoterRepository(db),
     sessions: createSessionRepository(db),
     smsCodes: createSmsCodeRepository(db),
+    guards: createGuardRepository(db),
     notices: createNoticeRepository(db),
     shortcuts: createShortcutRepository(db),
     contents: createContentRepository(db),

@@ -246,8 +246,9 @@ describe('reg', () => {
   it('a number registers once', async () => {
     expect((await register()).code).toBe(0)
     expect(await getMobCode(NEW_MOBILE, 1)).toEqual(refused(ALREADY_REGISTERED))
+    // Without a valid code the answer tells nothing of the number; with one it says it is taken.
     expect(await reg({ user_name: NEW_MOBILE, passwd: 'other-pass', regcode: DEMO_INVITE_CODE, mobcode: '000000' })).toEqual(
-      refused(ALREADY_REGISTERED),
+      refused(CODE_REFUSALS.missing),
     )
     expect((await passwdLogin(NEW_MOBILE, 'first-pass')).code).toBe(0)
   })
@@ -315,7 +316,8 @@ describe('resetPasswd', () => {
   })
 
   it.each([
-    { name: 'an unknown number', form: { user_name: NEW_MOBILE }, text: NOT_REGISTERED },
+    // An unknown number has no code of its own: it is refused as any number without a code is.
+    { name: 'an unknown number', form: { user_name: NEW_MOBILE }, text: CODE_REFUSALS.missing },
     { name: 'a short password', form: { passwd: 'abc' }, text: PASSWORD_TOO_SHORT },
     { name: 'no code', form: { mobcode: '' }, text: CODE_MISSING },
     { name: 'a wrong code', form: { mobcode: '99999x' }, text: CODE_REFUSALS.wrong },

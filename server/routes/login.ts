@@ -4,17 +4,29 @@ import { CODE_PURPOSES, PASSWORD_MIN_LENGTH } from '@protocol/rules'
 import { AccountText, CODE_REFUSALS, createAccounts } from '../accounts/accounts'
 import { defineOperation } from '../channel'
 import { PluginName, routesPart } from '../plugins'
-import { field } from '../schema'
+import { field, type Field } from '../schema'
 
 const mobile = () => field.mobile({ message: AccountText.mobileInvalid })
-const newPassword = () => field.text({ min: PASSWORD_MIN_LENGTH, max: 128, message: AccountText.passwordTooShort })
+/** A new password: long enough, and not made of blanks only (they would pass the length and look empty). */
+const newPassword = (): Field<string> => {
+  const length = field.text({ min: PASSWORD_MIN_LENGTH, max: 128, message: AccountText.passwordTooShort })
+  return {
+    message: length.message,
+    parse(value) {
+      const parsed = length.parse(value)
+      if (parsed.ok && /^[\s\u200b-\u200d\u2060\ufeff]*$/u.test(parsed.value)) return { ok: false, message: AccountText.passwordBlank }
+      return parsed
+    },
+  }
+}
 const mobcode = () =>
   field.text({ min: 1, max: 12, numbers: true, trim: true, message: CODE_REFUSALS.wrong, emptyMessage: AccountText.codeMissing })
 
 export const loginRoutes = routesPart(
   'login',
   async (app) => {
-    const accounts = createAccounts({ db: app.db, repos: app.repos, sms: app.sms, log: app.log, sessionDays: app.settings.sessionDays })
+    const { sessionDays, smsLimits } = app.settings
+    const accounts = createAccounts({ db: app.db, repos: app.repos, sms: app.sms, log: app.log, sessionDays, smsLimits })
 
     defineOperation(app, {
       path: '/api/v1/login/passwdLogin',
@@ -34,7 +46,8 @@ export const loginRoutes = routesPart(
         type: field.oneOf(CODE_PURPOSES, { message: AccountText.codeTypeInvalid }),
         user_name: mobile(),
       },
-      handler: ({ input, nowSeconds }) => accounts.requestCode(input.user_name, input.type, nowSeconds),
+      // The socket's address: behind a proxy that is the proxy's, which then shares one hourly cap.
+      handler: ({ input, nowSeconds, request }) => accounts.requestCode(input.user_name, input.type, nowSeconds, request.ip),
     })
 
     defineOperation(app, {

@@ -1,0 +1,194 @@
+// Guessing and racing the sign-in family: sessions that a reset must end, locks that hold, caps on SMS codes, and
+// answers that tell nothing about a number before its valid code.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { SIGNED_OUT, type Envelope } from '../envelope'
+import { DEMO_INVITE_CODE, DEMO_MOBILE } from '../seed/demo-promoter'
+import type { Settings } from '../settings'
+import type { SmsMessage } from '../sms/gateway'
+import { buildTestApp, type TestApp } from '../testing/client'
+import { AccountText, CODE_REFUSALS } from './accounts'
+import { verifyPassword } from './passwords'
+import { SmsLimitText } from './sms-limits'
+
+const NEW_MOBILE = '13900139000'
+const apps: TestApp[] = []
+const dirs: string[] = []
+let sent: SmsMessage[] = []
+
+afterEach(async () => {
+  for (const t of apps.splice(0)) await t.app.close().catch(() => undefined)
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+  sent = []
+})
+
+async function open(settings: Partial<Settings> = {}) {
+  const t = await buildTestApp({ settings, smsGateway: { send: async (message) => void sent.push(message) } })
+  apps.push(t)
+  const call = (path: string, data: object, token?: string) => t.client.call(`login/${path}`, data, token ? { token } : {})
+  return {
+    t,
+    passwdLogin: (passwd: string, mobile = DEMO_MOBILE) => call('passwdLogin', { user_name: mobile, passwd }),
+    getMobCode: (mobile: string, type: 1 | 2 | 3) => call('getMobCode', { user_name: mobile, type }),
+    mobCodeLogin: (mobile: string, mobcode: string) => call('mobCodeLogin', { user_name: mobile, mobcode }),
+    reg: (form: object) => call('reg', { user_name: NEW_MOBILE, passwd: 'first-pass', regcode: DEMO_INVITE_CODE, mobcode: '', ...form }),
+    resetPasswd: (form: object) => call('resetPasswd', { user_name: DEMO_MOBILE, passwd: 'brand-new-pass', regcode: '', mobcode: '', ...form }),
+    lastCode: () => sent.at(-1)?.code ?? '',
+    works: async (token: unknown) => (await t.client.call('home/index', {}, { token: String(token) })).code !== SIGNED_OUT.code,
+  }
+}
+
+const tokenOf = (answer: Envelope) => (answer.data as { token?: string } | null)?.token
+
+describe('a password reset racing sign-ins', () => {
+  it('leaves no session of the old password working, whenever the sign-ins finished', async () => {
+    const { t, passwdLogin, getMobCode, resetPasswd, lastCode, works } = await open()
+    await getMobCode(DEMO_MOBILE, 3)
+    const mobcode = lastCode()
+    const oldPassword = t.settings.demoPassword
+    const before = Array.from({ length: 15 }, () => passwdLogin(oldPassword))
+    const reset = resetPasswd({ mobcode })
+    const after = Array.from({ length: 15 }, () => passwdLogin(oldPassword))
+    const [answers, resetAnswer] = await Promise.all([Promise.all([...before, ...after]), reset])
+
+    expect(resetAnswer.code).toBe(0)
+    const tokens = answers.map(tokenOf).filter(Boolean)
+    // Some got in before the reset; whatever they got, none of it works now.
+    expect(tokens.length).toBeGreaterThan(0)
+    expect(await Promise.all(tokens.map(works))).toEqual(tokens.map(() => false))
+    const promoter = t.app.repos.promoters.findByMobile(DEMO_MOBILE)
+    expect(await verifyPassword('brand-new-pass', promoter?.passwordHash ?? '')).toBe(true)
+  })
+})
+
+describe('the password lock', () => {
+  it('holds across a restart of the server', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quenvi-lock-'))
+    dirs.push(dir)
+    const dbPath = join(dir, 'quenvi.db')
+    const first = await open({ dbPath })
+    for (let n = 0; n < 10; n++) expect((await first.passwdLogin(`guess-${n}`)).data).toBe(AccountText.wrongLogin)
+    await first.t.app.close()
+
+    const second = await open({ dbPath })
+    expect(await second.passwdLogin(second.t.settings.demoPassword)).toMatchObject({ code: 1, data: AccountText.tooManyAttempts })
+  })
+
+  it('lets every one of many parallel right passwords in', async () => {
+    const { t, passwdLogin } = await open()
+    const answers = await Promise.all(Array.from({ length: 30 }, () => passwdLogin(t.settings.demoPassword)))
+    expect(answers.map((answer) => answer.code)).toEqual(answers.map(() => 0))
+  })
+
+  it('counts parallel guesses exactly: ten are checked, the rest are refused unchecked', async () => {
+    const { t, passwdLogin } = await open()
+    const answers = await Promise.all(Array.from({ length: 25 }, (_, n) => passwdLogin(`parallel-${n}`)))
+    expect(answers.filter((answer) => answer.data === AccountText.wrongLogin)).toHaveLength(10)
+    expect(answers.filter((answer) => answer.data === AccountText.tooManyAttempts)).toHaveLength(15)
+    expect((await passwdLogin(t.settings.demoPassword)).data).toBe(AccountText.tooManyAttempts)
+  })
+})
+
+describe('SMS caps', () => {
+  const limits = { perNumberPerDay: 3, wrongPerNumberPerDay: 4, perAddressPerHour: 5 }
+
+  it.each([
+    {
+      cap: 'codes per number and purpose a day',
+      text: SmsLimitText.numberDaily,
+      async exceed(s: Awaited<ReturnType<typeof open>>) {
+        for (let n = 0; n < 3; n++) {
+          expect((await s.getMobCode(DEMO_MOBILE, 2)).code).toBe(0)
+          s.t.clock.advance(31_000)
+        }
+        // Another purpose of the same number has its own count.
+        expect((await s.getMobCode(DEMO_MOBILE, 3)).code).toBe(0)
+        return s.getMobCode(DEMO_MOBILE, 2)
+      },
+      again: (s: Awaited<ReturnType<typeof open>>) => s.getMobCode(DEMO_MOBILE, 2),
+      lapse: 24 * 3600_000,
+    },
+    {
+      cap: 'codes per client address an hour',
+      text: SmsLimitText.addressHourly,
+      async exceed(s: Awaited<ReturnType<typeof open>>) {
+        for (let n = 0; n < 5; n++) expect((await s.getMobCode(`1357777000${n}`, 1)).code).toBe(0)
+        return s.getMobCode('13577770009', 1)
+      },
+      again: (s: Awaited<ReturnType<typeof open>>) => s.getMobCode('13577770009', 1),
+      lapse: 3600_000,
+    },
+    {
+      cap: 'wrong codes per number a day, over every purpose, the right code included once it is reached',
+      text: SmsLimitText.wrongDaily,
+      async exceed(s: Awaited<ReturnType<typeof open>>) {
+        await s.getMobCode(DEMO_MOBILE, 2)
+        const right = s.lastCode()
+        for (let n = 0; n < 3; n++) expect((await s.mobCodeLogin(DEMO_MOBILE, 'x' + n)).data).toBe(CODE_REFUSALS.wrong)
+        await s.getMobCode(DEMO_MOBILE, 3)
+        expect((await s.resetPasswd({ mobcode: s.lastCode() === '000000' ? '000001' : '000000' })).data).toBe(CODE_REFUSALS.wrong)
+        return s.mobCodeLogin(DEMO_MOBILE, right)
+      },
+      async again(s: Awaited<ReturnType<typeof open>>) {
+        await s.getMobCode(DEMO_MOBILE, 2)
+        return s.mobCodeLogin(DEMO_MOBILE, s.lastCode())
+      },
+      lapse: 24 * 3600_000,
+    },
+  ])('$cap', async ({ text, exceed, again, lapse }) => {
+    const s = await open({ smsLimits: limits })
+    expect(await exceed(s)).toEqual({ code: 1, message: 'fail', data: text })
+    expect((await again(s)).data).toBe(text)
+    s.t.clock.advance(lapse)
+    expect((await again(s)).code).toBe(0)
+  })
+
+  it('a code the gateway could not send does not count', async () => {
+    let failing = true
+    const t = await buildTestApp({
+      settings: { smsLimits: { ...limits, perNumberPerDay: 1 } },
+      smsGateway: { send: async () => { if (failing) throw new Error('down') } },
+    })
+    apps.push(t)
+    expect((await t.client.call('login/getMobCode', { user_name: DEMO_MOBILE, type: 2 })).data).toBe(AccountText.codeSendFailed)
+    failing = false
+    expect((await t.client.call('login/getMobCode', { user_name: DEMO_MOBILE, type: 2 })).code).toBe(0)
+  })
+})
+
+describe('answers before a valid code tell nothing about the number', () => {
+  it.each([
+    ['no code was ever sent', '000000'],
+    ['a code of the wrong shape', 'abcdef'],
+  ])('registration with %s answers the same for a registered and a new number', async (_case, mobcode) => {
+    const s = await open()
+    const registered = await s.reg({ user_name: DEMO_MOBILE, mobcode })
+    const unregistered = await s.reg({ user_name: NEW_MOBILE, mobcode })
+    expect(registered).toEqual(unregistered)
+    expect(registered.code).toBe(1)
+  })
+
+  it('a password reset without a valid code answers the same for a registered and a new number', async () => {
+    const s = await open()
+    expect(await s.resetPasswd({ user_name: DEMO_MOBILE, mobcode: '123456' })).toEqual(await s.resetPasswd({ user_name: NEW_MOBILE, mobcode: '123456' }))
+  })
+})
+
+describe('a password of blanks only', () => {
+  it.each([
+    ['spaces', '        '],
+    ['ideographic spaces', '\u3000\u3000\u3000\u3000\u3000\u3000'],
+    ['tabs and line breaks', ' \t \n \t '],
+    ['zero-width spaces', '\u200b\u200b\u200b\u200b\u200b\u200b'],
+  ])('of %s is refused at registration and at a reset', async (_kind, passwd) => {
+    const s = await open()
+    await s.getMobCode(NEW_MOBILE, 1)
+    expect(await s.reg({ passwd, mobcode: s.lastCode() })).toEqual({ code: 1, message: 'fail', data: AccountText.passwordBlank })
+    expect(s.t.app.repos.promoters.findByMobile(NEW_MOBILE)).toBeNull()
+    await s.getMobCode(DEMO_MOBILE, 3)
+    expect((await s.resetPasswd({ passwd, mobcode: s.lastCode() })).data).toBe(AccountText.passwordBlank)
+    expect((await s.passwdLogin(s.t.settings.demoPassword)).code).toBe(0)
+  })
+})

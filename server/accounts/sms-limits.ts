@@ -1,0 +1,57 @@
+// Caps on SMS codes beyond the 30-second resend wait, counted over the last day or hour in the database:
+//  - codes sent per number and purpose per day (one number cannot be bombed, nor guessed at with new codes),
+//  - wrong codes tried per number per day, over all purposes (a guesser runs out long before the million codes),
+//  - codes sent per client address per hour (one client cannot send to many numbers).
+import type { CodePurpose } from '@protocol/rules'
+import type { GuardRepository } from '../db/guard-repository'
+
+export interface SmsLimitSettings {
+  /** Codes per number and purpose in 24 hours. */
+  perNumberPerDay: number
+  /** Wrong codes per number in 24 hours. */
+  wrongPerNumberPerDay: number
+  /** Codes per client address in an hour. */
+  perAddressPerHour: number
+}
+
+export const DEFAULT_SMS_LIMITS: SmsLimitSettings = { perNumberPerDay: 10, wrongPerNumberPerDay: 20, perAddressPerHour: 60 }
+
+export const SmsLimitText = {
+  numberDaily: '该手机号今日获取验证码次数已达上限，请24小时后再试',
+  addressHourly: '获取验证码过于频繁，请1小时后再试',
+  wrongDaily: '验证码错误次数过多，请24小时后再试',
+} as const
+
+const DAY = 24 * 60 * 60
+const HOUR = 60 * 60
+
+export function createSmsLimits(repo: GuardRepository, limits: SmsLimitSettings) {
+  return {
+    /**
+     * Counts a code about to be sent, or tells why it may not be. Check and count are one step, so parallel
+     * requests cannot pass a cap together; a send that then fails is taken back with `uncount`.
+     */
+    countSend(mobile: string, purpose: CodePurpose, address: string, nowSeconds: number): { ok: true; id: number } | { ok: false; text: string } {
+      repo.sweepSmsEvents(nowSeconds - DAY)
+      if (repo.countForNumber('sent', mobile, purpose, nowSeconds - DAY) >= limits.perNumberPerDay) {
+        return { ok: false, text: SmsLimitText.numberDaily }
+      }
+      if (repo.countForAddress('sent', address, nowSeconds - HOUR) >= limits.perAddressPerHour) {
+        return { ok: false, text: SmsLimitText.addressHourly }
+      }
+      return { ok: true, id: repo.addSmsEvent({ kind: 'sent', mobile, purpose, address, at: nowSeconds }) }
+    },
+    uncount(id: number): void {
+      repo.removeSmsEvent(id)
+    },
+    /** True once the number has used up its wrong codes of the day: no code of it is checked any more. */
+    wrongCodesExhausted(mobile: string, nowSeconds: number): boolean {
+      return repo.countForNumber('wrong', mobile, null, nowSeconds - DAY) >= limits.wrongPerNumberPerDay
+    },
+    countWrongCode(mobile: string, purpose: CodePurpose, nowSeconds: number): void {
+      repo.addSmsEvent({ kind: 'wrong', mobile, purpose, address: '', at: nowSeconds })
+    },
+  }
+}
+
+export type SmsLimits = ReturnType<typeof createSmsLimits>

@@ -1,0 +1,81 @@
+import type { Database } from 'better-sqlite3'
+
+export interface LoginFailures {
+  failures: number
+  /** Unix seconds of the first failure of the current window. */
+  since: number
+}
+
+export type SmsEventKind = 'sent' | 'wrong'
+
+export interface SmsEvent {
+  kind: SmsEventKind
+  mobile: string
+  purpose: number
+  /** The client address of a code request; "" for a wrong code. */
+  address: string
+  /** Unix seconds. */
+  at: number
+}
+
+/** What the guessing limits count: wrong passwords per number, codes sent and wrong codes tried. */
+export function createGuardRepository(db: Database) {
+  const failuresOf = db.prepare<[string], LoginFailures>('SELECT failures, since FROM login_failures WHERE mobile = ?')
+  // One statement: a failure after the window starts a new one, a failure inside it adds to the count.
+  const addFailure = db.prepare<{ mobile: string; now: number; windowStart: number }, { failures: number }>(
+    `INSERT INTO login_failures (mobile, failures, since) VALUES (@mobile, 1, @now)
+     ON CONFLICT (mobile) DO UPDATE SET
+       failures = CASE WHEN since > @windowStart THEN failures + 1 ELSE 1 END,
+       since = CASE WHEN since > @windowStart THEN since ELSE @now END
+     RETURNING failures`,
+  )
+  const clearFailures = db.prepare('DELETE FROM login_failures WHERE mobile = ?')
+  const sweepFailures = db.prepare('DELETE FROM login_failures WHERE since <= ?')
+
+  const addEvent = db.prepare<[SmsEvent]>(
+    'INSERT INTO sms_events (kind, mobile, purpose, address, at) VALUES (@kind, @mobile, @purpose, @address, @at)',
+  )
+  const removeEvent = db.prepare('DELETE FROM sms_events WHERE id = ?')
+  const forNumber = db.prepare<[SmsEventKind, string, number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_events WHERE kind = ? AND mobile = ? AND purpose = ? AND at > ?',
+  )
+  const forNumberAnyPurpose = db.prepare<[string, SmsEventKind, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_events WHERE mobile = ? AND kind = ? AND at > ?',
+  )
+  const forAddress = db.prepare<[string, SmsEventKind, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_events WHERE address = ? AND kind = ? AND at > ?',
+  )
+  const sweepEvents = db.prepare('DELETE FROM sms_events WHERE at <= ?')
+
+  return {
+    loginFailures: (mobile: string): LoginFailures | null => failuresOf.get(mobile) ?? null,
+    /** Counts one more wrong password; returns the count of the current window. */
+    addLoginFailure(mobile: string, nowSeconds: number, windowSeconds: number): number {
+      sweepFailures.run(nowSeconds - windowSeconds)
+      return addFailure.get({ mobile, now: nowSeconds, windowStart: nowSeconds - windowSeconds })?.failures ?? 1
+    },
+    clearLoginFailures(mobile: string): void {
+      clearFailures.run(mobile)
+    },
+
+    /** Records an event and returns its id (a send that fails is taken back with it). */
+    addSmsEvent(event: SmsEvent): number {
+      return Number(addEvent.run(event).lastInsertRowid)
+    },
+    removeSmsEvent(id: number): void {
+      removeEvent.run(id)
+    },
+    /** Events of a number since a time; of one purpose, or of all when `purpose` is null. */
+    countForNumber(kind: SmsEventKind, mobile: string, purpose: number | null, sinceSeconds: number): number {
+      const row = purpose === null ? forNumberAnyPurpose.get(mobile, kind, sinceSeconds) : forNumber.get(kind, mobile, purpose, sinceSeconds)
+      return row?.n ?? 0
+    },
+    countForAddress: (kind: SmsEventKind, address: string, sinceSeconds: number): number =>
+      forAddress.get(address, kind, sinceSeconds)?.n ?? 0,
+    sweepSmsEvents(beforeSeconds: number): void {
+      sweepEvents.run(beforeSeconds)
+    },
+  }
+}
+
+export type GuardRepository = ReturnType<typeof createGuardRepository>
