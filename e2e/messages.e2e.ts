@@ -179,6 +179,10 @@ describe('messages, notices, tutorials and web pages', () => {
     const video = screenOf(page, 'pages/webview/kecheng')
     await expect.poll(() => video.locator('video').getAttribute('src'), { timeout: 10000 }).toMatch(/\/media\/videos\/\w+\.mp4$/)
     await expect.poll(() => video.locator('video').evaluate((el: HTMLVideoElement) => el.currentTime), { timeout: 15000 }).toBeGreaterThan(0.5)
+    // Byte ranges let the player seek: a jump to 4 s plays on from there.
+    await video.locator('video').evaluate((el: HTMLVideoElement) => (el.currentTime = 4))
+    await expect.poll(() => video.locator('video').evaluate((el: HTMLVideoElement) => el.currentTime), { timeout: 10000 }).toBeGreaterThan(4.2)
+    expect(await video.locator('video').evaluate((el: HTMLVideoElement) => el.paused)).toBe(false)
     const box = await video.locator('video').boundingBox()
     expect(box?.width).toBe(375)
     expect(await page.locator('.nav-bar__title').filter({ visible: true }).textContent()).toBe('抖音挂载教程')
