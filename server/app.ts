@@ -70,6 +70,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     logger: loggerOptions(settings.logLevel, options.logStream),
     // A client's request id would end up in our logs unchecked.
     requestIdHeader: false,
+    // A request must arrive whole within the time-out, and a silent connection is closed after it: a stalled body
+    // cannot hold a connection. Node looks for late requests at an interval, kept well below the time-out.
+    requestTimeout: settings.requestTimeout * 1000,
+    connectionTimeout: settings.requestTimeout * 1000,
+    http: { connectionsCheckingInterval: Math.min(5000, (settings.requestTimeout * 1000) / 4) },
   })
   app.decorate('settings', settings)
 
