@@ -28,7 +28,10 @@ afterAll(async () => {
 const screenOf = (page: Page, route: string): Locator => page.locator(`section.page-host[data-route="${route}"]:visible`)
 const goBack = (page: Page) => page.locator('.nav-bar__side[aria-label="返回"]:visible').click()
 const shot = async (name: string) => {
-  if (SHOTS) await phone.page.screenshot({ path: join(SHOTS, `${name}.png`) })
+  if (!SHOTS) return
+  // Past the overlays' fade, so the picture shows what stays.
+  await phone.page.waitForTimeout(400)
+  await phone.page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
 
 async function ops(...args: string[]): Promise<string> {
