@@ -36,8 +36,8 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...restricted(nodeOnly)] },
   },
   {
-    // The backend, the scripts and the tool configs run in Node.
-    files: ['server/**', 'scripts/**', '*.config.{js,ts}', '.ci/**'],
+    // The backend, the scripts and the tool configs (and any other tool file at the top) run in Node.
+    files: ['server/**', 'scripts/**', '*.{js,mjs,cjs}', '*.config.ts'],
     languageOptions: { globals: globals.node },
     rules: { 'no-restricted-globals': ['error', ...restricted(browserOnly)] },
   },
