@@ -26,13 +26,16 @@ function countWireBytes(phone: PhonePage): () => WireBytes {
   const encodings = new Set<string>()
   const byType = new Map<string, number>()
   let total = 0
-  phone.cdp.on('Network.responseReceived', (event: { requestId: string; type: string; response: { headers: Record<string, string> } }) => {
+  phone.cdp.on('Network.responseReceived', (event: { requestId: string; type: string; response: { url: string; headers: Record<string, string> } }) => {
+    // A data: address (the icon font inside a stylesheet) is decoded in the page, not received.
+    if (/^(?:data|blob):/.test(event.response.url)) return
     types.set(event.requestId, event.type)
     const encoding = Object.entries(event.response.headers).find(([name]) => name.toLowerCase() === 'content-encoding')?.[1]
     if (encoding) encodings.add(`${event.type}:${encoding}`)
   })
   phone.cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
-    const type = types.get(event.requestId) ?? 'Other'
+    const type = types.get(event.requestId)
+    if (!type) return
     byType.set(type, (byType.get(type) ?? 0) + event.encodedDataLength)
     total += event.encodedDataLength
   })

@@ -1,7 +1,6 @@
 // Start-up, in order: the UI kit, the channel, the global services, the application, then the first screen.
 import '@/app/theme.css'
 import { createApp } from 'vue'
-import { Lazyload } from 'vant'
 import App from '@/app/App.vue'
 import { appConfig } from '@/app/config'
 import { createServices, installServices, onLaunch } from '@/app/services'
@@ -10,7 +9,6 @@ import { setupChannel } from '@/api/request/setup'
 import { startRouter } from '@/runtime/router'
 
 const app = createApp(App)
-app.use(Lazyload)
 setupChannel()
 const services = createServices(api, appConfig.baseUrl)
 installServices(app, services)

@@ -4,7 +4,7 @@
 //
 // Two rules the screens rely on: reaching the bottom while a page is on the wire sends nothing more, and an
 // answer to a request made before the last reload (the filters have changed since) is dropped.
-import { readonly, ref, shallowRef, type Ref } from 'vue'
+import { readonly, ref, shallowRef, triggerRef, type Ref } from 'vue'
 import { asRecord, asRows, type Row } from '@/api/read'
 import { hideLoading, showLoading } from '@/runtime/ui'
 
@@ -71,7 +71,13 @@ export function usePagedList<T = Row>(options: PagedListOptions<T>): PagedList<T
     pending.value = false
     options.onAnswer?.(answer, n)
     const rows = rowsOf(answer)
-    list.value = n > 1 ? [...list.value, ...rows] : rows
+    // A later page is added to the list in place: copying the whole list for every page grows with its length.
+    if (n > 1) {
+      list.value.push(...rows)
+      triggerRef(list)
+    } else {
+      list.value = rows
+    }
     answered.value = true
     if (rows.length < options.pageSize) {
       lastPage.value = false

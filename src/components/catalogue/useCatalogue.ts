@@ -10,6 +10,7 @@ import { onLoad, onPageScroll, onReachBottom, onTabQuery } from '@/runtime/page'
 import { route } from '@/runtime/router'
 import { ALL_MINI_APPS, miniAppAfterPlatformChange, miniAppsOf, toChip, type Chip } from '@/utils/miniApps'
 import { CATALOGUE_PAGE_SIZE, KEYWORD_MAX_LENGTH, MINI_TYPES } from '@protocol/catalogue'
+import { pageChunker } from './pageChunks'
 
 export type { Chip }
 export type CateId = 1 | 2
@@ -67,6 +68,9 @@ export function useCatalogue(cateId: CateId) {
     clearOnReload: true,
   })
   const videoList = paged.list
+  /** The list by pages of the server's size, for a grid that renders only the page that arrives. */
+  const chunk = pageChunker<Row>(PAGE_SIZE)
+  const videoPages = computed(() => chunk(videoList.value))
   /** The last page has arrived: the footer says so instead of turning its spinner. */
   const noMore = computed(() => !paged.lastPage.value)
   /** The filters found nothing. */
@@ -159,6 +163,7 @@ export function useCatalogue(cateId: CateId) {
     searchShow,
     scrollTop,
     videoList,
+    videoPages,
     noMore,
     isEmpty,
     clickMiniType,
