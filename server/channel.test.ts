@@ -152,6 +152,22 @@ describe('hostile bodies', () => {
   })
 })
 
+describe('replay memory under a flood', () => {
+  it('holds nothing for valid-looking headers with bodies that do not decrypt, however many', async () => {
+    for (let n = 0; n < 2000; n++) {
+      const key = freshHeader()
+      await t.client.raw({ path: 'home/index', headers: { encryption: key.encrypt }, payload: '{"ct":"AAAA","iv":"","s":"0011223344556677"}' })
+    }
+    expect(t.app.channel.replayBytes()).toBe(0)
+    await t.client.send('home/index')
+    expect(t.app.channel.replayBytes()).toBeGreaterThan(0)
+    // Once the fake clock has passed the window, what was held is let go.
+    t.clock.advance((t.settings.clockWindow * 2 + 60) * 1000)
+    await t.client.raw({ path: 'home/index', headers: { encryption: freshHeader().encrypt }, payload: 'junk' })
+    expect(t.app.channel.replayBytes()).toBe(0)
+  })
+})
+
 describe('order of checks', () => {
   // An operation that needs a session answers -1 to a call without one, whatever its data: nothing about the data
   // is told to a caller who is not signed in.

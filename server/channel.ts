@@ -32,6 +32,8 @@ export interface Channel {
   remember(opened: OpenedHeader): ReplayVerdict
   /** Check and use up at once, for calls whose body proves nothing (uploads are not encrypted). */
   checkFresh(opened: OpenedHeader): ReplayVerdict
+  /** Bytes that the memory of used headers holds now. */
+  replayBytes(): number
   /** The server clock, ms. */
   now(): number
 }
@@ -180,6 +182,7 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
       const verdict = memory.check(opened, nowSeconds())
       return verdict === 'ok' ? memory.remember(opened, nowSeconds()) : verdict
     },
+    replayBytes: () => memory.bytesHeld(),
     now: options.now,
   })
 
