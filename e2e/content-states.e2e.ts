@@ -1,5 +1,6 @@
-// The detail screen's task popups in a real browser, where layout counts: a long keyword shown whole in its box,
-// the one-line waiting text of the WeChat Channels link, and that link arriving while the tutorial was open.
+// Content screens in a real browser where layout or the whole shell counts: a long keyword shown whole in its
+// box, the one-line waiting text of the WeChat Channels link, that link arriving while the tutorial was open, and
+// a front-page shortcut that chooses a platform of a catalogue tab that is already open.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -23,6 +24,7 @@ beforeAll(async () => {
     keywordTitle = pick('SELECT id FROM contents WHERE cid = 2 AND video_dy IN (2, 3) ORDER BY id LIMIT 1')
     wechatTitle = pick('SELECT id FROM contents WHERE video_wx IN (1, 3) ORDER BY id LIMIT 1')
     db.prepare('UPDATE contents SET title = ? WHERE id = ?').run(LONG_TITLE, keywordTitle)
+    db.prepare("UPDATE home_shortcuts SET path = '/pages/home/video_hot?miniType=2' WHERE path = '/pages/home/video_hot'").run()
   } finally {
     db.close()
   }
@@ -56,7 +58,7 @@ async function openBox(page: Page, id: number, platform: string): Promise<Locato
   return detail
 }
 
-describe('detail: task popups in the browser', () => {
+describe('content screens: layout and the shell', () => {
   it('shows a keyword of several lines whole, in a box that has grown past its 40 px', async () => {
     const { page } = phone
     expect(keywordTitle).toBeGreaterThan(0)
@@ -102,6 +104,30 @@ describe('detail: task popups in the browser', () => {
     await code.waitFor({ state: 'visible', timeout: 10000 })
     await expect.poll(() => code.inputValue(), { timeout: 10000 }).toMatch(/\S/)
     await phone.screenshot('detail-wechat-link-after-tutorial')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('a shortcut naming a platform lists that platform under its own tab, also when the tab is already open', async () => {
+    const { page } = phone
+    await page.evaluate(() => (window.location.hash = '#/pages/home/home'))
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    const home = screenOf(page, 'pages/home/home')
+    const catalogue = screenOf(page, 'pages/home/video_hot')
+    const active = catalogue.locator('.catalogue__type.is-active')
+    for (const round of [1, 2]) {
+      await home.locator('.home__shortcut', { hasText: '短剧推广' }).click()
+      await expect.poll(() => active.textContent(), { timeout: 10000 }).toBe('快手')
+      await expect.poll(() => catalogue.locator('.catalogue__cell').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      // The Kuaishou mini-apps are the chips on show.
+      await expect.poll(() => catalogue.locator('.catalogue__chips--apps .catalogue__chip').count()).toBeGreaterThan(0)
+      if (round === 1) {
+        // Another platform by hand, then home again: the shortcut's platform comes back.
+        await catalogue.locator('.catalogue__type', { hasText: '抖音' }).click()
+        await expect.poll(() => active.textContent()).toBe('抖音')
+        await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+      }
+    }
+    await phone.screenshot('catalogue-from-shortcut')
     expect(phone.errors).toEqual([])
   })
 })
