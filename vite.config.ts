@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compressAssets } from './scripts/vite-compress.ts'
 import { preloadScreen } from './scripts/vite-preload.ts'
 
-export const alias = {
+const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
   '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),
   '@test': fileURLToPath(new URL('./test', import.meta.url)),
