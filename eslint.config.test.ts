@@ -1,0 +1,32 @@
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+const eslint = new ESLint({ cwd: process.cwd() })
+
+/** The rules that fired on `code` as if it were the file at `filePath`. */
+async function rulesFor(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return result.messages.map((message) => message.ruleId ?? message.message)
+}
+
+describe('lint globals by where the code runs', () => {
+  it.each([
+    { where: 'the app', filePath: 'src/pages/home/probe.ts', code: 'export const env = process.env.MODE\n' },
+    { where: 'an app screen', filePath: 'src/pages/home/Probe.vue', code: '<script setup lang="ts">\nconst b = Buffer.from("x")\nconsole.log(b)\n</script>\n' },
+    { where: 'the wire code', filePath: 'protocol/probe.ts', code: 'export const dir = __dirname\n' },
+    { where: 'the server', filePath: 'server/probe.ts', code: 'export const width = window.innerWidth\n' },
+    { where: 'a script', filePath: 'scripts/probe.mjs', code: 'export const title = document.title\n' },
+    { where: 'a tool config', filePath: 'probe.config.ts', code: 'export const stored = localStorage.length\n' },
+  ])('refuses the other side\'s globals in $where', async ({ filePath, code }) => {
+    expect(await rulesFor(filePath, code)).toContain('no-restricted-globals')
+  })
+
+  it.each([
+    { where: 'the app', filePath: 'src/pages/home/probe.ts', code: 'export const width = window.innerWidth\n' },
+    { where: 'the server', filePath: 'server/probe.ts', code: 'export const env = process.env.QUENVI_PORT\n' },
+    { where: 'a screen test', filePath: 'src/pages/home/probe.test.ts', code: 'export const both = [window.innerWidth, process.pid]\n' },
+    { where: 'a browser test', filePath: 'e2e/probe.e2e.ts', code: 'export const both = [document.title, process.pid]\n' },
+  ])('accepts the globals of $where', async ({ filePath, code }) => {
+    expect(await rulesFor(filePath, code)).toEqual([])
+  })
+})
