@@ -230,7 +230,8 @@ describe('the user centre in the browser', () => {
     await page.evaluate((token) => localStorage.setItem('token', token ?? ''), stored)
     await page.goto(`${backend.url}#/${HOME}`)
     await page.reload()
-    await page.getByText('登陆过期!!').waitFor()
+    // The channel's notice, or the user centre's own toast of the refusal's text that replaces it.
+    await page.locator('.van-toast__text', { hasText: '登陆过期' }).waitFor()
     await page.waitForURL(/#\/pages\/login\/index/, { timeout: 5000 })
     expect(phone.errors).toEqual([])
   })
