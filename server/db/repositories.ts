@@ -21,6 +21,7 @@ import { createPosterRepository } from './poster-repository'
 import { createMediaAccountRepository } from './media-account-repository'
 import { createFeedbackRepository } from './feedback-repository'
 import { createUserShortcutRepository } from './user-shortcut-repository'
+import { createUserEarningsRepository } from './user-earnings-repository'
 
 export function createRepositories(db: Database) {
   return {
@@ -45,6 +46,7 @@ export function createRepositories(db: Database) {
     mediaAccounts: createMediaAccountRepository(db),
     feedback: createFeedbackRepository(db),
     userShortcuts: createUserShortcutRepository(db),
+    userEarnings: createUserEarningsRepository(db),
   }
 }
 

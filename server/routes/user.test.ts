@@ -25,13 +25,12 @@ describe('user/getInfo', () => {
     const answer = await t.client.call('user/getInfo', {}, { token })
     expect(answer.code).toBe(0)
     const data = answer.data as Centre
-    expect(data.userInfo).toMatchObject({ nickname: '演示推广员', level: 1, user_name: '13800138000', wechat: 'quenvi_demo', balance: '0.00' })
+    expect(data.userInfo).toMatchObject({ nickname: '演示推广员', level: 1, user_name: '13800138000', wechat: 'quenvi_demo' })
     expect(data.regCodeInfo).toEqual({ code: 'QV8888' })
     // No referrer: the card carries no nickname at all.
     expect(data.shareUserInfo).not.toHaveProperty('nickname')
     expect(data.bossUserInfo.nickname).toBeTruthy()
     expect(data.userNum).toMatchObject({ all: 11, layer1: 6, layer2: 5, show: true })
-    expect(data.shouyi).toEqual({ total: '0.00', today: '0.00', yesterday: '0.00', waitWithdrawal: '0.00' })
     expect(data.baseList.map((entry: { title: string }) => entry.title)).toEqual(['新手教程', '我的发布'])
   })
 
@@ -40,6 +39,28 @@ describe('user/getInfo', () => {
     const data = (await t.client.call('user/getInfo', {}, { token })).data as Centre
     expect(data.shareUserInfo).toEqual({ nickname: '演示推广员', headimgurl: '/static-server/avatar.svg', wechat: 'quenvi_demo' })
     expect(data.userInfo.level).toBe(2)
+  })
+})
+
+describe('the earnings block agrees with the wallet', () => {
+  it('balance and total are the wallet\'s, and the pending income is what is not credited yet', async () => {
+    const token = await t.client.signIn()
+    const data = (await t.client.call('user/getInfo', {}, { token })).data as Centre
+    const wallet = (await t.client.call('wallet/init', {}, { token })).data as Record<string, string>
+    expect(data.userInfo.balance).toBe(wallet.balance)
+    const fen = (text: string) => Math.round(Number(text) * 100)
+    expect(fen(data.shouyi.total)).toBe(fen(wallet.myPusMoney) + fen(wallet.shareMoney) + fen(wallet.bossMoney))
+    expect(fen(data.shouyi.total)).toBeGreaterThan(0)
+    for (const amount of [...Object.values(data.shouyi), ...Object.values(data.team)]) expect(amount).toMatch(/^\d+\.\d\d$/)
+    expect(fen(data.shouyi.waitWithdrawal)).toBeLessThanOrEqual(fen(data.shouyi.total))
+  })
+
+  it('a promoter without income sees zeros', async () => {
+    const token = await t.client.signIn('13700000003')
+    const data = (await t.client.call('user/getInfo', {}, { token })).data as Centre
+    expect(data.userInfo.balance).toBe('0.00')
+    expect(data.shouyi).toEqual({ total: '0.00', today: '0.00', yesterday: '0.00', waitWithdrawal: '0.00' })
+    expect(data.team).toEqual({ erji_today: '0.00', erji_mnth: '0.00', team_today: '0.00', team_mnth: '0.00' })
   })
 })
 

@@ -1,25 +1,27 @@
-// The earnings figures of the user centre. The promoter's ledger is not kept by this server yet, so every figure is
-// computed from what it has: nothing credited means zero. This module is the one place to read them from the
-// ledger once it exists; the user centre only calls these two functions.
-import { fenText } from './money'
+// The earnings figures of the user centre, read from the income ledger (the same one the wallet and the
+// settlement screens use), on the operator's business days.
+import type { Repositories } from '../db/repositories'
+import { addDays, dayOf, monthOf } from '../profit/business-day'
+import { fenText } from '../wallet/money'
 
 export interface EarningsSummary {
   /** Withdrawable balance, yuan text. */
   balance: string
   shouyi: { total: string; today: string; yesterday: string; waitWithdrawal: string }
+  team: { erji_today: string; erji_mnth: string; team_today: string; team_mnth: string }
 }
 
-export interface TeamRecharges {
-  erji_today: string
-  erji_mnth: string
-  team_today: string
-  team_mnth: string
-}
-
-export function earningsSummary(_promoterId: number): EarningsSummary {
-  return { balance: fenText(0), shouyi: { total: fenText(0), today: fenText(0), yesterday: fenText(0), waitWithdrawal: fenText(0) } }
-}
-
-export function teamRecharges(_promoterId: number): TeamRecharges {
-  return { erji_today: fenText(0), erji_mnth: fenText(0), team_today: fenText(0), team_mnth: fenText(0) }
+export function earningsSummary(repos: Pick<Repositories, 'userEarnings'>, promoterId: number, nowSeconds: number, timeZone: string): EarningsSummary {
+  const today = dayOf(nowSeconds, timeZone)
+  const f = repos.userEarnings.figures(promoterId, today, addDays(today, -1), monthOf(nowSeconds, timeZone))
+  return {
+    balance: fenText(f.balanceFen),
+    shouyi: { total: fenText(f.totalFen), today: fenText(f.todayFen), yesterday: fenText(f.yesterdayFen), waitWithdrawal: fenText(f.pendingFen) },
+    team: {
+      erji_today: fenText(f.teamTodayRechargeFen),
+      erji_mnth: fenText(f.teamMonthRechargeFen),
+      team_today: fenText(f.partnerTodayRechargeFen),
+      team_mnth: fenText(f.partnerMonthRechargeFen),
+    },
+  }
 }

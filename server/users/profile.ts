@@ -3,7 +3,7 @@ import type { Repositories } from '../db/repositories'
 import type { Contact, Profile } from '../db/profile-repository'
 import { refusal, success, type Envelope } from '../envelope'
 import { teamCounts } from '../team/team'
-import { earningsSummary, teamRecharges } from './earnings'
+import { earningsSummary } from './earnings'
 import { PICTURE_NAME } from './pictures'
 
 /** The operator's own customer service, offered to promoters without a referrer. */
@@ -19,7 +19,7 @@ export const ProfileText = {
 
 /** The `user/getInfo` answer. */
 export function userCentre(repos: Repositories, profile: Profile, nowSeconds: number, timeZone: string) {
-  const earnings = earningsSummary(profile.id)
+  const earnings = earningsSummary(repos, profile.id, nowSeconds, timeZone)
   const referrer = profile.referrerId === null ? null : repos.profiles.contact(profile.referrerId)
   return {
     userInfo: {
@@ -36,7 +36,7 @@ export function userCentre(repos: Repositories, profile: Profile, nowSeconds: nu
     regCodeInfo: { code: profile.inviteCode },
     shouyi: earnings.shouyi,
     userNum: { ...teamCounts(repos, profile.id, nowSeconds, timeZone), show: true },
-    team: teamRecharges(profile.id),
+    team: earnings.team,
     baseList: repos.userShortcuts.list(),
   }
 }
