@@ -145,6 +145,17 @@ describe('SMS caps', () => {
     expect((await again(s)).code).toBe(0)
   })
 
+  it('code requests refused for the number\'s registration count against the address too', async () => {
+    const s = await open({ smsLimits: limits })
+    // A refusal that tells a number is registered (or not) is an answer worth capping like a code.
+    for (let n = 0; n < 3; n++) expect((await s.getMobCode(DEMO_MOBILE, 1)).data).toBe(AccountText.alreadyRegistered)
+    for (let n = 0; n < 2; n++) expect((await s.getMobCode(`1357777100${n}`, 2)).data).toBe(AccountText.notRegistered)
+    expect((await s.getMobCode(DEMO_MOBILE, 1)).data).toBe(SmsLimitText.addressHourly)
+    expect((await s.getMobCode('13577772000', 1)).data).toBe(SmsLimitText.addressHourly)
+    s.t.clock.advance(3600_000)
+    expect((await s.getMobCode(DEMO_MOBILE, 1)).data).toBe(AccountText.alreadyRegistered)
+  })
+
   it('a code the gateway could not send does not count', async () => {
     let failing = true
     const t = await buildTestApp({

@@ -102,8 +102,11 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
     /** `address` is the client's, for the hourly cap per address. */
     async requestCode(mobile: string, purpose: CodePurpose, nowSeconds: number, address: string): Promise<Envelope> {
       const registered = isRegistered(mobile)
-      if (purpose === CodePurpose.register && registered) return refusal(AccountText.alreadyRegistered)
-      if (purpose !== CodePurpose.register && !registered) return refusal(AccountText.notRegistered)
+      if (registered === (purpose === CodePurpose.register)) {
+        // This answer tells whether the number is registered, so it counts against the client's hourly cap.
+        const capped = limits.countRefusedRequest(mobile, purpose, address, nowSeconds)
+        return refusal(capped ?? (registered ? AccountText.alreadyRegistered : AccountText.notRegistered))
+      }
 
       const issued = issueCode(repos.smsCodes, mobile, purpose, nowSeconds)
       if (!issued.ok) return refusal(codeWait(issued.waitSeconds))

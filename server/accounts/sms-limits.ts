@@ -1,7 +1,8 @@
 // Caps on SMS codes beyond the 30-second resend wait, counted over the last day or hour in the database:
 //  - codes sent per number and purpose per day (one number cannot be bombed, nor guessed at with new codes),
 //  - wrong codes tried per number per day, over all purposes (a guesser runs out long before the million codes),
-//  - codes sent per client address per hour (one client cannot send to many numbers).
+//  - code requests per client address per hour, those refused because of the number's registration included (one
+//    client cannot send to many numbers, nor ask about them: the refusal says whether a number is registered).
 import type { CodePurpose } from '@protocol/rules'
 import type { GuardRepository } from '../db/guard-repository'
 
@@ -36,10 +37,17 @@ export function createSmsLimits(repo: GuardRepository, limits: SmsLimitSettings)
       if (repo.countForNumber('sent', mobile, purpose, nowSeconds - DAY) >= limits.perNumberPerDay) {
         return { ok: false, text: SmsLimitText.numberDaily }
       }
-      if (repo.countForAddress('sent', address, nowSeconds - HOUR) >= limits.perAddressPerHour) {
+      if (repo.countRequestsOf(address, nowSeconds - HOUR) >= limits.perAddressPerHour) {
         return { ok: false, text: SmsLimitText.addressHourly }
       }
       return { ok: true, id: repo.addSmsEvent({ kind: 'sent', mobile, purpose, address, at: nowSeconds }) }
+    },
+    /** Counts a request refused for the number's registration; the cap's text instead once the address is over it. */
+    countRefusedRequest(mobile: string, purpose: CodePurpose, address: string, nowSeconds: number): string | null {
+      repo.sweepSmsEvents(nowSeconds - DAY)
+      if (repo.countRequestsOf(address, nowSeconds - HOUR) >= limits.perAddressPerHour) return SmsLimitText.addressHourly
+      repo.addSmsEvent({ kind: 'asked', mobile, purpose, address, at: nowSeconds })
+      return null
     },
     uncount(id: number): void {
       repo.removeSmsEvent(id)

@@ -6,7 +6,8 @@ export interface LoginFailures {
   since: number
 }
 
-export type SmsEventKind = 'sent' | 'wrong'
+/** A code sent, a code request refused for the number's registration, a wrong code tried. */
+export type SmsEventKind = 'sent' | 'asked' | 'wrong'
 
 export interface SmsEvent {
   kind: SmsEventKind
@@ -42,8 +43,8 @@ export function createGuardRepository(db: Database) {
   const forNumberAnyPurpose = db.prepare<[string, SmsEventKind, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM sms_events WHERE mobile = ? AND kind = ? AND at > ?',
   )
-  const forAddress = db.prepare<[string, SmsEventKind, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sms_events WHERE address = ? AND kind = ? AND at > ?',
+  const forAddress = db.prepare<[string, number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM sms_events WHERE address = ? AND kind IN ('sent', 'asked') AND at > ?",
   )
   const sweepEvents = db.prepare('DELETE FROM sms_events WHERE at <= ?')
 
@@ -70,8 +71,8 @@ export function createGuardRepository(db: Database) {
       const row = purpose === null ? forNumberAnyPurpose.get(mobile, kind, sinceSeconds) : forNumber.get(kind, mobile, purpose, sinceSeconds)
       return row?.n ?? 0
     },
-    countForAddress: (kind: SmsEventKind, address: string, sinceSeconds: number): number =>
-      forAddress.get(address, kind, sinceSeconds)?.n ?? 0,
+    /** Code requests of a client address since a time: those sent and those refused for the number. */
+    countRequestsOf: (address: string, sinceSeconds: number): number => forAddress.get(address, sinceSeconds)?.n ?? 0,
     sweepSmsEvents(beforeSeconds: number): void {
       sweepEvents.run(beforeSeconds)
     },

@@ -2,8 +2,8 @@ import type { Migration } from '../migrate'
 
 // Guessing limits that hold across restarts and floods, and task ids that tell nothing.
 //  - login_failures: wrong passwords per number in the current lock window; a row is never pushed out by others.
-//  - sms_events: codes sent (with the client address) and wrong codes tried, for the daily and hourly caps; rows
-//    older than a day are swept as new ones come.
+//  - sms_events: codes sent and code requests refused for the number's registration (with the client address),
+//    and wrong codes tried, for the daily and hourly caps; rows older than a day are swept as new ones come.
 //  - promotion_tasks.public_id: the id that links carry instead of the sequential row id.
 export const security: Migration = {
   version: 8,
@@ -19,7 +19,7 @@ export const security: Migration = {
 
       CREATE TABLE sms_events (
         id INTEGER PRIMARY KEY,
-        kind TEXT NOT NULL CHECK (kind IN ('sent', 'wrong')),
+        kind TEXT NOT NULL CHECK (kind IN ('sent', 'asked', 'wrong')),
         mobile TEXT NOT NULL,
         purpose INTEGER NOT NULL,
         address TEXT NOT NULL DEFAULT '',
