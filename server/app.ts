@@ -68,6 +68,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const keyPair = options.keyPair ?? ensureKeyFile(settings.keyFile)
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
+    disableRequestLogging: !settings.requestLog,
     // A client's request id would end up in our logs unchecked.
     requestIdHeader: false,
     // A request must arrive whole within the time-out, and a silent connection is closed after it: a stalled body

@@ -25,6 +25,8 @@ export interface Settings {
   clockWindow: number
   /** Development mode. */
   dev: boolean
+  /** A log line for every request and its answer; refusals and errors are logged either way. */
+  requestLog: boolean
   /** An origin that may call the API from a page served elsewhere; "" = none. */
   corsOrigin: string
   /** Where phones reach this server, for links that leave the app (the publishing assistant); no trailing "/". */
@@ -143,6 +145,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     sessionDays: integer(env, 'QUENVI_SESSION_DAYS', 30, 1, 3650),
     clockWindow: integer(env, 'QUENVI_CLOCK_WINDOW', 300, 1, 86400),
     dev: flag(env, 'QUENVI_DEV'),
+    // Off by default outside development: two lines per call cost a busy server more than they tell.
+    requestLog: env.QUENVI_REQUEST_LOG?.trim() ? flag(env, 'QUENVI_REQUEST_LOG') : flag(env, 'QUENVI_DEV'),
     corsOrigin,
     publicUrl: publicUrl || `http://${ownHost}:${port}`,
     uploadDir: path(env, 'QUENVI_UPLOAD_DIR', 'data/uploads', cwd),
