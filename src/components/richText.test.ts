@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+// jsdom, not happy-dom: the sanitiser's library does not run faithfully on happy-dom's parser (it kept <script>
+// and dropped allowed tags there), so results there would say nothing about a browser.
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createServices, SERVICES_KEY } from '@/app/services'
