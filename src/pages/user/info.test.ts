@@ -135,7 +135,7 @@ describe('profile: sign-out', () => {
 })
 
 describe('field editor', () => {
-  it.each([
+  it.each<{ query: Record<string, string>; placeholder: string; value: string; note: boolean; sent: unknown }>([
     { query: { tab: '0', title: '修改昵称', nickname: '小明' }, placeholder: '请输入昵称', value: '小明', note: false, sent: { nickname: '小明' } },
     { query: { tab: '1', title: '修改微信号' }, placeholder: '请输入微信号', value: '', note: true, sent: { wechat: '' } },
   ])('tab $query.tab: title, hint, value, and "确定" sends the one field as typed', async ({ query, placeholder, value, note, sent }) => {
