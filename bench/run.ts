@@ -5,11 +5,13 @@
 //   4. start-up in Chromium: bytes on the wire, the longest task at 4× CPU;
 //   5. the short-drama catalogue paged to page 50 at 4× CPU;
 //   6. Lighthouse (mobile) on the home and short-drama tabs.
+//   7. the ledger: the income month and the settlement month in a ledger of 1,000,000 income rows, against home/index.
 // The server runs in a child process on loopback with a fresh database (rig.ts); everything stops by itself.
 import { launchBrowser } from './browser'
 import { catalogueBench } from './catalogue'
 import { channelBench } from './channel'
 import { clientCost } from './client-cost'
+import { ledgerBench } from './ledger'
 import { lighthouseBench } from './lighthouse'
 import { section } from './measure'
 import { startRig } from './rig'
@@ -32,3 +34,4 @@ try {
 } finally {
   await rig.stop()
 }
+await section('Ledger of 1,000,000 income rows (server in this process, real protocol)', ledgerBench)

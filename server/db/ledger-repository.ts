@@ -97,14 +97,84 @@ export interface KindTotals {
   partnerFen: number
 }
 
-const FILTER = `e.promoter_id = @promoterId AND e.kind = 1 AND e.day BETWEEN @start AND @end
-  AND (@cid = 0 OR c.cid = @cid) AND (@miniType = 0 OR e.mini_type = @miniType) AND (@miniAppId = 0 OR e.mini_app_id = @miniAppId)`
+type PeriodQuery = Omit<IncomeFilter, 'start' | 'end'> & PeriodParts
+
+const NARROW = `(@cid = 0 OR e.content_id IN (SELECT id FROM contents WHERE cid = @cid))
+  AND (@miniType = 0 OR e.mini_type = @miniType) AND (@miniAppId = 0 OR e.mini_app_id = @miniAppId)`
+const LINE_COLUMNS = 'e.content_id, e.mini_type, e.task_type, e.share_rate, e.recharge_fen, e.share_fen, e.refund_fen, e.ad_fen, e.money_fen'
+
+// A period's own-promotion lines: the whole months inside it from the month lines, the days before and after
+// them from the events.
+const DAYS_SOURCE = `
+  SELECT ${LINE_COLUMNS} FROM income_events e
+  WHERE e.promoter_id = @promoterId AND e.kind = 1 AND e.day BETWEEN @headStart AND @headEnd AND ${NARROW}
+  UNION ALL
+  SELECT ${LINE_COLUMNS} FROM income_events e
+  WHERE e.promoter_id = @promoterId AND e.kind = 1 AND e.day BETWEEN @tailStart AND @tailEnd AND ${NARROW}`
+const MONTHS_SOURCE = `
+  SELECT ${LINE_COLUMNS} FROM income_month_lines e
+  WHERE e.promoter_id = @promoterId AND e.month BETWEEN @monthFrom AND @monthTo AND ${NARROW}`
+const PERIOD_SOURCE = `${DAYS_SOURCE} UNION ALL ${MONTHS_SOURCE}`
+
+/** One page of lines from a source, biggest income first, the titles joined for the page's lines only. */
+const linesFrom = (source: string) => `
+  SELECT page.*, c.title AS title, c.img AS img FROM (
+    SELECT e.content_id AS contentId, e.mini_type AS miniType, e.task_type AS taskType, MAX(e.share_rate) AS shareRate,
+      SUM(e.recharge_fen) AS rechargeFen, SUM(e.share_fen) AS shareFen, SUM(e.refund_fen) AS refundFen,
+      SUM(e.ad_fen) AS adFen, SUM(e.money_fen) AS moneyFen
+    FROM (${source}) e
+    GROUP BY e.content_id, e.mini_type, e.task_type
+    ORDER BY moneyFen DESC, contentId, miniType, taskType
+    LIMIT @limit OFFSET @offset
+  ) page JOIN contents c ON c.id = page.contentId
+  ORDER BY page.moneyFen DESC, page.contentId, page.miniType, page.taskType`
+
+interface PeriodParts {
+  headStart: string
+  headEnd: string
+  tailStart: string
+  tailEnd: string
+  monthFrom: string
+  monthTo: string
+}
+
+const NONE = { from: '9999-99', to: '0000-00' }
+
+function lastDayOf(month: string): string {
+  const [y, m] = month.split('-').map(Number)
+  return `${month}-${String(new Date(Date.UTC(y, m, 0)).getUTCDate()).padStart(2, '0')}`
+}
+
+function nextMonth(month: string): string {
+  const [y, m] = month.split('-').map(Number)
+  return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`
+}
+
+function previousMonth(month: string): string {
+  const [y, m] = month.split('-').map(Number)
+  return m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`
+}
+
+/** Splits start..end (YYYY-MM-DD) into the days before the first whole month, the whole months, and the days after. */
+export function periodParts(start: string, end: string): PeriodParts {
+  const first = start.endsWith('-01') ? start.slice(0, 7) : nextMonth(start.slice(0, 7))
+  const last = end === lastDayOf(end.slice(0, 7)) ? end.slice(0, 7) : previousMonth(end.slice(0, 7))
+  if (first > last) return { headStart: start, headEnd: end, tailStart: NONE.from, tailEnd: NONE.to, monthFrom: NONE.from, monthTo: NONE.to }
+  return {
+    headStart: start,
+    headEnd: start < `${first}-01` ? `${previousMonth(first)}-31` : NONE.to,
+    tailStart: end > lastDayOf(last) ? `${nextMonth(last)}-01` : NONE.from,
+    tailEnd: end,
+    monthFrom: first,
+    monthTo: last,
+  }
+}
 
 // Level-1 parts are kinds 2 (team) and 4 (partner), level-2 parts 3 and 5, the subsidy 6.
 const part = (kinds: string, alias: string) => `
-  COALESCE(SUM(CASE WHEN e.kind IN (${kinds}) THEN e.recharge_fen END), 0) AS ${alias}RechargeFen,
-  COALESCE(SUM(CASE WHEN e.kind IN (${kinds}) THEN e.money_fen END), 0) AS ${alias}MoneyFen,
-  MAX(CASE WHEN e.kind IN (${kinds}) THEN e.share_rate END) AS ${alias}Rate`
+  COALESCE(SUM(CASE WHEN t.kind IN (${kinds}) THEN t.recharge_fen END), 0) AS ${alias}RechargeFen,
+  COALESCE(SUM(CASE WHEN t.kind IN (${kinds}) THEN t.money_fen END), 0) AS ${alias}MoneyFen,
+  MAX(CASE WHEN t.kind IN (${kinds}) THEN t.share_rate END) AS ${alias}Rate`
 
 export function createLedgerRepository(db: Database) {
   const insertEvent = db.prepare(
@@ -113,43 +183,45 @@ export function createLedgerRepository(db: Database) {
      VALUES (@promoterId, @day, @kind, @sourcePromoterId, @contentId, @miniType, @miniAppId, @taskType,
        @shareRate, @rechargeFen, @shareFen, @refundFen, @adFen, @shareFen + @adFen)`,
   )
-  const linesPage = db.prepare<[IncomeFilter & { limit: number; offset: number }], IncomeLine>(
-    `SELECT e.content_id AS contentId, c.title AS title, c.img AS img, e.mini_type AS miniType, e.task_type AS taskType,
-       MAX(e.share_rate) AS shareRate, SUM(e.recharge_fen) AS rechargeFen, SUM(e.share_fen) AS shareFen,
-       SUM(e.refund_fen) AS refundFen, SUM(e.ad_fen) AS adFen, SUM(e.money_fen) AS moneyFen
-     FROM income_events e JOIN contents c ON c.id = e.content_id
-     WHERE ${FILTER}
-     GROUP BY e.content_id, e.mini_type, e.task_type
-     ORDER BY moneyFen DESC, e.content_id, e.mini_type, e.task_type
-     LIMIT @limit OFFSET @offset`,
-  )
-  const totals = db.prepare<[IncomeFilter], IncomeTotals>(
+  // The month lines alone serve whole months (the month presets), the events alone a few days; a period with
+  // both reads both.
+  const linesOf = {
+    months: db.prepare<[PeriodQuery & { limit: number; offset: number }], IncomeLine>(linesFrom(MONTHS_SOURCE)),
+    days: db.prepare<[PeriodQuery & { limit: number; offset: number }], IncomeLine>(linesFrom(DAYS_SOURCE)),
+    both: db.prepare<[PeriodQuery & { limit: number; offset: number }], IncomeLine>(linesFrom(PERIOD_SOURCE)),
+  }
+  const narrowedTotals = db.prepare<[PeriodQuery], IncomeTotals>(
     `SELECT COALESCE(SUM(e.recharge_fen), 0) AS rechargeFen, COALESCE(SUM(e.refund_fen), 0) AS refundFen,
        COALESCE(SUM(e.ad_fen), 0) AS adFen, COALESCE(SUM(e.money_fen), 0) AS moneyFen
-     FROM income_events e JOIN contents c ON c.id = e.content_id
-     WHERE ${FILTER}`,
+     FROM (${PERIOD_SOURCE}) e`,
   )
-  const dayLines = db.prepare<[{ promoterId: number; kindFrom: number; kindTo: number; start: string; end: string }], DayLineRow>(
-    `SELECT e.day AS day, COALESCE(s.status, 1) AS status, s.wallet_time AS walletTime,
-       SUM(e.recharge_fen) AS rechargeFen, SUM(e.refund_fen) AS refundFen, SUM(e.money_fen) AS moneyFen,
+  // Without a filter the period's totals are its days' totals.
+  const periodTotals = db.prepare<[{ promoterId: number; start: string; end: string }], IncomeTotals>(
+    `SELECT COALESCE(SUM(recharge_fen), 0) AS rechargeFen, COALESCE(SUM(refund_fen), 0) AS refundFen,
+       COALESCE(SUM(ad_fen), 0) AS adFen, COALESCE(SUM(money_fen), 0) AS moneyFen
+     FROM income_day_totals WHERE promoter_id = @promoterId AND kind = 1 AND day BETWEEN @start AND @end`,
+  )
+  const dayLines = db.prepare<[{ promoterId: number; k1: number; k2: number; k3: number; start: string; end: string }], DayLineRow>(
+    `SELECT t.day AS day, COALESCE(s.status, 1) AS status, s.wallet_time AS walletTime,
+       SUM(t.recharge_fen) AS rechargeFen, SUM(t.refund_fen) AS refundFen, SUM(t.money_fen) AS moneyFen,
        ${part('2, 4', 'l1')}, ${part('3, 5', 'l2')}, ${part('6', 'sub')}
-     FROM income_events e LEFT JOIN settlement_days s ON s.day = e.day
-     WHERE e.promoter_id = @promoterId AND e.kind BETWEEN @kindFrom AND @kindTo AND e.day BETWEEN @start AND @end
-     GROUP BY e.day
-     ORDER BY e.day DESC`,
+     FROM income_day_totals t LEFT JOIN settlement_days s ON s.day = t.day
+     WHERE t.promoter_id = @promoterId AND t.kind IN (@k1, @k2, @k3) AND t.day BETWEEN @start AND @end
+     GROUP BY t.day
+     ORDER BY t.day DESC`,
   )
   const kindTotals = db.prepare<[number], KindTotals>(
     `SELECT COALESCE(SUM(CASE WHEN kind = 1 THEN money_fen END), 0) AS ownFen,
        COALESCE(SUM(CASE WHEN kind IN (2, 3) THEN money_fen END), 0) AS teamFen,
        COALESCE(SUM(CASE WHEN kind >= 4 THEN money_fen END), 0) AS partnerFen
-     FROM income_events WHERE promoter_id = ?`,
+     FROM income_day_totals WHERE promoter_id = ?`,
   )
   const settledDayCount = db.prepare<[string, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM settlement_days WHERE day BETWEEN ? AND ?',
   )
   const daysWithStatus = db.prepare<[string, string], { day: string; status: number }>(
     `SELECT d.day AS day, COALESCE(s.status, 1) AS status
-     FROM (SELECT DISTINCT day FROM income_events WHERE day BETWEEN ? AND ?) d
+     FROM (SELECT DISTINCT day FROM income_day_totals WHERE day BETWEEN ? AND ?) d
      LEFT JOIN settlement_days s ON s.day = d.day
      ORDER BY d.day`,
   )
@@ -157,7 +229,7 @@ export function createLedgerRepository(db: Database) {
   const markCredited = db.prepare('UPDATE settlement_days SET status = 3, wallet_time = ? WHERE day = ? AND status = 2')
   const creditDay = db.prepare<[string]>(
     `INSERT INTO wallets (promoter_id, credited_fen, balance_fen)
-     SELECT promoter_id, SUM(money_fen), SUM(money_fen) FROM income_events WHERE day = ? GROUP BY promoter_id
+     SELECT promoter_id, SUM(money_fen), SUM(money_fen) FROM income_day_totals WHERE day = ? GROUP BY promoter_id
      ON CONFLICT (promoter_id) DO UPDATE SET credited_fen = credited_fen + excluded.credited_fen,
        balance_fen = balance_fen + excluded.balance_fen`,
   )
@@ -168,7 +240,7 @@ export function createLedgerRepository(db: Database) {
   )
   const referred = db.prepare<[number], { id: number }>('SELECT id FROM promoters WHERE referrer_id = ? ORDER BY id')
   const dayTotal = db.prepare<[string], { promoters: number; moneyFen: number }>(
-    'SELECT COUNT(DISTINCT promoter_id) AS promoters, COALESCE(SUM(money_fen), 0) AS moneyFen FROM income_events WHERE day = ?',
+    'SELECT COUNT(DISTINCT promoter_id) AS promoters, COALESCE(SUM(money_fen), 0) AS moneyFen FROM income_day_totals WHERE day = ?',
   )
 
   return {
@@ -176,11 +248,23 @@ export function createLedgerRepository(db: Database) {
       insertEvent.run(event)
     },
     /** One page of the promoter's own income lines over a period, biggest income first. */
-    incomeLines: (filter: IncomeFilter, limit: number, offset: number): IncomeLine[] => linesPage.all({ ...filter, limit, offset }),
-    incomeTotals: (filter: IncomeFilter): IncomeTotals => totals.get(filter) as IncomeTotals,
-    /** The days of a range that carry income of the kinds `kindFrom`..`kindTo`, newest first. */
-    settlementDays(promoterId: number, kindFrom: number, kindTo: number, start: string, end: string): SettlementDayLine[] {
-      return dayLines.all({ promoterId, kindFrom, kindTo, start, end }).map((row) => ({
+    incomeLines(filter: IncomeFilter, limit: number, offset: number): { lines: IncomeLine[]; totals: IncomeTotals } {
+      const { start, end, ...narrowing } = filter
+      const parts = periodParts(start, end)
+      const query: PeriodQuery = { ...narrowing, ...parts }
+      const hasMonths = parts.monthFrom <= parts.monthTo
+      const hasDays = parts.headStart <= parts.headEnd || parts.tailStart <= parts.tailEnd
+      const statement = hasMonths && hasDays ? linesOf.both : hasMonths ? linesOf.months : linesOf.days
+      const narrowed = filter.cid !== 0 || filter.miniType !== 0 || filter.miniAppId !== 0
+      return {
+        lines: statement.all({ ...query, limit, offset }),
+        totals: (narrowed ? narrowedTotals.get(query) : periodTotals.get({ promoterId: filter.promoterId, start, end })) as IncomeTotals,
+      }
+    },
+    /** The days of a range that carry income of the given kinds (one to three), newest first. */
+    settlementDays(promoterId: number, kinds: readonly number[], start: string, end: string): SettlementDayLine[] {
+      const [k1, k2 = k1, k3 = k2] = kinds
+      return dayLines.all({ promoterId, k1, k2, k3, start, end }).map((row) => ({
         day: row.day,
         status: row.status,
         walletTime: row.walletTime,

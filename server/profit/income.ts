@@ -29,8 +29,7 @@ export function incomePage(repos: Repositories, promoterId: number, query: Incom
     miniType: query.miniType,
     miniAppId: query.miniAppId,
   }
-  const lines = repos.ledger.incomeLines(filter, INCOME_PAGE_SIZE, (query.page - 1) * INCOME_PAGE_SIZE)
-  const totals = repos.ledger.incomeTotals(filter)
+  const { lines, totals } = repos.ledger.incomeLines(filter, INCOME_PAGE_SIZE, (query.page - 1) * INCOME_PAGE_SIZE)
   return {
     list: lines.map((line) => ({
       v_img: line.img,
@@ -91,8 +90,7 @@ function settlementRow(line: SettlementDayLine, dataType: DataType, timeZone: st
 export function monthData(repos: Repositories, promoterId: number, month: string, dataType: DataType, timeZone: string) {
   const range = monthRange(month)
   if (!range) return null
-  const kinds = KINDS_OF[dataType]
-  const days = repos.ledger.settlementDays(promoterId, kinds.from, kinds.to, range.start, range.end)
+  const days = repos.ledger.settlementDays(promoterId, KINDS_OF[dataType], range.start, range.end)
   let moneyFen = 0
   let rechargeFen = 0
   let creditedFen = 0

@@ -13,11 +13,11 @@ export type IncomeKind = (typeof IncomeKind)[keyof typeof IncomeKind]
 /** A settlement view: 1 own promotion, 2 team (invitation) income, 3 partner income. */
 export type DataType = 1 | 2 | 3
 
-/** The kinds of a view form one contiguous run, so a view is read as one range of the ledger's index. */
-export const KINDS_OF: Record<DataType, { from: IncomeKind; to: IncomeKind }> = {
-  1: { from: IncomeKind.own, to: IncomeKind.own },
-  2: { from: IncomeKind.teamLevel1, to: IncomeKind.teamLevel2 },
-  3: { from: IncomeKind.partnerLevel1, to: IncomeKind.partnerSubsidy },
+/** The kinds each view adds up. */
+export const KINDS_OF: Record<DataType, readonly IncomeKind[]> = {
+  1: [IncomeKind.own],
+  2: [IncomeKind.teamLevel1, IncomeKind.teamLevel2],
+  3: [IncomeKind.partnerLevel1, IncomeKind.partnerLevel2, IncomeKind.partnerSubsidy],
 }
 
 /** Crediting state of a business day. */

@@ -8,5 +8,6 @@ import { ledger } from './005-ledger'
 import { userCentre } from './006-user-centre'
 import { messageOrder } from './007-message-order'
 import { security } from './008-security'
+import { ledgerTotals } from './009-ledger-totals'
 
-export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, ledger, userCentre, messageOrder, security]
+export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, ledger, userCentre, messageOrder, security, ledgerTotals]

@@ -1,0 +1,143 @@
+// The ledger's read cost: the income dashboard's month (getMydata) and the settlement detail's month (getMnthData)
+// for a promoter with a year of daily income over 50 titles, in a ledger of 1,000,000 income rows, each timed
+// against home/index on the same server. Both are also timed before the other promoters' rows are added, so
+// the figures show whether the cost grows with the ledger's size (the indexes should keep it flat).
+//
+// The server is built in this process on a fresh file database and called through the real protocol (app.inject:
+// the same channel, schema and handlers, no network), so the ratios compare server work alone.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { encodeKey, generateKeyPair } from '@protocol/keys'
+import { hashPassword } from '../server/accounts/passwords'
+import { buildApp } from '../server/app'
+import { addDays, dayOf } from '../server/profit/business-day'
+import { IncomeKind } from '../server/profit/kinds'
+import { loadSettings } from '../server/settings'
+import { createTestClient } from '../server/testing/client'
+import { spread, type Figure } from './measure'
+
+const TOTAL_ROWS = 1_000_000
+const TITLES = 50
+const DAYS = 365
+const OTHER_PROMOTERS = 2_000
+const MOBILE = '13600000001'
+const PASSWORD = 'bench-ledger-1'
+const ROUNDS = 20
+const CALLS_PER_ROUND = 10
+
+type Call = () => Promise<unknown>
+
+/** Medians in µs per call, the calls of every kind taking turns, so drift falls on all alike. */
+async function timeTogether(calls: Record<string, Call>): Promise<Record<string, number>> {
+  const times: Record<string, number[]> = Object.fromEntries(Object.keys(calls).map((name) => [name, []]))
+  for (const call of Object.values(calls)) for (let i = 0; i < 30; i++) await call()
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, call] of Object.entries(calls)) {
+      for (let i = 0; i < CALLS_PER_ROUND; i++) {
+        const start = process.hrtime.bigint()
+        await call()
+        times[name].push(Number(process.hrtime.bigint() - start) / 1000)
+      }
+    }
+  }
+  return Object.fromEntries(Object.entries(times).map(([name, values]) => [name, spread(values).median]))
+}
+
+export async function ledgerBench(): Promise<Figure[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'quenvi-bench-ledger-'))
+  const keyPair = generateKeyPair()
+  const settings = { ...loadSettings({}), dbPath: join(dir, 'ledger.db'), logLevel: 'silent' as const, staticDir: join(dir, 'none') }
+  const app = await buildApp(settings, { keyPair })
+  try {
+    const { db, repos } = app
+    const nowSeconds = Math.floor(Date.now() / 1000)
+    const today = dayOf(nowSeconds, settings.timeZone)
+    const passwordHash = await hashPassword(PASSWORD)
+    const promoterId = repos.promoters.insert({
+      mobile: MOBILE,
+      passwordHash,
+      nickname: '压测推广员',
+      avatar: '',
+      wechat: '',
+      inviteCode: 'BENCHL',
+      referrerId: null,
+      createdAt: nowSeconds - DAYS * 86_400,
+    })
+    const contentIds = (db.prepare('SELECT id FROM contents ORDER BY id LIMIT ?').all(TITLES) as Array<{ id: number }>).map((r) => r.id)
+    if (contentIds.length < TITLES) throw new Error(`the demo catalogue has ${contentIds.length} titles, ${TITLES} are needed`)
+
+    const insert = db.prepare(
+      `INSERT INTO income_events (promoter_id, day, kind, content_id, mini_type, task_type, share_rate, recharge_fen, share_fen, refund_fen, ad_fen, money_fen)
+       VALUES (?, ?, ?, ?, ?, 1, 60, ?, ?, 0, ?, ?)`,
+    )
+    // Each title is promoted on one platform, as a promoter's titles are.
+    const row = (promoter: number, day: string, kind: number, contentId: number, n: number) => {
+      const recharge = 1000 + ((n * 7919) % 50_000)
+      const share = Math.floor((recharge * 60) / 100)
+      const ad = n % 3 === 0 ? 100 : 0
+      insert.run(promoter, day, kind, contentId, 1 + (contentId % 3), recharge, share, ad, share + ad)
+    }
+    let rows = 0
+    db.transaction(() => {
+      for (let d = 0; d < DAYS; d++) {
+        const day = addDays(today, -d)
+        contentIds.forEach((contentId, t) => row(promoterId, day, IncomeKind.own, contentId, rows++ + t))
+        for (let t = 0; t < 5; t++) row(promoterId, day, IncomeKind.teamLevel1, contentIds[t], rows++)
+      }
+    })()
+    const ownRows = rows
+
+    const client = createTestClient(app, encodeKey(keyPair.publicKey))
+    const token = await client.signIn(MOBILE, PASSWORD)
+    const month = today.slice(0, 7)
+    const calls: Record<string, Call> = {
+      'home/index': () => client.call('home/index', {}, { token }),
+      'profit/getMydata (this month)': () => client.call('profit/getMydata', { date: `${month}-01 - ${month}-31`, page: 1 }, { token }),
+      'profit/getMnthData (this month, own)': () => client.call('profit/getMnthData', { page: 1, mnth: month, dataType: 1 }, { token }),
+    }
+    const check = (await client.call('profit/getMydata', { date: `${month}-01 - ${month}-31`, page: 1 }, { token })) as { data: { list: unknown[] } }
+    if (!Array.isArray(check.data?.list) || check.data.list.length !== 10) throw new Error('getMydata did not answer a full page')
+    const small = await timeTogether(calls)
+
+    // The rest of the million: other promoters' income over the same year.
+    db.transaction(() => {
+      const others: number[] = []
+      for (let i = 0; i < OTHER_PROMOTERS; i++) {
+        others.push(
+          repos.promoters.insert({
+            mobile: `1350${String(i).padStart(7, '0')}`,
+            passwordHash: 'bench',
+            nickname: '',
+            avatar: '',
+            wechat: '',
+            inviteCode: `BL${i}`,
+            referrerId: null,
+            createdAt: nowSeconds,
+          }),
+        )
+      }
+      for (let n = 0; rows < TOTAL_ROWS; n++) {
+        row(others[n % OTHER_PROMOTERS], addDays(today, -(n % DAYS)), 1 + (n % 6), contentIds[n % TITLES], rows++)
+      }
+    })()
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM income_events').get() as { n: number }).n
+    const large = await timeTogether(calls)
+
+    const figures: Figure[] = [
+      { name: 'income rows in the ledger', value: total, unit: 'rows' },
+      { name: "the promoter's own rows (a year, 50 titles)", value: ownRows, unit: 'rows' },
+    ]
+    for (const name of Object.keys(calls)) {
+      figures.push({ name: `${name}: median`, value: large[name], unit: 'µs/call' })
+    }
+    for (const name of Object.keys(calls).slice(1)) {
+      figures.push({ name: `${name} / home/index`, value: large[name] / large['home/index'], unit: '×', target: '< 2×' })
+      figures.push({ name: `${name}: 1,000,000 rows / ${ownRows} rows`, value: large[name] / small[name], unit: '×', target: '≈ 1× (flat)' })
+    }
+    return figures
+  } finally {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
