@@ -173,6 +173,15 @@ describe('income tab: figures and cards', () => {
     expect(keyword).toContain('合计收益：62.00')
   })
 
+  it('shows the text of a refusal and keeps the figures', async () => {
+    const screen = await open(answer(rows(2)))
+    await screen.tap('昨日')
+    screen.api.reply('profit.getMydata', { code: 1, message: 'fail', data: '数据周期不正确' })
+    await screen.flush()
+    expect(screen.toasts().at(-1)).toBe('数据周期不正确')
+    expect(screen.wrapper.find('.income__totals').text()).toContain('620.00')
+  })
+
   it('leads to the team income of the settlement detail', async () => {
     const screen = await open(answer([]))
     await screen.tap('邀请收益')

@@ -28,6 +28,8 @@ export const CATE_LIST: readonly Chip[] = [
 
 const ZERO_SUM: IncomeSum = { money: '0.00', original: '0.00', refund_money: '0.00', cpm: '0.00' }
 
+const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value)
+
 /** Money texts are shown as received; anything that is not a text or number shows as an empty figure. */
 const money = (value: unknown) => asText(value)
 
@@ -53,7 +55,7 @@ function readSum(value: unknown): IncomeSum {
 }
 
 export function useIncome() {
-  const { ApiCatalogue } = useServices()
+  const { ApiCatalogue, $toast: toast } = useServices()
 
   // Computed once, when the screen is made: a screen left open past midnight keeps its presets.
   const dateList: DatePreset[] = datePresets()
@@ -81,10 +83,16 @@ export function useIncome() {
     rows: (answer) => asRows(asRecord(asRecord(answer).data).list).map(readIncomeRow),
     onAnswer: (answer, page) => {
       isGetData.value = true
+      const raw = asRecord(answer).data
+      // A refusal carries its text: it is shown, and the figures stay as they were.
+      if (typeof raw === 'string') {
+        toast(raw)
+        return
+      }
       // Only page 1 carries the header figures of the period.
       if (page !== 1) return
-      const data = asRecord(asRecord(answer).data)
-      sum.value = readSum(data.sum)
+      const data = asRecord(raw)
+      if (isRecord(data.sum)) sum.value = readSum(data.sum)
       init.value = asNumber(data.init, init.value)
     },
   })
