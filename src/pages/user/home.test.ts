@@ -135,6 +135,9 @@ describe('user centre: referrer and contacts', () => {
     await screen.flush()
     expect(screen.copied()).toEqual(['laowang_1', 'laowang_1'])
     expect(screen.toasts()).toContain('*_* 复制成功~')
+    ;(document.querySelector('.contact__close') as HTMLElement).click()
+    await screen.flush()
+    expect(screen.vm<{ contactPopup: unknown }>().contactPopup).toBeNull()
   })
 
   it('without a referrer: no line, the toast, and the official customer service offered', async () => {
