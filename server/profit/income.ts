@@ -4,7 +4,7 @@
 import type { Repositories } from '../db/repositories'
 import type { IncomeFilter, LevelPart, SettlementDayLine } from '../db/ledger-repository'
 import { fenText } from '../wallet/money'
-import { dayOf, expectedCreditTime, monthRange, shortDay, type DayRange } from './business-day'
+import { dayOf, expectedCreditTime, shortDay, type DayRange } from './business-day'
 import { DayStatus, KINDS_OF, type DataType } from './kinds'
 
 export const INCOME_PAGE_SIZE = 10
@@ -86,10 +86,8 @@ function settlementRow(line: SettlementDayLine, dataType: DataType, timeZone: st
   return row
 }
 
-/** A month of one settlement view, newest day first, with its totals; null for a malformed month. */
-export function monthData(repos: Repositories, promoterId: number, month: string, dataType: DataType, timeZone: string) {
-  const range = monthRange(month)
-  if (!range) return null
+/** A month of one settlement view, newest day first, with its totals. */
+export function monthData(repos: Repositories, promoterId: number, range: DayRange, dataType: DataType, timeZone: string) {
   const days = repos.ledger.settlementDays(promoterId, KINDS_OF[dataType], range.start, range.end)
   let moneyFen = 0
   let rechargeFen = 0

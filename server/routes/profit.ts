@@ -2,7 +2,7 @@ import { defineOperation } from '../channel'
 import { refusal, success } from '../envelope'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
-import { parsePeriod } from '../profit/business-day'
+import { monthField, periodField } from '../profit/fields'
 import { incomePage, monthData } from '../profit/income'
 import { accountList, addAccount, bankChoices } from '../profit/payout-accounts'
 
@@ -16,16 +16,14 @@ export const profitRoutes = routesPart('profit', async (app) => {
     path: '/api/v1/profit/getMydata',
     auth: true,
     input: {
-      date: field.text({ max: 40, trim: true, message: BAD_PERIOD }),
+      date: periodField(BAD_PERIOD),
       page: field.integer({ min: 1, max: 100_000, fallback: 1 }),
       proType: field.oneOf([0, 1, 2], { fallback: 0 }),
       miniType: field.oneOf([0, 1, 2, 3], { fallback: 0 }),
       miniAppId: field.integer({ min: 0, fallback: 0 }),
     },
     handler({ input, promoter, nowSeconds }) {
-      const period = parsePeriod(input.date)
-      if (!period) return refusal(BAD_PERIOD)
-      const query = { period, page: input.page, proType: input.proType, miniType: input.miniType, miniAppId: input.miniAppId }
+      const query = { period: input.date, page: input.page, proType: input.proType, miniType: input.miniType, miniAppId: input.miniAppId }
       return success(incomePage(app.repos, promoter.id, query, nowSeconds, timeZone))
     },
   })
@@ -35,13 +33,10 @@ export const profitRoutes = routesPart('profit', async (app) => {
     auth: true,
     input: {
       page: field.integer({ min: 1, fallback: 1 }),
-      mnth: field.pattern(/^\d{4}-\d{2}$/, { message: BAD_MONTH }),
+      mnth: monthField(BAD_MONTH),
       dataType: field.oneOf([1, 2, 3], { fallback: 1, message: '数据类型不正确' }),
     },
-    handler({ input, promoter }) {
-      const month = monthData(app.repos, promoter.id, input.mnth, input.dataType, timeZone)
-      return month ? success(month) : refusal(BAD_MONTH)
-    },
+    handler: ({ input, promoter }) => success(monthData(app.repos, promoter.id, input.mnth, input.dataType, timeZone)),
   })
 
   defineOperation(app, {
