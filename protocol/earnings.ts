@@ -1,11 +1,11 @@
 // The records the earnings and wallet operations carry, as the server writes them and the app reads them (the app
 // still reads every answer defensively). Money is a text in yuan with two decimals; time stamps are unix seconds.
 
-/** Income dashboard: content-kind filter `proType`: 0 all, 2 short drama, 1 novel. */
+/** Rows per page of the income dashboard (getMydata) and of the withdrawal records (recordList). */
 export const INCOME_PAGE_SIZE = 10
 export const RECORD_PAGE_SIZE = 10
 
-/** `init` of getMydata: the period is still being settled (1) or normal (3). */
+/** `init` of getMydata: 1 while a day of the period up to today is still being settled, else 3. */
 export const IncomeInit = { settling: 1, normal: 3 } as const
 
 export interface IncomeSum {

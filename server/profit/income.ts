@@ -1,16 +1,13 @@
 // The income views: the dashboard's period page (own promotion per title, platform and method) and the
 // settlement detail's month of days for one view. Both read the same ledger, so their figures agree: a
 // period's lines add up to its totals, a month's days to its month totals.
+import { INCOME_PAGE_SIZE, IncomeInit } from '@protocol/earnings'
 import type { Repositories } from '../db/repositories'
 import type { IncomeFilter, LevelPart, SettlementDayLine } from '../db/ledger-repository'
 import { fenText } from '../wallet/money'
 import { dayOf, expectedCreditTime, shortDay, type DayRange } from './business-day'
 import { DayStatus, KINDS_OF, type DataType } from './kinds'
 
-export const INCOME_PAGE_SIZE = 10
-
-/** The dashboard's settlement flag: 1 while a day of the period up to today is still being settled, else 3. */
-export const Init = { settling: 1, normal: 3 } as const
 
 export interface IncomeQuery {
   period: DayRange
@@ -49,7 +46,7 @@ export function incomePage(repos: Repositories, promoterId: number, query: Incom
       refund_money: fenText(totals.refundFen),
       cpm: fenText(totals.adFen),
     },
-    init: isSettling(repos, query.period, dayOf(nowSeconds, timeZone)) ? Init.settling : Init.normal,
+    init: isSettling(repos, query.period, dayOf(nowSeconds, timeZone)) ? IncomeInit.settling : IncomeInit.normal,
   }
 }
 

@@ -3,13 +3,12 @@
 // on, so concurrent requests, or an operator command running in another process, never overdraw a wallet or
 // count a withdrawal twice.
 import type { Database } from 'better-sqlite3'
+import { RECORD_PAGE_SIZE } from '@protocol/earnings'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Repositories } from '../db/repositories'
 import { monthOf } from '../profit/business-day'
 import { maskAccount } from '../profit/mask'
 import { fenText } from './money'
-
-export const RECORD_PAGE_SIZE = 10
 
 /** The default monthly limit of withdrawals per promoter: 90,000 yuan, as the payout form's notice says. */
 export const DEFAULT_MONTHLY_LIMIT_FEN = 90_000 * 100
