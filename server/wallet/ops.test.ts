@@ -115,6 +115,15 @@ describe('crediting days', () => {
     expect(await balance()).toBe(before + credited.totalFen)
   })
 
+  it('settles and credits yesterday in one go', async () => {
+    const before = await balance()
+    const result = ops('yesterday')
+    const yesterday = addDays(today, -1)
+    expect(result.output).toContain(`${yesterday}: being credited`)
+    expect(result.output).toContain(`${yesterday}: credited`)
+    expect(await balance()).toBeGreaterThan(before)
+  })
+
   it.each([
     [['settle', 'today'], 'days are written YYYY-MM-DD'],
     [['settle', '2026-02-30'], 'days are written YYYY-MM-DD'],
