@@ -95,6 +95,8 @@ export async function ledgerBench(): Promise<Figure[]> {
       'home/index': () => client.call('home/index', {}, { token }),
       'profit/getMydata (this month)': () => client.call('profit/getMydata', { date: `${month}-01 - ${month}-31`, page: 1 }, { token }),
       'profit/getMnthData (this month, own)': () => client.call('profit/getMnthData', { page: 1, mnth: month, dataType: 1 }, { token }),
+      // Days outside whole months come from the events themselves: the longest such preset.
+      'profit/getMydata (the last 8 days)': () => client.call('profit/getMydata', { date: `${addDays(today, -8)} - ${addDays(today, -1)}`, page: 1 }, { token }),
     }
     const check = (await client.call('profit/getMydata', { date: `${month}-01 - ${month}-31`, page: 1 }, { token })) as { data: { list: unknown[] } }
     if (!Array.isArray(check.data?.list) || check.data.list.length !== 10) throw new Error('getMydata did not answer a full page')

@@ -1,5 +1,5 @@
 // The income ledger: events per promoter, day, title, platform, method and kind, and the crediting state of days.
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 
 export interface NewIncomeEvent {
   promoterId: number
@@ -104,17 +104,22 @@ const NARROW = `(@cid = 0 OR e.content_id IN (SELECT id FROM contents WHERE cid 
 const LINE_COLUMNS = 'e.content_id, e.mini_type, e.task_type, e.share_rate, e.recharge_fen, e.share_fen, e.refund_fen, e.ad_fen, e.money_fen'
 
 // A period's own-promotion lines: the whole months inside it from the month lines, the days before and after
-// them from the events.
-const DAYS_SOURCE = `
+// them from the events. Each part is a statement of its own, with the filters only when they narrow anything,
+// so an unfiltered month or a few days read one index range and nothing else.
+const eventsBetween = (from: string, to: string, narrow: boolean) => `
   SELECT ${LINE_COLUMNS} FROM income_events e
-  WHERE e.promoter_id = @promoterId AND e.kind = 1 AND e.day BETWEEN @headStart AND @headEnd AND ${NARROW}
-  UNION ALL
-  SELECT ${LINE_COLUMNS} FROM income_events e
-  WHERE e.promoter_id = @promoterId AND e.kind = 1 AND e.day BETWEEN @tailStart AND @tailEnd AND ${NARROW}`
-const MONTHS_SOURCE = `
+  WHERE e.promoter_id = @promoterId AND e.kind = 1 AND e.day BETWEEN ${from} AND ${to}${narrow ? ` AND ${NARROW}` : ''}`
+const monthLines = (narrow: boolean) => `
   SELECT ${LINE_COLUMNS} FROM income_month_lines e
-  WHERE e.promoter_id = @promoterId AND e.month BETWEEN @monthFrom AND @monthTo AND ${NARROW}`
-const PERIOD_SOURCE = `${DAYS_SOURCE} UNION ALL ${MONTHS_SOURCE}`
+  WHERE e.promoter_id = @promoterId AND e.month BETWEEN @monthFrom AND @monthTo${narrow ? ` AND ${NARROW}` : ''}`
+
+type SourceKind = 'days' | 'months' | 'both'
+
+function periodSource(kind: SourceKind, narrow: boolean): string {
+  if (kind === 'days') return eventsBetween('@headStart', '@headEnd', narrow)
+  if (kind === 'months') return monthLines(narrow)
+  return `${eventsBetween('@headStart', '@headEnd', narrow)} UNION ALL ${eventsBetween('@tailStart', '@tailEnd', narrow)} UNION ALL ${monthLines(narrow)}`
+}
 
 /** One page of lines from a source, biggest income first, the titles joined for the page's lines only. */
 const linesFrom = (source: string) => `
@@ -183,17 +188,14 @@ export function createLedgerRepository(db: Database) {
      VALUES (@promoterId, @day, @kind, @sourcePromoterId, @contentId, @miniType, @miniAppId, @taskType,
        @shareRate, @rechargeFen, @shareFen, @refundFen, @adFen, @shareFen + @adFen)`,
   )
-  // The month lines alone serve whole months (the month presets), the events alone a few days; a period with
-  // both reads both.
-  const linesOf = {
-    months: db.prepare<[PeriodQuery & { limit: number; offset: number }], IncomeLine>(linesFrom(MONTHS_SOURCE)),
-    days: db.prepare<[PeriodQuery & { limit: number; offset: number }], IncomeLine>(linesFrom(DAYS_SOURCE)),
-    both: db.prepare<[PeriodQuery & { limit: number; offset: number }], IncomeLine>(linesFrom(PERIOD_SOURCE)),
+  const statements = new Map<string, Statement<[PeriodQuery & { limit: number; offset: number }], IncomeLine>>()
+  for (const kind of ['days', 'months', 'both'] as const) {
+    for (const narrow of [false, true]) statements.set(`${kind}/${narrow}`, db.prepare(linesFrom(periodSource(kind, narrow))))
   }
   const narrowedTotals = db.prepare<[PeriodQuery], IncomeTotals>(
     `SELECT COALESCE(SUM(e.recharge_fen), 0) AS rechargeFen, COALESCE(SUM(e.refund_fen), 0) AS refundFen,
        COALESCE(SUM(e.ad_fen), 0) AS adFen, COALESCE(SUM(e.money_fen), 0) AS moneyFen
-     FROM (${PERIOD_SOURCE}) e`,
+     FROM (${periodSource('both', true)}) e`,
   )
   // Without a filter the period's totals are its days' totals.
   const periodTotals = db.prepare<[{ promoterId: number; start: string; end: string }], IncomeTotals>(
@@ -254,8 +256,9 @@ export function createLedgerRepository(db: Database) {
       const query: PeriodQuery = { ...narrowing, ...parts }
       const hasMonths = parts.monthFrom <= parts.monthTo
       const hasDays = parts.headStart <= parts.headEnd || parts.tailStart <= parts.tailEnd
-      const statement = hasMonths && hasDays ? linesOf.both : hasMonths ? linesOf.months : linesOf.days
+      const kind: SourceKind = hasMonths && hasDays ? 'both' : hasMonths ? 'months' : 'days'
       const narrowed = filter.cid !== 0 || filter.miniType !== 0 || filter.miniAppId !== 0
+      const statement = statements.get(`${kind}/${narrowed}`) as Statement<[PeriodQuery & { limit: number; offset: number }], IncomeLine>
       return {
         lines: statement.all({ ...query, limit, offset }),
         totals: (narrowed ? narrowedTotals.get(query) : periodTotals.get({ promoterId: filter.promoterId, start, end })) as IncomeTotals,
