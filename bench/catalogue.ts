@@ -2,7 +2,7 @@
 // throttled 4×: the main-thread time of appending a page (script, style, layout and paint, from a trace) near the
 // top of the list against the same near page 50, then the heap and the DOM at the end, and the covers fetched.
 import type { Browser, Page } from 'playwright-core'
-import { openPhonePage, sum, traceMainThread, twoFrames, waitForCount } from './browser'
+import { openPhonePage, sum, traceMainThread, waitForCount } from './browser'
 import { median, type Figure } from './measure'
 import type { Rig } from './rig'
 import { DRAMA_ROUTE, screenSelector } from './startup'
@@ -16,16 +16,32 @@ const CELLS = `${screenSelector(DRAMA_ROUTE)} .catalogue__cell`
 // After the new cells are in: the covers they start loading and the frames that follow belong to the append.
 const SETTLE_MS = 400
 
-/** Scrolls the screen's area to its bottom and waits for the next page's cells, painted. */
+/**
+ * Scrolls the screen's area to its bottom and resolves once the next page's cells are in and painted. The page
+ * watches for added cells itself (a mutation observer that looks only at what was added), so no polling of the
+ * whole document runs inside the measured window.
+ */
 async function appendPage(page: Page): Promise<void> {
-  const before = await page.locator(CELLS).count()
-  await page.evaluate(`(() => {
+  await page.evaluate(`new Promise((resolve, reject) => {
     const area = document.querySelector(${JSON.stringify(screenSelector(DRAMA_ROUTE) + ' .page-host__body')})
-    if (!area) throw new Error('no scroll area')
+    if (!area) return reject(new Error('no scroll area'))
+    let added = 0
+    const timer = setTimeout(() => reject(new Error('no new page within 20 s')), 20000)
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue
+          added += (node.matches('.catalogue__cell') ? 1 : 0) + node.querySelectorAll('.catalogue__cell').length
+        }
+      }
+      if (added < ${PAGE_SIZE}) return
+      observer.disconnect()
+      clearTimeout(timer)
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)))
+    })
+    observer.observe(area, { childList: true, subtree: true })
     area.scrollTo({ top: area.scrollHeight })
-  })()`)
-  await waitForCount(page, CELLS, before + PAGE_SIZE, 20000)
-  await page.evaluate(twoFrames)
+  })`)
 }
 
 export async function catalogueBench(browser: Browser, rig: Rig): Promise<Figure[]> {

@@ -1,8 +1,9 @@
 // A full call through the channel against an equal-work plain route: both look the session up and run the same
 // queries on the same server; one is encrypted end to end (header, request body, answer), the other is plain
-// JSON over the same HTTP client. Rounds alternate which kind goes first, so drift in the machine's speed falls on
-// both alike; each call is timed on its own, and the figures are medians with p10 and p90.
-import axios from 'axios'
+// JSON over the same HTTP client (the app's, without the channel's stages). Rounds alternate which kind goes
+// first, so drift in the machine's speed falls on both alike; each call is timed on its own, and the figures are
+// medians with p10 and p90.
+import { createHttp, type HttpResponse } from '../src/api/request/http'
 import { spread, type Figure } from './measure'
 import type { Rig } from './rig'
 import { PLAIN_HOME_VIDEO_LIST } from './plain-route'
@@ -22,12 +23,12 @@ async function timeCalls(call: () => Promise<unknown>, count: number, into: numb
 
 export async function channelBench(rig: Rig): Promise<Figure[]> {
   const channel = rig.channel()
-  const plain = axios.create({ baseURL: rig.baseUrl, validateStatus: (status) => status === 200 })
+  const plain = createHttp({ baseURL: rig.baseUrl, timeout: 60000, validateStatus: (status) => status === 200 })
   const viaChannel = () => channel.post(ENCRYPTED)
-  const viaPlain = () => plain.post(PLAIN_HOME_VIDEO_LIST, {}, { headers: { token: rig.token } })
+  const viaPlain = () => plain.post(PLAIN_HOME_VIDEO_LIST, {}, { headers: { token: rig.token } }) as Promise<HttpResponse>
 
   const encryptedAnswer = await viaChannel()
-  const plainAnswer = (await viaPlain()).data
+  const plainAnswer = (await viaPlain()).data as { data?: unknown }
   if (JSON.stringify(plainAnswer.data) !== JSON.stringify(encryptedAnswer.data)) {
     throw new Error('the plain route does not answer what the operation answers')
   }

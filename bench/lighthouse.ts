@@ -52,9 +52,14 @@ async function startChromium(chromePath: string) {
   }
   return {
     port,
-    stop() {
-      child.kill()
-      rmSync(profile, { recursive: true, force: true })
+    async stop() {
+      // The profile folder is written until the browser has gone.
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve))
+        child.kill()
+        await exited
+      }
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
     },
   }
 }
@@ -105,6 +110,6 @@ export async function lighthouseBench(rig: Rig): Promise<Figure[]> {
     await browser.close()
     return figures
   } finally {
-    chrome.stop()
+    await chrome.stop()
   }
 }

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { KeyPair } from '@protocol/keys'
 import { channelPlugin } from './channel'
 import { databasePlugin } from './db/plugin'
@@ -68,7 +68,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const keyPair = options.keyPair ?? ensureKeyFile(settings.keyFile)
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
-    disableRequestLogging: !settings.requestLog,
+    logController: new LogController({ disableRequestLogging: !settings.requestLog }),
     // A client's request id would end up in our logs unchecked.
     requestIdHeader: false,
     // A request must arrive whole within the time-out, and a silent connection is closed after it: a stalled body

@@ -1,4 +1,4 @@
-import type { AxiosRequestConfig } from 'axios'
+import type { RequestOptions } from './request/http'
 import { post } from './request'
 import type { ApiResponse } from './types'
 
@@ -13,7 +13,7 @@ export interface UploadData {
  * A multipart upload. The file is not put through the body cipher (it is not JSON), but the call carries the same
  * `encryption` and `token` headers and its answer is encrypted like every other.
  */
-async function image(data: UploadData, config: AxiosRequestConfig = {}): Promise<ApiResponse> {
+async function image(data: UploadData, config: RequestOptions = {}): Promise<ApiResponse> {
   const file = typeof data.filePath === 'string' ? await (await fetch(data.filePath)).blob() : data.filePath
   const form = new FormData()
   form.append(data.name ?? 'file', file, file instanceof File ? file.name : 'image')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { HttpError, type Adapter } from './http'
 import { createApiTool, createHeaderOpener, createReplayGuard, encodeKey, generateKeyPair } from '@protocol/keys'
 import { decryptText, encryptJson } from '@protocol/cipher'
 import { createCallClock } from './clock'
@@ -17,14 +17,14 @@ interface Seen {
   rawBody: unknown
 }
 
-type Reply = { status?: number; body: unknown } | { error: AxiosError }
+type Reply = { status?: number; body: unknown } | { error: HttpError }
 type Handler = (seen: Seen, opened: ReturnType<typeof openHeader>) => Reply | Promise<Reply>
 
 /** An in-process stand-in for the backend that speaks the real wire format. */
 function fakeServer(handler: Handler) {
   const seen: Seen[] = []
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, string>
+  const adapter: Adapter = async (config) => {
+    const headers = Object.fromEntries(config.headers.entries())
     const opened = openHeader(headers.encryption)
     const rawBody = JSON.parse(config.data as string)
     const entry: Seen = { path: config.url ?? '', headers, rawBody, data: JSON.parse(decryptText(rawBody, opened.requestPassphrase)) }
@@ -32,9 +32,7 @@ function fakeServer(handler: Handler) {
     const reply = await handler(entry, opened)
     if ('error' in reply) throw reply.error
     const status = reply.status ?? 200
-    const response = { data: JSON.stringify(reply.body), status, statusText: String(status), headers: {}, config }
-    if (status !== 200) throw new AxiosError('status ' + status, 'ERR_BAD_RESPONSE', config, {}, response)
-    return response
+    return { data: JSON.stringify(reply.body), status, statusText: String(status), headers: new Headers(), config }
   }
   return { adapter, seen }
 }
@@ -111,8 +109,8 @@ describe('request stage', () => {
 })
 
 describe('answer step and failure table', () => {
-  const timeout = new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED')
-  const offline = new AxiosError('Network Error', 'ERR_NETWORK')
+  const timeout = new HttpError('timeout of 60000ms exceeded', 'ECONNABORTED')
+  const offline = new HttpError('Network Error', 'ERR_NETWORK')
   const rows: Array<[string, Handler, { toast?: string; resolves?: boolean; rejection?: object }]> = [
     ['code 0', (_s, o) => ({ body: sealed({ code: 0, message: 'ok', data: [1] }, o) }), { resolves: true }],
     ['code 1', (_s, o) => ({ body: sealed({ code: 1, message: 'no', data: '错了' }, o) }), { resolves: true }],

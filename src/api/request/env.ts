@@ -2,8 +2,8 @@
 import type { ApiTool } from '@protocol/keys'
 
 // What the channel keeps on a call's config between its stages.
-declare module 'axios' {
-  interface AxiosRequestConfig {
+declare module './http' {
+  interface RequestConfig {
     /** The call's data before encryption. */
     plainData?: unknown
     /** The call is the second sending after a stale refusal; it is not sent again. */

@@ -1,12 +1,12 @@
 // Request stage: every call's data is encrypted under a fresh per-call passphrase and sent with the headers
 // `encryption` (what the server needs to derive the same passphrases) and `token` (the stored sign-in).
-import type { InternalAxiosRequestConfig } from 'axios'
+import type { RequestConfig } from './http'
 import { encryptJson } from '@protocol/cipher'
 import type { ChannelEnv } from './env'
 import { maskedJson } from './mask'
 
 export function createRequestStage(env: ChannelEnv) {
-  return async function requestStage(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  return async function requestStage(config: RequestConfig): Promise<RequestConfig> {
     const isUpload = typeof FormData !== 'undefined' && config.data instanceof FormData
     if (config.data === undefined || config.data === null) config.data = {}
     // Kept for a second sending of the call with a corrected clock (see the answer step).

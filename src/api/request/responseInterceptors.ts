@@ -1,6 +1,6 @@
 // Answer step and failure step: turn what the server sent into an `ApiResponse`, and handle an expired sign-in
 // (-1), a server exception (-2), a refusal of the phone's clock and HTTP failures once for every screen.
-import type { AxiosError, AxiosRequestConfig, AxiosResponse } from 'axios'
+import type { HttpError, HttpResponse, RequestOptions } from './http'
 import { decryptText } from '@protocol/cipher'
 import type { ApiResponse, HttpFailure } from '../types'
 import { asText } from '../read'
@@ -15,7 +15,7 @@ export class AnswerFormatError extends Error {
 export const UNREADABLE_ANSWER_TOAST = '接口异常,应答无法解密'
 
 /** Sends a call again through the whole channel (both stages), as the channel's own HTTP client does. */
-export type Resend = (config: AxiosRequestConfig) => Promise<ApiResponse>
+export type Resend = (config: RequestOptions) => Promise<ApiResponse>
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -28,9 +28,8 @@ function toEnvelope(value: unknown): ApiResponse {
   return { ...value, code: Number.isFinite(code) ? code : NaN, message: asText(value.message), data: value.data } as ApiResponse
 }
 
-function headerOf(response: AxiosResponse, name: string): string {
-  const value = response.config.headers?.get?.(name) ?? response.config.headers?.[name]
-  return typeof value === 'string' ? value : ''
+function headerOf(response: HttpResponse, name: string): string {
+  return response.config.headers.get(name) ?? ''
 }
 
 /** The server's clock in a plain stale refusal (unix seconds), or null for any other answer. */
@@ -40,7 +39,7 @@ function staleServerTime(body: Record<string, unknown>): number | null {
 }
 
 export function createAnswerStep(env: ChannelEnv, resend: Resend) {
-  function readEnvelope(response: AxiosResponse): ApiResponse {
+  function readEnvelope(response: HttpResponse): ApiResponse {
     const body: unknown = response.data
     if (!isRecord(body)) throw new AnswerFormatError('answer body is not a JSON object')
     if (!('code' in body) || body.code === null) {
@@ -57,7 +56,7 @@ export function createAnswerStep(env: ChannelEnv, resend: Resend) {
     return envelope
   }
 
-  return function answerStep(response: AxiosResponse): Promise<ApiResponse> | ApiResponse {
+  return function answerStep(response: HttpResponse): Promise<ApiResponse> | ApiResponse {
     let envelope: ApiResponse
     try {
       envelope = readEnvelope(response)
@@ -91,20 +90,22 @@ export function createAnswerStep(env: ChannelEnv, resend: Resend) {
 }
 
 /** What the failure toast names when no HTTP answer arrived at all. */
-function missingStatus(error: AxiosError): string {
-  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return '请求超时'
+function missingStatus(error: Partial<HttpError>): string {
+  if (error.code === 'ECONNABORTED') return '请求超时'
   if (error.code === 'ERR_NETWORK') return '网络错误'
-  if (!error.isAxiosError) return '请求未发出'
+  if (!error.isHttpError) return '请求未发出'
   return error.code ?? '网络错误'
 }
 
 export function createFailureStep(env: ChannelEnv) {
-  return function failureStep(error: AxiosError): Promise<never> {
+  return function failureStep(reason: unknown): Promise<never> {
+    // Anything may arrive here: the client's own failures, or whatever a request stage threw.
+    const error = (typeof reason === 'object' && reason !== null ? reason : {}) as Partial<HttpError>
     const status = error.response?.status
     const failure: HttpFailure & { errMsg: string } = {
       statusCode: status ?? missingStatus(error),
       data: error.response?.data,
-      errMsg: error.message,
+      errMsg: typeof error.message === 'string' ? error.message : String(reason),
     }
     if (status !== 200) env.toast('接口异常,状态码：' + failure.statusCode)
     return Promise.reject(failure)

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The channel as start-up wires it: stored token, toast and the move to the login screen through the router.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
+import type { Adapter } from './http'
 import { encodeKey, generateKeyPair } from '@protocol/keys'
 
 const serverKey = vi.hoisted(() => ({ publicKey: '' }))
@@ -27,9 +27,9 @@ serverKey.publicKey = encodeKey(generateKeyPair().publicKey)
 /** Answers every call in the clear with `envelope`, and records the token header each call carried. */
 function answerAll(envelope: unknown) {
   const tokens: Array<string | undefined> = []
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    tokens.push(config.headers.get('token') as string | undefined)
-    return { data: JSON.stringify(envelope), status: 200, statusText: 'OK', headers: {}, config }
+  const adapter: Adapter = async (config) => {
+    tokens.push(config.headers.get('token') ?? undefined)
+    return { data: JSON.stringify(envelope), status: 200, statusText: 'OK', headers: new Headers(), config }
   }
   const channel = setupChannel()
   channel.http.defaults.adapter = adapter
