@@ -57,9 +57,9 @@ export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps
 
     frontPage(): FrontPage {
       return {
-        banner: repos.notices.listByType(NoticeType.banner).map((notice) => ({ img: notice.img, id: notice.id })),
+        banner: repos.notices.listHeadsByType(NoticeType.banner).map((notice) => ({ img: notice.img, id: notice.id })),
         baseList: repos.shortcuts.list().map(({ path, name, title }) => ({ path, name, title })),
-        notinfo: repos.notices.listByType(NoticeType.line).map((notice) => ({ text: notice.text, id: notice.id })),
+        notinfo: repos.notices.listHeadsByType(NoticeType.line).map((notice) => ({ text: notice.text, id: notice.id })),
         info: { logo: LOGO_PATH },
       }
     },

@@ -81,6 +81,7 @@ const CATALOGUE_WHERE = `
 
 export function createContentRepository(db: Database) {
   const byId = db.prepare<[number], Content>(`SELECT ${COLUMNS} FROM contents c WHERE c.id = ?`)
+  const coverById = db.prepare<[number], Pick<Content, 'id' | 'title' | 'cid'>>('SELECT c.id, c.title, c.cid FROM contents c WHERE c.id = ?')
   // The "new" list shows its titles newest first, the others in catalogue order.
   const inHomeList = db.prepare<[{ list: HomeList; limit: number }], ContentItem>(
     `SELECT ${ITEM_COLUMNS} FROM contents c WHERE c.home_list = @list AND c.cid = 2
@@ -124,6 +125,8 @@ export function createContentRepository(db: Database) {
     /** Changes whenever the catalogue may have changed; what is derived from it can be kept until then. */
     revision: (): string => `${dataVersion.get()}.${ownWrites}`,
     findById: (id: number): Content | null => byId.get(id) ?? null,
+    /** What a title's drawn cover shows. */
+    findCoverById: (id: number): Pick<Content, 'id' | 'title' | 'cid'> | null => coverById.get(id) ?? null,
     /** The short dramas placed in one showcase list of the front page. */
     listHome: (list: HomeList, limit: number): ContentItem[] => inHomeList.all({ list, limit }),
     listCatalogue(query: CatalogueQuery): ContentItem[] {

@@ -108,14 +108,14 @@ function svgId(file: string): number | null {
 export const picturesRoutes = routesPart('pictures', async (app) => {
   app.get<{ Params: { file: string } }>('/covers/:file', (request, reply) => {
     const id = svgId(request.params.file)
-    const content = id === null ? null : app.repos.contents.findById(id)
+    const content = id === null ? null : app.repos.contents.findCoverById(id)
     if (!content) return reply.callNotFound()
     return sendSvg(reply, coverSvg(content.id, content.title, content.cid))
   })
 
   app.get<{ Params: { file: string } }>('/banners/:file', (request, reply) => {
     const id = svgId(request.params.file)
-    const notice = id === null ? null : app.repos.notices.findById(id)
+    const notice = id === null ? null : app.repos.notices.findHeadById(id)
     if (!notice || notice.type !== NoticeType.banner) return reply.callNotFound()
     return sendSvg(reply, bannerSvg(notice.id, notice.title))
   })

@@ -1,11 +1,30 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createServices, SERVICES_KEY } from '@/app/services'
 import { fakeApi } from '@test/fakeApi'
 import Item from './item.vue'
 
 const services = createServices(fakeApi().catalogue, 'http://backend.test')
+
+/** Stands in for the browser's observer: the test says when a picture comes near the screen. */
+class FakeObserver {
+  static last: FakeObserver | undefined
+  readonly watched = new Set<Element>()
+  constructor(readonly report: (entries: Array<{ target: Element; isIntersecting: boolean }>, self: FakeObserver) => void) {
+    FakeObserver.last = this
+  }
+  observe(el: Element) {
+    this.watched.add(el)
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el)
+  }
+  near(el: Element) {
+    this.report([{ target: el, isIntersecting: true }], this)
+  }
+}
+vi.stubGlobal('IntersectionObserver', FakeObserver)
 
 function render(item: Record<string, unknown>, isBadge?: boolean) {
   return mount(Item, {
@@ -42,10 +61,27 @@ describe('list item', () => {
   it('shows the title and the cover under the backend address; odd fields show nothing', () => {
     const wrapper = render({ title: '神医下山', img: '/covers/5.svg', cid: 2, episode: 66 })
     expect(wrapper.find('.item__title').text()).toBe('神医下山')
-    expect(wrapper.find('img').attributes('src')).toBe('http://backend.test/covers/5.svg')
+    const img = wrapper.find('img').element
+    expect(img.hasAttribute('src')).toBe(false)
+    FakeObserver.last!.near(img)
+    expect(img.getAttribute('src')).toBe('http://backend.test/covers/5.svg')
+    expect(FakeObserver.last!.watched.has(img)).toBe(false)
     const odd = render({ title: { x: 1 }, img: null, hot: 'abc', cid: [], episode: null })
     expect(odd.find('.item__title').text()).toBe('')
     expect(odd.find('.item__badge').exists()).toBe(false)
     expect(odd.find('.item__episode').exists()).toBe(false)
+  })
+
+  it('loads a cover only as its cell nears the screen, and forgets a cell that goes away first', () => {
+    const near = render({ id: 1, title: 'a', img: '/covers/1.svg', cid: 2 })
+    const far = render({ id: 2, title: 'b', img: '/covers/2.svg', cid: 2 })
+    const observer = FakeObserver.last!
+    expect(observer.watched.has(near.find('img').element)).toBe(true)
+    observer.near(near.find('img').element)
+    expect(near.find('img').attributes('src')).toBe('http://backend.test/covers/1.svg')
+    const farImg = far.find('img').element
+    expect(farImg.hasAttribute('src')).toBe(false)
+    far.unmount()
+    expect(observer.watched.has(farImg)).toBe(false)
   })
 })
