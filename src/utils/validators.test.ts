@@ -68,6 +68,8 @@ describe('isChinese', () => {
     ['张三', true],
     ['欧阳娜娜', true],
     ['𠀀', true], // extension B, outside the basic block
+    ['阿依古丽·买买提', true], // a middle dot between two runs of characters
+    ['张三·', false],
     ['张 三', false],
     ['张三a', false],
     ['Zhang', false],

@@ -1,7 +1,6 @@
 // Form tests shared by the screens. Each takes whatever the input holds (inputs bound to numbers, answers
 // from the server) and never throws. The patterns are the server's own (protocol/), so a form that passes here
 // is not refused there for its format.
-import { isResidentIdNumber } from '@protocol/identity'
 import { MOBILE_PATTERN, MONEY_PATTERN } from '@protocol/rules'
 
 function textOf(value: unknown): string | null {
@@ -28,16 +27,5 @@ export function isMoney(value: unknown): boolean {
   return text !== null && MONEY_PATTERN.test(text)
 }
 
-/** Only Chinese characters (Han script, extensions included), at least one. */
-export function isChinese(value: unknown): boolean {
-  const text = textOf(value)
-  return text !== null && /^\p{Script=Han}+$/u.test(text)
-}
-
-/**
- * An 18-character resident identity card number: a region code not starting with 0, a real birth date up to
- * today, a sequence number, and the ISO 7064 MOD 11-2 check character ("X" for 10, either case).
- */
-export function isIdCard(value: unknown): boolean {
-  return isResidentIdNumber(value)
-}
+// The identity rules of a payout account are the server's own, written once in protocol/.
+export { isLegalName as isChinese, isResidentIdNumber as isIdCard } from '@protocol/identity'

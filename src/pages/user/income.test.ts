@@ -193,19 +193,59 @@ describe('income tab: figures and cards', () => {
 })
 
 describe('income tab: filter panel', () => {
+  const chipEls = () => [...document.querySelectorAll('.income-filter__chip')]
+  const chips = () => chipEls().map((c) => c.textContent?.trim())
+  /** The chip named `name` under the heading `platform` (the first row) or `mini-app` (the second). */
+  const chip = (row: 'platform' | 'mini-app', name: string) => {
+    const all = chipEls()
+    const miniStart = all.findIndex((c, i) => i > 0 && c.textContent?.trim() === '全部')
+    const inRow = row === 'platform' ? all.slice(0, miniStart) : all.slice(miniStart)
+    const el = inRow.find((c) => c.textContent?.trim() === name)
+    if (!el) throw new Error(`no ${row} chip ${name}: ${chips().join(' ')}`)
+    return new DOMWrapper(el)
+  }
+  const highlighted = () => chipEls().filter((c) => c.classList.contains('is-on')).map((c) => c.textContent?.trim())
+
   it('shows the platforms and the mini-apps of the chosen platform, applies each chip at once and stays open', async () => {
     const screen = await open(answer([]))
     await screen.tap('筛选')
-    const chips = () => [...document.querySelectorAll('.income-filter__chip')].map((c) => c.textContent?.trim())
-    const chip = (i: number) => new DOMWrapper(document.querySelectorAll('.income-filter__chip')[i])
     expect(chips()).toEqual(['全部', '抖音', '快手', '全部', '甜橙剧场', '快看短剧'])
-    await screen.tap(chip(4))
+    await screen.tap(chip('mini-app', '甜橙剧场'))
     expect(calls(screen).at(-1)).toMatchObject({ miniAppId: 11, miniType: 0 })
-    await screen.tap(chip(2))
-    // The Douyin mini-app is hidden under Kuaishou but still sent.
+    await screen.tap(chip('platform', '快手'))
     expect(chips()).toEqual(['全部', '抖音', '快手', '全部', '快看短剧'])
-    expect(calls(screen).at(-1)).toMatchObject({ miniType: 2, miniAppId: 11, page: 1 })
+    expect(calls(screen).at(-1)).toMatchObject({ miniType: 2, page: 1 })
     expect((document.querySelector('.income-filter') as HTMLElement).style.display).not.toBe('none')
+  })
+
+  it('puts a Douyin mini-app back to "全部" when Kuaishou is chosen, and never sends it again', async () => {
+    const screen = await open(answer([]))
+    await screen.tap('筛选')
+    await screen.tap(chip('platform', '抖音'))
+    await screen.tap(chip('mini-app', '甜橙剧场'))
+    expect(calls(screen).at(-1)).toMatchObject({ miniType: 1, miniAppId: 11 })
+    const before = calls(screen).length
+    await screen.tap(chip('platform', '快手'))
+    expect(highlighted()).toEqual(['快手', '全部'])
+    expect(calls(screen).slice(before)).toEqual([{ date: TODAY, page: 1, proType: 0, miniType: 2, miniAppId: 0 }])
+    // Back on Douyin the choice stays "全部": the reset is not undone.
+    await screen.tap(chip('platform', '抖音'))
+    expect(calls(screen).at(-1)).toMatchObject({ miniType: 1, miniAppId: 0 })
+  })
+
+  it.each([
+    ['keeps a Kuaishou mini-app when its own platform is chosen', '全部', '快看短剧', '快手', 12],
+    ['keeps a Douyin mini-app when every platform is chosen', '抖音', '甜橙剧场', '全部', 11],
+    ['keeps "全部" of mini-apps', '抖音', '全部', '快手', 0],
+    ['resets a Kuaishou mini-app (its platform a text) when Douyin is chosen', '快手', '快看短剧', '抖音', 0],
+  ])('a platform change %s', async (_case, from, app, to, sent) => {
+    const screen = await open(answer([]))
+    await screen.tap('筛选')
+    await screen.tap(chip('platform', from))
+    await screen.tap(chip('mini-app', app))
+    await screen.tap(chip('platform', to))
+    expect(calls(screen).at(-1)).toMatchObject({ miniAppId: sent })
+    expect(highlighted()[1]).toBe(sent === 0 ? '全部' : app)
   })
 
   it('offers only the two "全部" chips when the configuration fails', async () => {
@@ -213,7 +253,7 @@ describe('income tab: filter panel', () => {
     const api = fakeApi().reject('product.videoListConfig', { statusCode: 500, data: '' }).reply('profit.getMydata', answer([]))
     const screen = await mountScreen(Income, { path: 'pages/user/income', api })
     await screen.tap('筛选')
-    expect([...document.querySelectorAll('.income-filter__chip')].map((c) => c.textContent?.trim())).toEqual(['全部', '全部'])
+    expect(chips()).toEqual(['全部', '全部'])
   })
 })
 

@@ -9,11 +9,9 @@ import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, onReachBottom, onShow } from '@/runtime/page'
 import { route } from '@/runtime/router'
 import { datePresets, getDay, type DatePreset } from '@/utils/dates'
+import { miniAppAfterPlatformChange, type Chip } from '@/utils/miniApps'
 
-export interface Chip {
-  id: number
-  name: string
-}
+export type { Chip }
 
 export interface MiniAppChip extends Chip {
   /** The platform the mini-app belongs to; null when the server names none. */
@@ -128,9 +126,13 @@ export function useIncome() {
     void getData()
   }
 
+  /** A mini-app chip shows while all platforms are chosen or the chip's own one is. */
+  const miniAppVisible = (app: MiniAppChip) => miniType.value === 0 || app.type === miniType.value
+
+  /** A mini-app of another platform goes back to "全部", so no hidden chip narrows the rows. */
   function miniTypeClick(id: number): void {
-    // The selected mini-app stays, even when its chip is hidden under the new platform.
     miniType.value = id
+    miniAppId.value = miniAppAfterPlatformChange(miniAppId.value, miniAppList.value.filter(miniAppVisible))
     void getData()
   }
 
@@ -138,9 +140,6 @@ export function useIncome() {
     miniAppId.value = id
     void getData()
   }
-
-  /** A mini-app chip shows while all platforms are chosen or the chip's own one is. */
-  const miniAppVisible = (app: MiniAppChip) => miniType.value === 0 || app.type === miniType.value
 
   function openTeamIncome(): void {
     route('pages/wallet/mnthdata', { dataType: 2 })
