@@ -68,7 +68,17 @@ interface Scores {
   performance: number
   accessibility: number
   failedA11y: string[]
+  /** The metrics the performance score is made of, ms (layout shift unitless). */
+  metrics: Record<string, number>
 }
+
+const METRICS = [
+  ['first-contentful-paint', 'first contentful paint', 'ms'],
+  ['largest-contentful-paint', 'largest contentful paint', 'ms'],
+  ['total-blocking-time', 'total blocking time', 'ms'],
+  ['speed-index', 'speed index', 'ms'],
+  ['cumulative-layout-shift', 'cumulative layout shift', ''],
+] as const
 
 export async function lighthouseBench(rig: Rig): Promise<Figure[]> {
   const chromePath = findChromium()
@@ -93,7 +103,8 @@ export async function lighthouseBench(rig: Rig): Promise<Figure[]> {
       const failedA11y = (a11y?.auditRefs ?? [])
         .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
         .map((ref) => ref.id)
-      return { performance: (lhr.categories.performance?.score ?? 0) * 100, accessibility: (a11y?.score ?? 0) * 100, failedA11y }
+      const metrics = Object.fromEntries(METRICS.map(([id]) => [id, lhr.audits[id]?.numericValue ?? NaN]))
+      return { performance: (lhr.categories.performance?.score ?? 0) * 100, accessibility: (a11y?.score ?? 0) * 100, failedA11y, metrics }
     }
 
     const figures: Figure[] = []
@@ -105,6 +116,7 @@ export async function lighthouseBench(rig: Rig): Promise<Figure[]> {
         { name: `${label}: performance (median of ${RUNS})`, value: median(runs.map((run) => run.performance)), unit: 'score', target: '≥ 98' },
         { name: `${label}: accessibility (median of ${RUNS})`, value: median(runs.map((run) => run.accessibility)), unit: 'score', target: '≥ 98' },
         { name: `${label}: accessibility audits failed`, value: failed.length, unit: failed.join(', ') },
+        ...METRICS.map(([id, name, unit]) => ({ name: `${label}:   ${name} (median)`, value: median(runs.map((run) => run.metrics[id])), unit })),
       )
     }
     await browser.close()

@@ -12,6 +12,10 @@ const app = createApp(App)
 setupChannel()
 const services = createServices(api, appConfig.baseUrl)
 installServices(app, services)
-app.mount('#app')
-onLaunch(services)
-startRouter()
+// The first render runs in a task of its own: evaluating the app's code and rendering it in one go would keep a
+// phone's main thread busy for one long stretch (input waits for all of it).
+setTimeout(() => {
+  app.mount('#app')
+  onLaunch(services)
+  startRouter()
+}, 0)
