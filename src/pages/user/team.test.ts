@@ -116,6 +116,22 @@ describe('invitation poster', () => {
     expect(screen.api.calls('invite.getQrCodeImg')).toEqual([{ id: 13, uniPlatform: 'web', type: 'app' }])
   })
 
+  it.each([
+    { name: 'a swipe to the left shows the next design', from: 300, to: 200, index: 1, id: 12 },
+    { name: 'a swipe to the right from the first wraps round to the last', from: 200, to: 300, index: 2, id: 13 },
+    { name: 'a short drag moves nothing', from: 200, to: 220, index: 0, id: 11 },
+  ])('$name', async ({ from, to, index, id }) => {
+    const screen = await open('xm_123')
+    const carousel = screen.find('.carousel')
+    await carousel.trigger('touchstart', { touches: [{ clientX: from }] })
+    await carousel.trigger('touchend', { changedTouches: [{ clientX: to }] })
+    await screen.flush()
+    expect(screen.vm<{ index: number }>().index).toBe(index)
+    await screen.tap('生成邀请海报')
+    await chooseType(screen, '网页版海报')
+    expect(screen.api.calls('invite.getQrCodeImg')).toEqual([{ id, uniPlatform: 'web', type: 'h5' }])
+  })
+
   it('without a WeChat id asks first: "以后设置" leads to the sheet, "立即设置" to the editor', async () => {
     const later = await open('')
     await later.tap('生成邀请海报')
