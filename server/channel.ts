@@ -10,6 +10,8 @@
 //   6. the data must be a JSON object           (otherwise        => encrypted code 1)
 //   7. check the data against the schema        (bad              => encrypted code 1)
 //   8. the handler; its envelope goes back encrypted (a throw     => encrypted code -2, logged with an id)
+// Uploads (server/users/upload-call.ts) take steps 1 and 2 and their refusals from here too, and use the header up
+// at once: a multipart body proves nothing the way a body that decrypts does.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { decryptJson, encryptJson, type CipherParams } from '@protocol/cipher'
@@ -24,14 +26,18 @@ import { validate, type Infer, type Schema } from './schema'
 
 export const API_PREFIX = '/api/v1/'
 
+/** Why a call's header was refused: unreadable, or what the replay memory said of it. */
+export type HeaderRefusal = 'header' | Exclude<ReplayVerdict, 'ok'>
+
+/** Steps 1 and 2 of a call: its header opened, fresh and unseen, or the reason it is refused. */
+export type Admission = { ok: true; opened: OpenedHeader } | { ok: false; refused: HeaderRefusal }
+
 export interface Channel {
   openHeader(header: unknown): OpenedHeader
-  /** Whether the header is fresh and unseen; remembers nothing. */
-  checkReplay(opened: OpenedHeader): ReplayVerdict
+  /** Opens the header and checks its freshness; uses nothing up. */
+  admit(header: unknown): Admission
   /** Uses the header up, once its call has proved genuine. */
   remember(opened: OpenedHeader): ReplayVerdict
-  /** Check and use up at once, for calls whose body proves nothing (uploads are not encrypted). */
-  checkFresh(opened: OpenedHeader): ReplayVerdict
   /** Bytes that the memory of used headers holds now. */
   replayBytes(): number
   /** The server clock, ms. */
@@ -74,8 +80,41 @@ export const INPUT_NOT_OBJECT = '请求数据格式有误'
 
 const isApiPath = (url: string) => url.startsWith('/api/')
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 function sendPlain(reply: FastifyReply, envelope: Envelope, status = 200) {
-  return reply.code(status).type('application/json; charset=utf-8').send(envelope)
+  return reply.code(status).type(JSON_TYPE).send(envelope)
+}
+
+function headerRefusal(refused: HeaderRefusal, nowMs: number): Envelope {
+  switch (refused) {
+    case 'header':
+      return plain(PlainText.badHeader)
+    case 'stale':
+      return staleRefusal(Math.floor(nowMs / 1000))
+    case 'replayed':
+      return plain(PlainText.replayed)
+    case 'busy':
+      return plain(PlainText.busy)
+  }
+}
+
+/** Sends the plain refusal of a call's header, logged with its path and reason; a stale one carries the clock. */
+export function refuseHeader(channel: Channel, request: FastifyRequest, reply: FastifyReply, path: string, refused: HeaderRefusal) {
+  request.log.info({ path, refused }, 'refused call')
+  return sendPlain(reply, headerRefusal(refused, channel.now()))
+}
+
+/** The envelope encrypted under the call's answer passphrase, as the body of the reply. */
+export function sealedAnswer(reply: FastifyReply, opened: OpenedHeader, envelope: Envelope): CipherParams {
+  reply.type(JSON_TYPE)
+  return encryptJson(envelope, opened.responsePassphrase)
+}
+
+/** A call that threw: only an id and the path are logged (never its data, passwords or tokens). */
+export function failedCall(request: FastifyRequest, path: string, error: unknown): Envelope {
+  request.log.error({ errorId: newErrorId(), path, err: error }, 'operation failed')
+  return SERVER_ERROR
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -102,22 +141,9 @@ export function defineOperation<S extends Schema, A extends boolean>(
     const channel = app.channel
     const path = definition.path
 
-    let opened: OpenedHeader
-    try {
-      opened = channel.openHeader(request.headers.encryption)
-    } catch {
-      request.log.info({ path, refused: 'header' }, 'refused call')
-      return sendPlain(reply, plain(PlainText.badHeader))
-    }
-
-    const refuseHeader = (verdict: Exclude<ReplayVerdict, 'ok'>) => {
-      request.log.info({ path, refused: verdict }, 'refused call')
-      if (verdict === 'stale') return sendPlain(reply, staleRefusal(Math.floor(channel.now() / 1000)))
-      return sendPlain(reply, plain(verdict === 'busy' ? PlainText.busy : PlainText.replayed))
-    }
-
-    const freshness = channel.checkReplay(opened)
-    if (freshness !== 'ok') return refuseHeader(freshness)
+    const admission = channel.admit(request.headers.encryption)
+    if (!admission.ok) return refuseHeader(channel, request, reply, path, admission.refused)
+    const opened = admission.opened
 
     let data: unknown
     try {
@@ -129,12 +155,9 @@ export function defineOperation<S extends Schema, A extends boolean>(
       return sendPlain(reply, plain(PlainText.undecryptable))
     }
     const used = channel.remember(opened)
-    if (used !== 'ok') return refuseHeader(used)
+    if (used !== 'ok') return refuseHeader(channel, request, reply, path, used)
 
-    const answer = (envelope: Envelope): CipherParams => {
-      reply.type('application/json; charset=utf-8')
-      return encryptJson(envelope, opened.responsePassphrase)
-    }
+    const answer = (envelope: Envelope) => sealedAnswer(reply, opened, envelope)
 
     try {
       const nowSeconds = Math.floor(channel.now() / 1000)
@@ -157,10 +180,7 @@ export function defineOperation<S extends Schema, A extends boolean>(
       })
       return answer(envelope)
     } catch (error) {
-      // Only an id and the path: never the request data, passwords or tokens.
-      const errorId = newErrorId()
-      request.log.error({ errorId, path, err: error }, 'operation failed')
-      return answer(SERVER_ERROR)
+      return answer(failedCall(request, path, error))
     }
   })
 }
@@ -176,12 +196,17 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
   const nowSeconds = () => Math.floor(options.now() / 1000)
   app.decorate<Channel>('channel', {
     openHeader,
-    checkReplay: (opened) => memory.check(opened, nowSeconds()),
-    remember: (opened) => memory.remember(opened, nowSeconds()),
-    checkFresh: (opened) => {
+    admit(header) {
+      let opened: OpenedHeader
+      try {
+        opened = openHeader(header)
+      } catch {
+        return { ok: false, refused: 'header' }
+      }
       const verdict = memory.check(opened, nowSeconds())
-      return verdict === 'ok' ? memory.remember(opened, nowSeconds()) : verdict
+      return verdict === 'ok' ? { ok: true, opened } : { ok: false, refused: verdict }
     },
+    remember: (opened) => memory.remember(opened, nowSeconds()),
     replayBytes: () => memory.bytesHeld(),
     now: options.now,
   })

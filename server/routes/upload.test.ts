@@ -2,6 +2,8 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { PlainText, staleRefusal } from '../envelope'
+import { createTestClient } from '../testing/client'
 import { buildUserCentreApp, picture, uploadFile, type UserCentreApp } from '../testing/user-centre'
 import { UploadText } from '../users/avatar'
 import { ProfileText } from '../users/profile'
@@ -82,6 +84,29 @@ describe('upload/image', () => {
     const stored = (await t.app.inject({ method: 'GET', url: (answer.data as { url: string }).url })).rawPayload
     const meta = await sharp(stored).metadata()
     expect([meta.width, meta.height]).toEqual([60, 60])
+    expect(readdirSync(join(t.uploadDir, 'avatars'))).toHaveLength(1)
+  })
+})
+
+describe('upload headers are refused as those of any call', () => {
+  const toolAt = (now: () => number) => createTestClient(t.app, t.publicKey, { now }).apiTool
+  const behind = () => t.clock.now() - (t.settings.clockWindow + 60) * 1000
+
+  it('a stale header carries the server clock, as for any call, and a header at that clock is taken', async () => {
+    const serverSeconds = Math.floor(t.clock.now() / 1000)
+    const upload = await uploadFile(t, await picture('png'), { token, tool: toolAt(behind) })
+    expect(upload).toEqual(staleRefusal(serverSeconds))
+    const call = await createTestClient(t.app, t.publicKey, { now: behind }).send('home/index', {}, { token })
+    expect(call.envelope).toEqual(upload)
+    expect((await uploadFile(t, await picture('png'), { token, tool: toolAt(() => serverSeconds * 1000) })).code).toBe(0)
+  })
+
+  it('a header sent twice is refused as a replay, without a clock, and is spent for every other operation', async () => {
+    const key = t.client.apiTool.getKey()
+    expect((await uploadFile(t, await picture('png'), { token, key })).code).toBe(0)
+    const again = await uploadFile(t, await picture('png'), { token, key })
+    expect(again).toEqual({ code: -2, message: 'bad request', data: PlainText.replayed })
+    expect((await t.client.send('home/index', {}, { key, token })).envelope).toEqual(again)
     expect(readdirSync(join(t.uploadDir, 'avatars'))).toHaveLength(1)
   })
 })

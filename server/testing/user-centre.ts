@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { decryptJson } from '@protocol/cipher'
+import type { ApiTool, CallKey } from '@protocol/keys'
 import type { Envelope } from '../envelope'
 import { buildTestApp, type TestApp, type TestAppOptions } from './client'
 
@@ -31,19 +32,29 @@ export async function buildUserCentreApp(options: TestAppOptions = {}): Promise<
 export async function uploadFile(
   t: TestApp,
   bytes: Buffer,
-  options: { token?: string; fileName?: string; type?: string; field?: string } = {},
+  options: {
+    token?: string
+    fileName?: string
+    type?: string
+    field?: string
+    /** Signs the call and reads its answer instead of the test client's own tool (another clock, say). */
+    tool?: ApiTool
+    /** A key header to send instead of a fresh one (to replay it). */
+    key?: CallKey
+  } = {},
 ): Promise<Envelope> {
   const form = new FormData()
   form.append(options.field ?? 'file', new Blob([new Uint8Array(bytes)], { type: options.type ?? 'image/png' }), options.fileName ?? 'a.png')
   const request = new Request('http://x/', { method: 'POST', body: form })
   const body = Buffer.from(await request.arrayBuffer())
-  const key = t.client.apiTool.getKey()
+  const tool = options.tool ?? t.client.apiTool
+  const key = options.key ?? tool.getKey()
   const headers: Record<string, string> = { encryption: key.encrypt, 'content-type': request.headers.get('content-type') ?? '' }
   if (options.token) headers.token = options.token
   const response = await t.app.inject({ method: 'POST', url: '/api/v1/upload/image', headers, payload: body })
   const parsed = JSON.parse(response.body) as Record<string, unknown>
   if ('code' in parsed && parsed.code !== null) return parsed as unknown as Envelope
-  return decryptJson(parsed, t.client.apiTool.getDekey(key.encrypt)) as Envelope
+  return decryptJson(parsed, tool.getDekey(key.encrypt)) as Envelope
 }
 
 /** A small test picture of the given kind. */

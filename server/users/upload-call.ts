@@ -1,12 +1,11 @@
-// A file upload through the channel: the same header, freshness and session steps as every operation, a
-// multipart body instead of a cipher text, and an encrypted answer. The file is never decrypted or logged.
+// A file upload through the channel: the channel's own header, freshness and refusal steps, the same session
+// step as every operation, a multipart body instead of a cipher text, and an encrypted answer. The file is never
+// decrypted or logged.
 import type { FastifyInstance } from 'fastify'
-import { encryptJson } from '@protocol/cipher'
-import type { OpenedHeader } from '@protocol/keys'
 import { promoterOfToken } from '../accounts/sessions'
-import { newErrorId } from '../channel'
+import { failedCall, refuseHeader, sealedAnswer } from '../channel'
 import type { Promoter } from '../db/promoter-repository'
-import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, type Envelope } from '../envelope'
+import { PlainText, SIGNED_OUT, plain, refusal, type Envelope } from '../envelope'
 
 export interface UploadedFile {
   /** The form field's file name as the client gave it (never trusted for the type). */
@@ -50,28 +49,25 @@ export function defineUpload(app: FastifyInstance, definition: UploadDefinition)
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const envelope = error.statusCode === 413 ? refusal(definition.tooLargeText) : plain(PlainText.badRequest)
     if (error.statusCode !== 413) request.log.info({ path: definition.path, status: error.statusCode }, 'upload refused')
-    reply.code(200).type('application/json; charset=utf-8')
+    reply.code(200)
     try {
-      return reply.send(encryptJson(envelope, app.channel.openHeader(request.headers.encryption).responsePassphrase))
+      return reply.send(sealedAnswer(reply, app.channel.openHeader(request.headers.encryption), envelope))
     } catch {
-      return reply.send(envelope)
+      return reply.type('application/json; charset=utf-8').send(envelope)
     }
   })
   // A body a little over the limit still gets the clear refusal below; a much larger one is cut off by Fastify
   // and answered by the error handler of this plugin scope.
   app.post(definition.path, { bodyLimit: definition.maxBytes + FRAMING_BYTES }, async (request, reply) => {
     const channel = app.channel
-    let opened: OpenedHeader
-    try {
-      opened = channel.openHeader(request.headers.encryption)
-    } catch {
-      return reply.type('application/json; charset=utf-8').send(plain(PlainText.badHeader))
-    }
-    const freshness = channel.checkFresh(opened)
-    if (freshness !== 'ok') {
-      return reply.type('application/json; charset=utf-8').send(plain(freshness === 'stale' ? PlainText.stale : PlainText.replayed))
-    }
-    const answer = (envelope: Envelope) => reply.type('application/json; charset=utf-8').send(encryptJson(envelope, opened.responsePassphrase))
+    const path = definition.path
+    const admission = channel.admit(request.headers.encryption)
+    if (!admission.ok) return refuseHeader(channel, request, reply, path, admission.refused)
+    const opened = admission.opened
+    // Nothing in a multipart body proves the call genuine, so its header is used up at once.
+    const used = channel.remember(opened)
+    if (used !== 'ok') return refuseHeader(channel, request, reply, path, used)
+    const answer = (envelope: Envelope) => sealedAnswer(reply, opened, envelope)
 
     try {
       const nowSeconds = Math.floor(channel.now() / 1000)
@@ -83,8 +79,7 @@ export function defineUpload(app: FastifyInstance, definition: UploadDefinition)
       if (file.bytes.length > definition.maxBytes) return answer(refusal(definition.tooLargeText))
       return answer(await definition.handler({ promoter, file, nowSeconds }))
     } catch (error) {
-      request.log.error({ errorId: newErrorId(), path: definition.path, err: error }, 'upload failed')
-      return answer(SERVER_ERROR)
+      return answer(failedCall(request, path, error))
     }
   })
 }
