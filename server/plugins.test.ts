@@ -1,4 +1,7 @@
-import Fastify from 'fastify'
+import { readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyPluginAsync } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { channelPlugin } from './channel'
 import { generateKeyPair } from '@protocol/keys'
@@ -35,5 +38,40 @@ describe('registration order', () => {
     await app.register(routesPart('late', async (instance) => void (seen = (instance as unknown as { marker: string }).marker)))
     await app.ready()
     expect([seen, (app as unknown as { marker: string }).marker]).toEqual(['db', 'db'])
+  })
+})
+
+describe('every routes part of the server', () => {
+  // Read from the folders, so a new operations or pages module written as a plain plugin is caught too.
+  const here = dirname(fileURLToPath(import.meta.url))
+  const modules = ['routes', 'web'].flatMap((folder) =>
+    readdirSync(join(here, folder))
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+      .map((file) => `./${folder}/${file}`),
+  )
+
+  it('declares what it needs, so registering it before the channel fails at start', async () => {
+    const parts: string[] = []
+    for (const path of modules) {
+      const exports = (await import(path)) as Record<string, unknown>
+      for (const [name, value] of Object.entries(exports)) {
+        if (!name.endsWith('Routes') || typeof value !== 'function') continue
+        parts.push(name)
+        const app = bare()
+        await app.register(sharedPart(PluginName.database, async () => undefined))
+        app.register(value as FastifyPluginAsync)
+        await expect(app.ready(), name).rejects.toThrow(PluginName.channel)
+      }
+    }
+    expect(parts).toEqual(expect.arrayContaining(['loginRoutes', 'uploadRoutes', 'mediaRoutes', 'userPicturesRoutes']))
+  })
+
+  it('names the extra parts it needs: the sign-in operations fail at start without the SMS gateway', async () => {
+    const { loginRoutes } = await import('./routes/login')
+    const app = bare()
+    await app.register(sharedPart(PluginName.database, async () => undefined))
+    await app.register(sharedPart(PluginName.channel, async () => undefined, [PluginName.database]))
+    app.register(loginRoutes)
+    await expect(app.ready()).rejects.toThrow(PluginName.sms)
   })
 })
