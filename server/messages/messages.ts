@@ -2,7 +2,7 @@
 // once, the unread count. Every step is scoped to the signed-in promoter: another promoter's id is unknown here.
 import type { MessageRepository, Message, ReadFilter } from '../db/message-repository'
 import { htmlToText } from './plain-text'
-import { minuteText } from './time'
+import { minuteText } from '../days'
 
 /** Messages per page; the app takes a shorter page as the last one. */
 export const MESSAGE_PAGE_SIZE = 10

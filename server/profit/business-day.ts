@@ -1,73 +1,13 @@
-// Business days: the ledger counts days in the operator's time zone (the `timeZone` setting), whatever the
-// server's own zone, so a day means the same on every machine. Days are written YYYY-MM-DD.
+// Business days: the ledger counts the operator's days (server/days.ts), and its callers take them from here
+// together with the ledger's own rules below: when a day is credited, the periods and months the dashboard asks for.
+import { addDays, dayStart, isDay } from '../days'
 
-const DAY_SECONDS = 86_400
-
-const formatters = new Map<string, Intl.DateTimeFormat>()
-
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone)
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    })
-    formatters.set(timeZone, formatter)
-  }
-  return formatter
-}
-
-/** The wall-clock time in `timeZone` at a moment, read as if it were UTC (unix seconds). */
-function wallAsUtc(seconds: number, timeZone: string): number {
-  const parts = Object.fromEntries(formatterFor(timeZone).formatToParts(new Date(seconds * 1000)).map((p) => [p.type, p.value]))
-  return Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day), Number(parts.hour), Number(parts.minute), Number(parts.second)) / 1000
-}
+export { addDays, dayOf, isDay, monthOf } from '../days'
 
 /** Days a business day waits after its end before it is expected on the wallet. */
 export const CREDIT_AFTER_DAYS = 3
 
-const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/
 const MONTH_PATTERN = /^(\d{4})-(\d{2})$/
-
-function utcDayText(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10)
-}
-
-/** The business day of a moment (unix seconds), as YYYY-MM-DD. */
-export function dayOf(seconds: number, timeZone: string): string {
-  return utcDayText(wallAsUtc(seconds, timeZone) * 1000)
-}
-
-/** The business month of a moment, as YYYY-MM. */
-export function monthOf(seconds: number, timeZone: string): string {
-  return dayOf(seconds, timeZone).slice(0, 7)
-}
-
-/** True for a real calendar day written as YYYY-MM-DD. */
-export function isDay(text: string): boolean {
-  const match = DAY_PATTERN.exec(text)
-  if (!match) return false
-  const [, y, m, d] = match.map(Number)
-  const date = new Date(Date.UTC(y, m - 1, d))
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
-}
-
-/** Unix seconds of 00:00 of a business day. */
-export function dayStart(day: string, timeZone: string): number {
-  const asUtc = Date.parse(`${day}T00:00:00Z`) / 1000
-  return asUtc - (wallAsUtc(asUtc, timeZone) - asUtc)
-}
-
-/** The day `n` days after `day` (n may be negative). */
-export function addDays(day: string, n: number): string {
-  return utcDayText(Date.parse(`${day}T00:00:00Z`) + n * DAY_SECONDS * 1000)
-}
 
 /** When a day's income is expected on the wallet while it has not been credited yet. */
 export function expectedCreditTime(day: string, timeZone: string): number {

@@ -3,7 +3,7 @@
 import { hashPassword } from '../accounts/passwords'
 import { newInviteCode } from '../accounts/registration'
 import type { Repositories } from '../db/repositories'
-import { startOfDay } from '../team/days'
+import { startOfDay } from '../days'
 import type { SeedStep } from '.'
 import { DEMO_MOBILE } from './demo-promoter'
 
