@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compressAssets } from './scripts/vite-compress.ts'
 import { preloadScreen } from './scripts/vite-preload.ts'
+import { localFonts } from './scripts/vite-local-fonts.ts'
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -62,7 +63,7 @@ export function requireServerKey(): Plugin {
 export default defineConfig({
   // Relative asset paths: the build works from any origin, a phone on the LAN included.
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), requireServerKey(), preloadScreen('src/pages/home/home.vue'), compressAssets()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFonts(), requireServerKey(), preloadScreen('src/pages/home/home.vue'), compressAssets()],
   resolve: { alias },
   publicDir: false,
   build: {
