@@ -26,6 +26,9 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+      // A static style attribute is inserted as HTML, which the page's Content-Security-Policy blocks; bound
+      // styles are set through the DOM and are fine.
+      'vue/no-static-inline-styles': ['error', { allowBinding: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
