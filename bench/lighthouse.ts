@@ -37,6 +37,9 @@ async function startChromium(chromePath: string) {
     `--remote-debugging-port=${port}`,
     '--remote-debugging-address=127.0.0.1',
     `--user-data-dir=${profile}`,
+    // No crash handler that outlives the browser and writes into the profile after it has been removed.
+    '--disable-crash-reporter',
+    '--disable-breakpad',
     'about:blank',
   ]
   const child = spawn(chromePath, flags, { stdio: 'ignore' })
@@ -59,7 +62,11 @@ async function startChromium(chromePath: string) {
         child.kill()
         await exited
       }
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+      // Helper processes may still be closing their files: remove, wait a moment, and remove what came back.
+      for (let attempt = 0; attempt < 3; attempt++) {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+        await new Promise((resolve) => setTimeout(resolve, 300))
+      }
     },
   }
 }
