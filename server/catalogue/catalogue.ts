@@ -49,10 +49,10 @@ export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps
       })
     },
 
-    /** One title in full, or null when there is none with this id. */
-    detail(id: number): ContentDetail | null {
+    /** One title in full, or null when there is none with this id; its day in the operator's time zone. */
+    detail(id: number, timeZone: string): ContentDetail | null {
       const content = repos.contents.findById(id)
-      return content ? toContentDetail(content, repos.contents.chapters(content.id)) : null
+      return content ? toContentDetail(content, repos.contents.chapters(content.id), timeZone) : null
     },
 
     frontPage(): FrontPage {

@@ -1,13 +1,14 @@
 import type { ContentDetail, OfferFlag } from '@protocol/catalogue'
 import type { Content } from '../db/content-repository'
-import { chinaDay } from './day'
+import { dayOf } from '../days'
 
-export function toContentDetail(content: Content, chapters: readonly string[]): ContentDetail {
+/** A title in full; its day online is the operator's day (the time-zone setting). */
+export function toContentDetail(content: Content, chapters: readonly string[], timeZone: string): ContentDetail {
   return {
     id: content.id,
     img: content.img,
     title: content.title,
-    online_time: chinaDay(content.createdAt),
+    online_time: dayOf(content.createdAt, timeZone),
     cid: content.cid,
     episode: content.episode,
     user_bili: content.userBili,

@@ -278,6 +278,11 @@ describe('videoInfo', () => {
     })
   })
 
+  it("gives the day online in the operator's time zone", async () => {
+    const { t: utc, token: utcToken } = await open({ titles: [fixtureTitle({ createdAt: Date.UTC(2026, 2, 4, 16, 30) / 1000 })], settings: { timeZone: 'UTC' } })
+    expect((await utc.client.call('product/videoInfo', { id: utc.ids[0] }, { token: utcToken })).data).toMatchObject({ online_time: '2026-03-04' })
+  })
+
   it('answers a drama with its material, no chapters and no plan requirements', async () => {
     const { data } = await t.client.call('product/videoInfo', { id: String(t.ids[1]) }, { token })
     expect(data).toMatchObject({ cid: 2, episode: 90, material: '素材', book_list: [], mini_task_info: null, minitg_task_id: '' })

@@ -43,7 +43,7 @@ export const productRoutes = routesPart('product', async (app) => {
     auth: true,
     input: { id: field.integer({ min: 1, message: CONTENT_NOT_FOUND }) },
     handler({ input }) {
-      const detail = catalogue.detail(input.id)
+      const detail = catalogue.detail(input.id, app.settings.timeZone)
       return detail ? success(detail) : refusal(CONTENT_NOT_FOUND)
     },
   })

@@ -3,6 +3,7 @@
 import { hashPassword } from '../accounts/passwords'
 import type { Content, NewContent } from '../db/content-repository'
 import type { NewMiniApp } from '../db/mini-app-repository'
+import type { Settings } from '../settings'
 import { buildTestApp, type TestApp } from './client'
 
 export const FIXTURE_PASSWORD = 'fixture-pass-1'
@@ -39,6 +40,7 @@ export function fixtureTitle(overrides: Partial<Content> = {}): NewContent {
 export interface CatalogueFixture {
   titles?: (NewContent & { miniApps?: number[]; chapters?: string[] })[]
   miniApps?: NewMiniApp[]
+  settings?: Partial<Settings>
 }
 
 export interface CatalogueApp extends TestApp {
@@ -49,7 +51,7 @@ export interface CatalogueApp extends TestApp {
 }
 
 export async function buildCatalogueApp(fixture: CatalogueFixture = {}): Promise<CatalogueApp> {
-  const t = await buildTestApp({ seed: false })
+  const t = await buildTestApp({ seed: false, settings: fixture.settings })
   const { repos } = t.app
   for (const miniApp of fixture.miniApps ?? []) repos.miniApps.save(miniApp)
   const ids = (fixture.titles ?? []).map(({ miniApps, chapters, ...content }) => {
