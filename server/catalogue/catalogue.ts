@@ -15,6 +15,7 @@ import { NoticeType } from '../db/notice-repository'
 import type { Repositories } from '../db/repositories'
 import { LOGO_PATH } from '../web/pictures'
 import { toContentDetail } from './content-detail'
+import { pageOffset } from '../paging'
 
 /** Titles per showcase list of the front page: two rows of three. */
 export const HOME_LIST_LENGTH = 6
@@ -45,7 +46,7 @@ export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps
         ...filters,
         text: filters.text.trim(),
         limit: CATALOGUE_PAGE_SIZE,
-        offset: (page - 1) * CATALOGUE_PAGE_SIZE,
+        offset: pageOffset(page, CATALOGUE_PAGE_SIZE),
       })
     },
 

@@ -4,6 +4,7 @@ import { MEDIA_PAGE_SIZE } from '@protocol/profile'
 import type { Repositories } from '../db/repositories'
 import type { MediaAccountFields } from '../db/media-account-repository'
 import { refusal, success, type Envelope } from '../envelope'
+import { pageOffset } from '../paging'
 
 export const MediaText = {
   unknown: '媒体账号不存在',
@@ -16,7 +17,7 @@ export const MediaText = {
 type Repos = Pick<Repositories, 'mediaAccounts'>
 
 export function listAccounts(repos: Repos, promoterId: number, query: { cateId: number; text: string; page: number }) {
-  const list = repos.mediaAccounts.list(promoterId, query.cateId, query.text, MEDIA_PAGE_SIZE, (query.page - 1) * MEDIA_PAGE_SIZE)
+  const list = repos.mediaAccounts.list(promoterId, query.cateId, query.text, MEDIA_PAGE_SIZE, pageOffset(query.page, MEDIA_PAGE_SIZE))
   return success({ list })
 }
 

@@ -3,6 +3,7 @@
 import type { MessageRepository, Message, ReadFilter } from '../db/message-repository'
 import { htmlToText } from './plain-text'
 import { minuteText } from '../days'
+import { pageOffset } from '../paging'
 
 /** Messages per page; the app takes a shorter page as the last one. */
 export const MESSAGE_PAGE_SIZE = 10
@@ -47,8 +48,7 @@ function toItem(message: Message, timeZone: string): MessageItem {
 export function createMessageCentre(messages: MessageRepository, timeZone: string) {
   return {
     list(promoterId: number, page: number, readStatus: ReadStatus): MessageItem[] {
-      const offset = (page - 1) * MESSAGE_PAGE_SIZE
-      return messages.listPage(promoterId, FILTERS[readStatus], MESSAGE_PAGE_SIZE, offset).map((message) => toItem(message, timeZone))
+      return messages.listPage(promoterId, FILTERS[readStatus], MESSAGE_PAGE_SIZE, pageOffset(page, MESSAGE_PAGE_SIZE)).map((message) => toItem(message, timeZone))
     },
 
     /** The full message, marked read on the way; null when the promoter has no message with this id. */

@@ -7,6 +7,7 @@ import type { IncomeFilter, LevelPart, SettlementDayLine } from '../db/ledger-re
 import { fenText } from '../wallet/money'
 import { dayOf, expectedCreditTime, shortDay, type DayRange } from './business-day'
 import { DayStatus, KINDS_OF, type DataType } from './kinds'
+import { pageOffset } from '../paging'
 
 
 export interface IncomeQuery {
@@ -26,7 +27,7 @@ export function incomePage(repos: Repositories, promoterId: number, query: Incom
     miniType: query.miniType,
     miniAppId: query.miniAppId,
   }
-  const { lines, totals } = repos.ledger.incomeLines(filter, INCOME_PAGE_SIZE, (query.page - 1) * INCOME_PAGE_SIZE)
+  const { lines, totals } = repos.ledger.incomeLines(filter, INCOME_PAGE_SIZE, pageOffset(query.page, INCOME_PAGE_SIZE))
   return {
     list: lines.map((line) => ({
       v_img: line.img,

@@ -3,6 +3,7 @@ import { defineOperation } from '../channel'
 import { field } from '../schema'
 import { MediaText, accountInfo, deleteAccount, listAccounts, saveAccount } from '../media/accounts'
 import { routesPart } from '../plugins'
+import { pageField } from '../paging'
 
 const accountId = field.integer({ min: 1, message: MediaText.unknown })
 
@@ -13,7 +14,7 @@ export const kocuserRoutes = routesPart('kocuser', async (app) => {
     input: {
       text: field.text({ max: 50, fallback: '', message: '搜索内容不能超过50个字' }),
       cate_id: field.oneOf(MEDIA_PLATFORM_IDS, { fallback: 1 }),
-      page: field.integer({ min: 1, max: 10_000, fallback: 1 }),
+      page: pageField(10_000),
     },
     handler: ({ promoter, input }) => listAccounts(app.repos, promoter.id, { cateId: input.cate_id, text: input.text, page: input.page }),
   })

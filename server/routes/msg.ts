@@ -3,6 +3,7 @@ import { refusal, success } from '../envelope'
 import { ALL_READ, MESSAGE_UNKNOWN, READ_STATUS, createMessageCentre } from '../messages/messages'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
+import { pageField } from '../paging'
 
 const readStatuses = [READ_STATUS.all, READ_STATUS.unread, READ_STATUS.read] as const
 
@@ -12,7 +13,7 @@ export const msgRoutes = routesPart('msg', async (app) => {
   defineOperation(app, {
     path: '/api/v1/msg/list',
     auth: true,
-    input: { page: field.integer({ min: 1, max: 100000, fallback: 1 }), readStatus: field.oneOf(readStatuses, { fallback: -1 }) },
+    input: { page: pageField(100_000), readStatus: field.oneOf(readStatuses, { fallback: -1 }) },
     handler: ({ promoter, input }) => success({ list: centre.list(promoter.id, input.page, input.readStatus) }),
   })
 

@@ -4,6 +4,7 @@ import { defineOperation } from '../channel'
 import { refusal, success } from '../envelope'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
+import { pageField } from '../paging'
 
 export const CONTENT_NOT_FOUND = '该内容不存在或已下架'
 
@@ -29,7 +30,7 @@ export const productRoutes = routesPart('product', async (app) => {
     auth: true,
     input: {
       cid: field.oneOf(Object.values(CategoryId)),
-      page: field.integer({ min: 1, max: CATALOGUE_MAX_PAGE, fallback: 1 }),
+      page: pageField(CATALOGUE_MAX_PAGE),
       miniType: field.oneOf(MINI_TYPE_FILTER, { fallback: 0 }),
       hot: field.oneOf(Object.values(Hot), { fallback: Hot.all }),
       miniAppId: field.integer({ min: 0, fallback: 0 }),

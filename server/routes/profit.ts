@@ -5,6 +5,7 @@ import { field } from '../schema'
 import { monthField, periodField } from '../profit/fields'
 import { incomePage, monthData } from '../profit/income'
 import { accountList, addAccount, bankChoices } from '../profit/payout-accounts'
+import { pageField } from '../paging'
 
 const BAD_PERIOD = '数据周期不正确'
 const BAD_MONTH = '月份不正确'
@@ -17,7 +18,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
     auth: true,
     input: {
       date: periodField(BAD_PERIOD),
-      page: field.integer({ min: 1, max: 100_000, fallback: 1 }),
+      page: pageField(100_000),
       proType: field.oneOf([0, 1, 2], { fallback: 0 }),
       miniType: field.oneOf([0, 1, 2, 3], { fallback: 0 }),
       miniAppId: field.integer({ min: 0, fallback: 0 }),

@@ -3,6 +3,7 @@ import { success } from '../envelope'
 import { field } from '../schema'
 import { TEAM_TYPES, teamCounts, teamMembers } from '../team/team'
 import { routesPart } from '../plugins'
+import { pageField } from '../paging'
 
 export const teamRoutes = routesPart('team', async (app) => {
   defineOperation(app, {
@@ -16,7 +17,7 @@ export const teamRoutes = routesPart('team', async (app) => {
     path: '/api/v1/team/myTeam',
     auth: true,
     input: {
-      page: field.integer({ min: 1, max: 10_000, fallback: 1 }),
+      page: pageField(10_000),
       type: field.oneOf(TEAM_TYPES, { fallback: 'all' }),
     },
     handler({ promoter, input, nowSeconds }) {

@@ -3,6 +3,7 @@ import { refusal, success } from '../envelope'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
 import { requestWithdrawal, walletSummary, withdrawalRecords, WalletText } from '../wallet/wallet'
+import { pageField } from '../paging'
 
 export const walletRoutes = routesPart('wallet', async (app) => {
   const { timeZone } = app.settings
@@ -36,7 +37,7 @@ export const walletRoutes = routesPart('wallet', async (app) => {
     path: '/api/v1/wallet/recordList',
     auth: true,
     input: {
-      page: field.integer({ min: 1, max: 100_000, fallback: 1 }),
+      page: pageField(100_000),
       status: field.oneOf([0, 1, 2, 3], { fallback: 0 }),
     },
     handler: ({ input, promoter }) => success({ recordList: { data: withdrawalRecords(app.repos, promoter.id, input.status, input.page) } }),

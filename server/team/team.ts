@@ -2,6 +2,7 @@
 import type { Repositories } from '../db/repositories'
 import type { TeamCounts, TeamMember } from '../db/team-repository'
 import { dayRanges } from './days'
+import { pageOffset } from '../paging'
 
 /** Members per page of the team list. */
 export const TEAM_PAGE_SIZE = 20
@@ -25,6 +26,6 @@ export function teamMembers(
   const days = dayRanges(nowSeconds, timeZone)
   const range = query.type === 'today' ? days.today : query.type === 'yesday' ? days.yesterday : EVER
   return repos.team
-    .members(promoterId, range, TEAM_PAGE_SIZE, (query.page - 1) * TEAM_PAGE_SIZE)
+    .members(promoterId, range, TEAM_PAGE_SIZE, pageOffset(query.page, TEAM_PAGE_SIZE))
     .map(({ nickname, headimgurl, wechat, reg_time, teamNum }) => ({ nickname, headimgurl, wechat, reg_time, teamNum }))
 }

@@ -9,6 +9,7 @@ import type { Repositories } from '../db/repositories'
 import { monthOf } from '../profit/business-day'
 import { maskAccount } from '../profit/mask'
 import { fenText } from './money'
+import { pageOffset } from '../paging'
 
 /** The default monthly limit of withdrawals per promoter: 90,000 yuan, as the payout form's notice says. */
 export const DEFAULT_MONTHLY_LIMIT_FEN = 90_000 * 100
@@ -73,7 +74,7 @@ export function requestWithdrawal({ db, repos }: Ledger, request: WithdrawalRequ
 }
 
 export function withdrawalRecords(repos: Repositories, promoterId: number, status: number, page: number) {
-  return repos.wallets.records(promoterId, status, RECORD_PAGE_SIZE, (page - 1) * RECORD_PAGE_SIZE).map((record) => ({
+  return repos.wallets.records(promoterId, status, RECORD_PAGE_SIZE, pageOffset(page, RECORD_PAGE_SIZE)).map((record) => ({
     id: record.id,
     add_time: record.addTime,
     money: fenText(record.moneyFen),
