@@ -4,7 +4,7 @@
 import { INCOME_PAGE_SIZE, IncomeInit } from '@protocol/earnings'
 import type { Repositories } from '../db/repositories'
 import type { IncomeFilter, LevelPart, SettlementDayLine } from '../db/ledger-repository'
-import { fenText } from '../wallet/money'
+import { fenText } from '../money'
 import { dayOf, expectedCreditTime, shortDay, type DayRange } from './business-day'
 import { DayStatus, KINDS_OF, type DataType } from './kinds'
 import { pageOffset } from '../paging'

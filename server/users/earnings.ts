@@ -2,7 +2,7 @@
 // settlement screens use), on the operator's business days.
 import type { Repositories } from '../db/repositories'
 import { addDays, dayOf, monthOf } from '../profit/business-day'
-import { fenText } from '../wallet/money'
+import { fenText } from '../money'
 
 export interface EarningsSummary {
   /** Withdrawable balance, yuan text. */

@@ -3,7 +3,7 @@
 // transaction as the change of its marker, so a day is never credited twice.
 import { dayOf, expectedCreditTime, isDay } from '../profit/business-day'
 import { DayStatus } from '../profit/kinds'
-import { fenText } from './money'
+import { fenText } from '../money'
 import type { Ledger } from './wallet'
 
 export interface DayChange {

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { createRepositories } from '../db/repositories'
 import { addDays, dayOf } from '../profit/business-day'
 import { CreditingError, creditDays, settleDays, type CreditingReport } from './crediting'
-import { fenText } from './money'
+import { fenText } from '../money'
 import { finishWithdrawal, WithdrawalStatus, type Ledger } from './wallet'
 
 export const OPS_USAGE = `Usage: npm run ops -- <command>

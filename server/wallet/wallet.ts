@@ -8,7 +8,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Repositories } from '../db/repositories'
 import { monthOf } from '../profit/business-day'
 import { maskAccount } from '../profit/mask'
-import { fenText } from './money'
+import { fenText } from '../money'
 import { pageOffset } from '../paging'
 
 /** The default monthly limit of withdrawals per promoter: 90,000 yuan, as the payout form's notice says. */
