@@ -1,6 +1,7 @@
 // The short-drama catalogue in Chromium against the bench server, paged down to page 50 with the renderer
 // throttled 4×: the main-thread time of appending a page (script, style, layout and paint, from a trace) near the
 // top of the list against the same near page 50, then the heap and the DOM at the end, and the covers fetched.
+import { deflateSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { openPhonePage, sum, traceMainThread, waitForCount } from './browser'
 import { median, type Figure } from './measure'
@@ -44,9 +45,52 @@ async function appendPage(page: Page): Promise<void> {
   })`)
 }
 
-export async function catalogueBench(browser: Browser, rig: Rig): Promise<Figure[]> {
+/** A 300 × 420 PNG cover (a vertical gradient), as an operator's raster covers would arrive. */
+export function rasterCover(): Buffer {
+  const width = 300
+  const height = 420
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8)
+    head.writeUInt32BE(data.length, 0)
+    head.write(type, 4, 'latin1')
+    const tail = Buffer.alloc(4)
+    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0)
+    return Buffer.concat([head, data, tail])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const rows = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1)
+    for (let x = 0; x < width; x++) rows.set([40 + (y * 150) / height, 60, 200 - (y * 120) / height], row + 1 + x * 3)
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/**
+ * `coverKind`: "drawn" keeps the demo server's SVG covers (each one an SVG document in the browser); "raster" answers
+ * every cover with one PNG, as an operator's JPEG or PNG covers would arrive.
+ */
+export async function catalogueBench(browser: Browser, rig: Rig, coverKind: 'drawn' | 'raster' = 'drawn'): Promise<Figure[]> {
   const phone = await openPhonePage(browser, rig, true)
   try {
+    if (coverKind === 'raster') {
+      const png = rasterCover()
+      await phone.page.route('**/covers/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }))
+    }
     const covers = new Set<string>()
     phone.page.on('request', (request) => {
       if (request.url().includes('/covers/')) covers.add(request.url())

@@ -3,7 +3,7 @@
 //   2. a full call through the channel against an equal-work plain route on the same server;
 //   3. server throughput at 1, 10 and 50 clients against a static-file floor;
 //   4. start-up in Chromium: bytes on the wire, the longest task at 4× CPU;
-//   5. the short-drama catalogue paged to page 50 at 4× CPU;
+//   5. the short-drama catalogue paged to page 50 at 4× CPU, with the demo's drawn covers and with raster ones;
 //   6. Lighthouse (mobile) on the home and short-drama tabs.
 //   7. the ledger: the income month and the settlement month in a ledger of 1,000,000 income rows, against home/index.
 // The server runs in a child process on loopback with a fresh database (rig.ts); everything stops by itself.
@@ -26,7 +26,8 @@ try {
   const browser = await launchBrowser()
   try {
     await section('Start-up in Chromium (phone size, signed in)', () => startupBench(browser, rig))
-    await section('Short-drama catalogue paged to page 50 (Chromium, 4× CPU)', () => catalogueBench(browser, rig))
+    await section('Short-drama catalogue paged to page 50 (Chromium, 4× CPU), the demo\'s drawn SVG covers', () => catalogueBench(browser, rig))
+    await section('Short-drama catalogue paged to page 50 (Chromium, 4× CPU), raster covers', () => catalogueBench(browser, rig, 'raster'))
   } finally {
     await browser.close()
   }
