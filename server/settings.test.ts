@@ -17,6 +17,7 @@ describe('settings', () => {
       sessionDays: 30,
       clockWindow: 300,
       dev: false,
+      requestLog: false,
       corsOrigin: '',
       publicUrl: 'http://127.0.0.1:8720',
       uploadDir: '/srv/quenvi/data/uploads',
