@@ -19,6 +19,8 @@ import { pageOffset } from '../paging'
 
 /** Titles per showcase list of the front page: two rows of three. */
 export const HOME_LIST_LENGTH = 6
+/** The refusal of a title that is not (or no longer) in the catalogue, wherever one is asked for. */
+export const CONTENT_NOT_FOUND = '该内容不存在或已下架'
 /** Pages beyond this are refused rather than scanned. */
 export const CATALOGUE_MAX_PAGE = 10000
 

@@ -3,12 +3,13 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Content } from '../db/content-repository'
 import { PLATFORM_NAMES, type MethodId, type MiniTypeId } from '@protocol/catalogue'
+import { CONTENT_NOT_FOUND } from './catalogue'
 import { offeredMethods } from './offers'
 
 export const METHOD_NAMES: Readonly<Record<MethodId, string>> = { 1: '直接挂载', 2: '口令推广', 3: '小程序推广计划' }
 
 export const PromotionRefusal = {
-  notFound: '该内容不存在或已下架',
+  notFound: CONTENT_NOT_FOUND,
   noMiniApp: '该内容暂未配置抖音小程序，请选择其他推广方式',
   unknownTicket: '推广链接不存在或已失效，请重新获取',
 } as const

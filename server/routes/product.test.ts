@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SIGNED_OUT } from '../envelope'
 import { DEFAULT_INPUT_MESSAGE } from '../schema'
 import { buildCatalogueApp, fixtureTitle, type CatalogueApp } from '../testing/catalogue'
-import { CONTENT_NOT_FOUND, KEYWORD_MAX_LENGTH } from './product'
+import { CONTENT_NOT_FOUND } from '../catalogue/catalogue'
+import { KEYWORD_MAX_LENGTH } from './product'
 
 type Row = { [key: string]: unknown }
 

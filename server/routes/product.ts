@@ -1,12 +1,10 @@
 import { CategoryId, Hot, KEYWORD_MAX_LENGTH, MiniTypeId } from '@protocol/catalogue'
-import { CATALOGUE_MAX_PAGE, createCatalogue } from '../catalogue/catalogue'
+import { CATALOGUE_MAX_PAGE, CONTENT_NOT_FOUND, createCatalogue } from '../catalogue/catalogue'
 import { defineOperation } from '../channel'
 import { refusal, success } from '../envelope'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
 import { pageField } from '../paging'
-
-export const CONTENT_NOT_FOUND = '该内容不存在或已下架'
 
 /** Platform filter: 0 = every platform. */
 const MINI_TYPE_FILTER = [0, ...Object.values(MiniTypeId)] as const
