@@ -15,6 +15,15 @@ export function newInviteCode(): string {
   return code
 }
 
+/** A new invitation code that no promoter has yet. */
+export function freeInviteCode(repos: Pick<Repositories, 'promoters'>): string {
+  for (let attempt = 1; ; attempt++) {
+    const code = newInviteCode()
+    if (!repos.promoters.findByInviteCode(code)) return code
+    if (attempt >= INVITE_ATTEMPTS) throw new Error('no free invitation code found')
+  }
+}
+
 /** Invitation codes are shown in capitals; what the user typed is compared the same way. */
 export function normaliseInviteCode(typed: string): string {
   return typed.trim().toUpperCase()
@@ -33,11 +42,7 @@ export function registerPromoter(db: Database, repos: Pick<Repositories, 'promot
   return db.transaction((): RegistrationResult => {
     // Checked again inside the transaction: a parallel registration of the same number may have won.
     if (repos.promoters.findByMobile(registration.mobile)) return { ok: false, reason: 'taken' }
-    let inviteCode = newInviteCode()
-    for (let attempt = 1; repos.promoters.findByInviteCode(inviteCode); attempt++) {
-      if (attempt >= INVITE_ATTEMPTS) throw new Error('no free invitation code found')
-      inviteCode = newInviteCode()
-    }
+    const inviteCode = freeInviteCode(repos)
     const id = repos.promoters.insert({
       mobile: registration.mobile,
       passwordHash: registration.passwordHash,

@@ -4,7 +4,7 @@
 // promoter, a creator (level 3), has a little income and no payout account.
 import type { Repositories } from '../db/repositories'
 import { hashPassword } from '../accounts/passwords'
-import { newInviteCode } from '../accounts/registration'
+import { freeInviteCode } from '../accounts/registration'
 import { addDays, dayOf, expectedCreditTime, monthOf } from '../profit/business-day'
 import { demoDay, seededRandom } from '../profit/demo-income'
 import type { SeedStep } from '.'
@@ -25,13 +25,6 @@ export const DEMO_PAYOUT_ACCOUNT = {
   name: '张明',
   tel: DEMO_MOBILE,
   idNumber: '11010519491231002X',
-}
-
-function freeInviteCode(repos: Repositories): string {
-  for (;;) {
-    const code = newInviteCode()
-    if (!repos.promoters.findByInviteCode(code)) return code
-  }
 }
 
 /** The demo promoter's team as the referral tree has it; a few members of our own when it is empty. */

@@ -1,8 +1,7 @@
 // The demo promoter's user centre: he is a partner (level 1) with a two-level team, some members invited today and
 // yesterday and some without a WeChat id; two bound media accounts; and the operator's extra grid entries.
 import { hashPassword } from '../accounts/passwords'
-import { newInviteCode } from '../accounts/registration'
-import type { Repositories } from '../db/repositories'
+import { freeInviteCode } from '../accounts/registration'
 import { startOfDay } from '../days'
 import type { SeedStep } from '.'
 import { DEMO_MOBILE } from './demo-promoter'
@@ -45,13 +44,6 @@ function joinedAt(when: When, nowSeconds: number, index: number): number {
   if (when === 'today') return Math.max(todayStart, nowSeconds - (index + 1) * 300)
   if (when === 'yesterday') return todayStart - 4 * HOUR - index * 300
   return nowSeconds - when * DAY
-}
-
-function freeInviteCode(repos: Repositories): string {
-  for (;;) {
-    const code = newInviteCode()
-    if (!repos.promoters.findByInviteCode(code)) return code
-  }
 }
 
 export const userCentreStep: SeedStep<string> = {
