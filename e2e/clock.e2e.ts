@@ -1,14 +1,21 @@
 // A phone whose clock is an hour off: its first call is refused as stale, the channel takes the server's time
-// from that refusal, sends the call again, and every later call goes through at once.
+// from that refusal, sends the call again, and every later call goes through at once. An upload is corrected the
+// same way.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEMO, openPhone, startBackend, type Backend, type Phone } from './fixture'
 
 let backend: Backend
 let phone: Phone
+let uploadDir: string
 const answers: { path: string; stale: boolean }[] = []
 
 beforeAll(async () => {
-  backend = await startBackend()
+  uploadDir = mkdtempSync(join(tmpdir(), 'quenvi-e2e-uploads-'))
+  backend = await startBackend({ QUENVI_UPLOAD_DIR: uploadDir })
   phone = await openPhone('about:blank')
   await phone.page.clock.install({ time: Date.now() + 3600_000 })
   phone.page.on('response', async (response) => {
@@ -23,6 +30,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close()
   await backend?.stop()
+  if (uploadDir) rmSync(uploadDir, { recursive: true, force: true })
 })
 
 it('signs in although the phone clock is an hour ahead, correcting it after the first refusal', async () => {
@@ -44,6 +52,30 @@ it('signs in although the phone clock is an hour ahead, correcting it after the 
   expect(answers.slice(firstAccepted, firstAccepted + stale.length).map((answer) => answer.path).sort()).toEqual([...stale].sort())
   expect(answers.slice(firstAccepted).filter((answer) => answer.stale)).toEqual([])
   expect(answers.map((answer) => answer.path)).toContain('/api/v1/login/passwdLogin')
+  expect(await page.getByText('请求已过期').count()).toBe(0)
+  expect(phone.errors).toEqual([])
+})
+
+it('uploads an avatar after the phone clock has jumped another hour, correcting it from the upload refusal', async () => {
+  const { page } = phone
+  await page.evaluate(() => {
+    location.hash = '#/pages/user/info'
+  })
+  const info = page.locator('section.page-host[data-route="pages/user/info"]:visible')
+  await info.locator('.profile__avatar-button').waitFor()
+  await page.clock.setSystemTime(Date.now() + 2 * 3600_000)
+  const from = answers.length
+
+  const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#2f8ce8' } }).png().toBuffer()
+  const chooser = page.waitForEvent('filechooser')
+  await info.locator('.profile__avatar-button').click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+  await page.getByText('修改成功').waitFor()
+  await phone.screenshot('clock-upload-corrected')
+
+  const uploads = answers.slice(from).filter((answer) => answer.path === '/api/v1/upload/image')
+  expect(uploads.map((answer) => answer.stale)).toEqual([true, false])
+  expect(await info.locator('.profile__avatar').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
   expect(await page.getByText('请求已过期').count()).toBe(0)
   expect(phone.errors).toEqual([])
 })
