@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { containsPattern } from './like'
 import type { ContentItem } from '@protocol/catalogue'
 
 export type HomeList = 'new' | 'tj' | 'hot'
@@ -59,10 +60,6 @@ const COLUMNS = `c.id, c.cid, c.title, c.img, c.hot, c.episode, c.home_list AS h
 /** The columns of a list entry, which is all that lists send. */
 const ITEM_COLUMNS = 'c.id, c.img, c.title, c.hot, c.cid, c.episode'
 
-/** A LIKE pattern that finds `text` anywhere, with "%", "_" and the escape character itself taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 // Listed under a platform = offers a method there; on Douyin the promotion plan counts too. Keep in step with
 // offeredMethods in ../catalogue/offers.ts. A mini-app of another platform than the one asked for lists nothing.

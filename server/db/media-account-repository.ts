@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { containsPattern } from './like'
 
 /** A bound media account, in the shape the app reads. */
 export interface MediaAccount {
@@ -22,10 +23,6 @@ export interface MediaAccountFields {
 
 const COLUMNS = `id, cate_id, platform_user_id AS user_id, name, fans, user_type, created_at AS add_time`
 
-/** Escapes LIKE's wildcards, so a search text matches literally (with ESCAPE '\'). */
-export function likeLiteral(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 // Every statement names the promoter: one promoter's accounts are invisible to every other.
 export function createMediaAccountRepository(db: Database) {
@@ -50,7 +47,7 @@ export function createMediaAccountRepository(db: Database) {
 
   return {
     list: (promoterId: number, cateId: number, text: string, limit: number, offset: number): MediaAccount[] =>
-      list.all({ promoterId, cateId, pattern: likeLiteral(text), limit, offset }),
+      list.all({ promoterId, cateId, pattern: containsPattern(text), limit, offset }),
     find: (promoterId: number, id: number): MediaAccount | null => find.get(promoterId, id) ?? null,
     /** The id of the promoter's account bound to this platform account, or null. */
     findByPlatformId: (promoterId: number, cateId: number, platformUserId: string): number | null =>
