@@ -21,6 +21,11 @@ export const POSTER_HEIGHT = 720
 /** The card that receives the QR code and the code: its box on the poster. */
 export const CARD = { left: 40, top: 420, width: 560, height: 260 }
 export const QR_BOX = { left: CARD.left + 24, top: CARD.top + 20, size: 220 }
+/**
+ * Left edge of the slogan. The app's carousel shows a design narrower than it is drawn (the slide is about 0.78 of
+ * the height wide on a small phone, the design 0.89) and crops both sides, so the text keeps clear of the edges.
+ */
+const TEXT_LEFT = 80
 
 export function findDesign(id: number): PosterDesign | undefined {
   return POSTER_DESIGNS.find((design) => design.id === id)
@@ -36,9 +41,9 @@ function designSvg(design: PosterDesign): string {
     `<rect width="${POSTER_WIDTH}" height="${POSTER_HEIGHT}" fill="url(#g)"/>` +
     `<circle cx="560" cy="90" r="170" fill="#fff" opacity="0.12"/>` +
     `<circle cx="60" cy="380" r="140" fill="#000" opacity="0.10"/>` +
-    `<text x="48" y="92" font-family="${FONT}" font-size="30" font-weight="700" fill="#fff" opacity="0.9">Quenvi</text>` +
-    `<text x="48" y="210" font-family="${FONT}" font-size="54" font-weight="700" fill="#fff">${escapeXml(design.title)}</text>` +
-    `<text x="48" y="272" font-family="${FONT}" font-size="26" fill="#fff" opacity="0.9">${escapeXml(design.slogan)}</text>` +
+    `<text x="${TEXT_LEFT}" y="92" font-family="${FONT}" font-size="30" font-weight="700" fill="#fff" opacity="0.9">Quenvi</text>` +
+    `<text x="${TEXT_LEFT}" y="210" font-family="${FONT}" font-size="54" font-weight="700" fill="#fff">${escapeXml(design.title)}</text>` +
+    `<text x="${TEXT_LEFT}" y="272" font-family="${FONT}" font-size="26" fill="#fff" opacity="0.9">${escapeXml(design.slogan)}</text>` +
     `<rect x="${CARD.left}" y="${CARD.top}" width="${CARD.width}" height="${CARD.height}" rx="28" fill="#fff"/>` +
     `</svg>`
 }
