@@ -1,7 +1,6 @@
 // AES-256-CBC under a text passphrase, in OpenSSL's passphrase scheme (`openssl enc -aes-256-cbc -md md5`):
 // a fresh 8-byte salt per encryption, key and IV from EVP_BytesToKey(MD5, passphrase, salt), PKCS#7 padding.
 import { cbc } from '@noble/ciphers/aes.js'
-import { randomBytes } from '@noble/ciphers/utils.js'
 import { md5 } from '@noble/hashes/legacy.js'
 import {
   base64ToBytes,
@@ -12,6 +11,7 @@ import {
   hexToBytes,
   utf8ToBytes,
 } from './encoding'
+import { randomBytes } from './random'
 
 /** The JSON record that is the body of every request and of every encrypted answer. */
 export interface CipherParams {
@@ -28,6 +28,7 @@ export class CipherError extends Error {
 }
 
 const OPENSSL_MAGIC = utf8ToBytes('Salted__')
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
 
 /** EVP_BytesToKey with MD5 and one iteration: 32 bytes of key, then 16 of IV. */
 export function evpBytesToKey(passphrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
@@ -86,7 +87,7 @@ export function decryptText(value: unknown, passphrase: string): string {
     throw new CipherError('cannot decrypt')
   }
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain)
+    return strictUtf8.decode(plain)
   } catch {
     throw new CipherError('plain text is not UTF-8')
   }

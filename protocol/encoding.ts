@@ -7,6 +7,7 @@ const PAD = 61 // "="
 const DECODE = new Int16Array(256).fill(-1)
 for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET[i]] = i
 const ascii = new TextDecoder('latin1')
+const utf8 = new TextEncoder()
 
 // Table-driven base64 over byte arrays: many times faster than btoa over String.fromCharCode for large bodies.
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -33,7 +34,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 /** Standard base64 with padding; throws on any other character or a wrong length. */
 export function base64ToBytes(text: string): Uint8Array {
-  const input = new TextEncoder().encode(text)
+  const input = utf8.encode(text)
   if (input.length !== text.length || input.length % 4 !== 0) throw new Error('not base64')
   const padding = input[input.length - 1] === PAD ? (input[input.length - 2] === PAD ? 2 : 1) : 0
   const out = new Uint8Array((input.length / 4) * 3 - padding)

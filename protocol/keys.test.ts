@@ -36,6 +36,17 @@ describe('key agreement', () => {
     expect(new Set(keys.map((k) => k.encrypt)).size).toBe(20)
   })
 
+  it('opens the answer of any call: overlapping, asked twice, or sent long before many others', () => {
+    const tool = createApiTool({ serverPublicKey })
+    const calls = Array.from({ length: 100 }, () => tool.getKey())
+    // Answers in another order than the calls, each asked for twice (a call sent again reads its answer again).
+    for (const key of [...calls].reverse()) {
+      const expected = openHeader(key.encrypt).responsePassphrase
+      expect(tool.getDekey(key.encrypt)).toBe(expected)
+      expect(tool.getDekey(key.encrypt)).toBe(expected)
+    }
+  })
+
   it('binds the passphrases to the whole header: a changed time derives other keys', () => {
     const key = createApiTool({ serverPublicKey, now: () => 1_700_000_000_000 }).getKey()
     const tampered = key.encrypt.replace(/\.1700000000$/, '.1700000001')

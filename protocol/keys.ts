@@ -5,15 +5,17 @@
 // hex; the header text is in the info, so a changed time or nonce yields other keys.
 import { montgomery } from '@noble/curves/abstract/montgomery.js'
 import { pow } from '@noble/curves/abstract/modular.js'
-import { hkdf } from '@noble/hashes/hkdf.js'
+import { expand, extract, hkdf } from '@noble/hashes/hkdf.js'
 import { sha256 } from '@noble/hashes/sha2.js'
-import { randomBytes } from '@noble/ciphers/utils.js'
 import { base64UrlToBytes, bytesToBase64Url, bytesToHex, utf8ToBytes } from './encoding'
+import { randomBytes } from './random'
 
 export const HEADER_VERSION = 'v1'
 export const REQUEST_LABEL = 'quenvi request v1|'
 export const RESPONSE_LABEL = 'quenvi response v1|'
 const NONCE_BYTES = 16
+/** Calls whose answers may still come: their HKDF extract step is kept for the answer's passphrase. */
+const CALLS_KEPT = 64
 
 export class ProtocolError extends Error {
   override name = 'ProtocolError'
@@ -150,13 +152,27 @@ export function createApiTool(options: ClientKeyOptions): ApiTool {
   const random = options.random ?? randomBytes
   const ownKey = bytesToBase64Url(publicKey)
 
+  // Both passphrases of a call share HKDF's extract step (same secret, same nonce): getKey keeps it for the answer.
+  // Bounded, since an answer may never come or come plain; a call past the bound derives the whole way.
+  const pending = new Map<string, Uint8Array>()
+  const expandPassphrase = (pseudoRandomKey: Uint8Array, label: string, header: string) =>
+    bytesToHex(expand(sha256, pseudoRandomKey, utf8ToBytes(label + header), 32))
+
   return {
     getKey() {
       const nonce = random(NONCE_BYTES)
       const encrypt = buildHeader(publicKey, nonce, Math.floor(now() / 1000))
-      return { encrypt, str: derivePassphrase(shared, nonce, REQUEST_LABEL, encrypt) }
+      const pseudoRandomKey = extract(sha256, shared, nonce)
+      if (pending.size >= CALLS_KEPT) pending.delete(pending.keys().next().value as string)
+      pending.set(encrypt, pseudoRandomKey)
+      return { encrypt, str: expandPassphrase(pseudoRandomKey, REQUEST_LABEL, encrypt) }
     },
     getDekey(encryption) {
+      const kept = pending.get(encryption)
+      if (kept) {
+        pending.delete(encryption)
+        return expandPassphrase(kept, RESPONSE_LABEL, encryption)
+      }
       const parsed = parseHeader(encryption)
       if (bytesToBase64Url(parsed.clientPublicKey) !== ownKey) throw new ProtocolError('header of another key')
       return derivePassphrase(shared, parsed.nonce, RESPONSE_LABEL, encryption)

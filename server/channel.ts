@@ -14,12 +14,13 @@
 // at once: a multipart body proves nothing the way a body that decrypts does.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { decryptJson, encryptJson, type CipherParams } from '@protocol/cipher'
+import type { CipherParams } from '@protocol/cipher'
 import type { KeyPair, OpenedHeader } from '@protocol/keys'
 import { promoterOfToken } from './accounts/sessions'
 import type { Promoter } from './db/promoter-repository'
 import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, staleRefusal, type Envelope } from './envelope'
 import { createNativeHeaderOpener } from './header-opener'
+import { nativeDecryptJson, nativeEncryptJson } from './native-cipher'
 import { PluginName, sharedPart } from './plugins'
 import { createReplayMemory, type ReplayVerdict } from './replay-memory'
 import { validate, type Infer, type Schema } from './schema'
@@ -108,7 +109,7 @@ export function refuseHeader(channel: Channel, request: FastifyRequest, reply: F
 /** The envelope encrypted under the call's answer passphrase, as the body of the reply. */
 export function sealedAnswer(reply: FastifyReply, opened: OpenedHeader, envelope: Envelope): CipherParams {
   reply.type(JSON_TYPE)
-  return encryptJson(envelope, opened.responsePassphrase)
+  return nativeEncryptJson(envelope, opened.responsePassphrase)
 }
 
 /** A call that threw: only an id and the path are logged (never its data, passwords or tokens). */
@@ -149,7 +150,7 @@ export function defineOperation<S extends Schema, A extends boolean>(
     try {
       const text = bodyText(request.body)
       if (text === null) throw new Error('no body')
-      data = decryptJson(JSON.parse(text), opened.requestPassphrase)
+      data = nativeDecryptJson(JSON.parse(text), opened.requestPassphrase)
     } catch {
       request.log.info({ path, refused: 'body' }, 'refused call')
       return sendPlain(reply, plain(PlainText.undecryptable))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { hexToBytes } from '@protocol/encoding'
 import { createApiTool, createHeaderOpener, encodeKey, generateKeyPair, ProtocolError, publicKeyOf } from '@protocol/keys'
 import { example } from '@protocol/worked-example'
-import { createNativeHeaderOpener } from './header-opener'
+import { createNativeHeaderOpener, createSecretCache } from './header-opener'
 
 describe('native header opener', () => {
   it('gives the worked example\'s passphrases', () => {
@@ -36,5 +36,33 @@ describe('native header opener', () => {
     const open = createNativeHeaderOpener(generateKeyPair())
     const header = `v1.${encodeKey(hexToBytes(hex))}.AAECAwQFBgcICQoLDA0ODw.1797984000`
     expect(() => open(header)).toThrow(ProtocolError)
+  })
+})
+
+describe('shared-secret cache', () => {
+  it('keeps the keys in use and drops the least recently used one, never growing past its capacity', () => {
+    const cache = createSecretCache(2)
+    const agreed: string[] = []
+    const get = (key: string) => cache.get(key, () => (agreed.push(key), new Uint8Array([key.charCodeAt(0)])))
+    get('a')
+    get('b')
+    expect(get('a')).toEqual(new Uint8Array([97]))
+    get('c') // drops b, the one not used since a was
+    get('a')
+    get('b')
+    expect(agreed).toEqual(['a', 'b', 'c', 'b'])
+    expect(cache.size).toBe(2)
+  })
+
+  it('opens every header right while clients in use outnumber the cache', () => {
+    const server = generateKeyPair()
+    const open = createNativeHeaderOpener(server, 1)
+    const first = createApiTool({ serverPublicKey: encodeKey(server.publicKey) })
+    const second = createApiTool({ serverPublicKey: encodeKey(server.publicKey) })
+    // Each key in turn evicts the other; every header still opens to the passphrase its client derived.
+    for (const tool of [first, first, second, first, second]) {
+      const key = tool.getKey()
+      expect(open(key.encrypt).requestPassphrase).toBe(key.str)
+    }
   })
 })

@@ -3,7 +3,6 @@
 // derivations as the app (protocol/keys.ts).
 import { createPrivateKey, createPublicKey, diffieHellman, type KeyObject } from 'node:crypto'
 import {
-  derivePassphrase,
   parseHeader,
   ProtocolError,
   REQUEST_LABEL,
@@ -12,6 +11,10 @@ import {
   type OpenedHeader,
 } from '@protocol/keys'
 import { bytesToBase64Url } from '@protocol/encoding'
+import { nativeExpandPassphrase, nativeExtract } from './native-cipher'
+
+/** Client keys whose shared secrets are kept; a run keeps one key, so this covers that many app runs at once. */
+export const SHARED_SECRET_CACHE_SIZE = 4096
 
 function privateKeyObject(pair: KeyPair): KeyObject {
   return createPrivateKey({
@@ -34,28 +37,46 @@ export function nativeSharedSecret(privateKey: KeyObject, clientPublicKey: Uint8
 }
 
 /**
- * Opens `encryption` headers with the server's key pair. Shared secrets are kept per client key (a client keeps
- * one key for a whole run), the oldest dropped first.
+ * A fixed number of shared secrets by client key, the least recently used dropped first: a flood of new keys
+ * costs one agreement each but never more memory than the capacity allows.
  */
-export function createNativeHeaderOpener(pair: KeyPair, cacheSize = 1000) {
+export function createSecretCache(capacity: number) {
+  const secrets = new Map<string, Uint8Array>()
+  return {
+    get(clientKey: string, agree: () => Uint8Array): Uint8Array {
+      let secret = secrets.get(clientKey)
+      if (secret) {
+        // A Map iterates in insertion order: moving a hit to the end keeps the oldest use first.
+        secrets.delete(clientKey)
+      } else {
+        secret = agree()
+        if (secrets.size >= capacity) secrets.delete(secrets.keys().next().value as string)
+      }
+      secrets.set(clientKey, secret)
+      return secret
+    },
+    get size() {
+      return secrets.size
+    },
+  }
+}
+
+/** Opens `encryption` headers with the server's key pair. */
+export function createNativeHeaderOpener(pair: KeyPair, cacheSize = SHARED_SECRET_CACHE_SIZE) {
   const privateKey = privateKeyObject(pair)
-  const cache = new Map<string, Uint8Array>()
+  const cache = createSecretCache(cacheSize)
   return function openHeader(header: unknown): OpenedHeader {
     const parsed = parseHeader(header)
     const clientKey = bytesToBase64Url(parsed.clientPublicKey)
-    let shared = cache.get(clientKey)
-    if (!shared) {
-      shared = nativeSharedSecret(privateKey, parsed.clientPublicKey)
-      if (cache.size >= cacheSize) cache.delete(cache.keys().next().value as string)
-      cache.set(clientKey, shared)
-    }
+    const shared = cache.get(clientKey, () => nativeSharedSecret(privateKey, parsed.clientPublicKey))
     const text = header as string
+    const pseudoRandomKey = nativeExtract(shared, parsed.nonce)
     return {
       clientPublicKey: clientKey,
       nonce: bytesToBase64Url(parsed.nonce),
       time: parsed.time,
-      requestPassphrase: derivePassphrase(shared, parsed.nonce, REQUEST_LABEL, text),
-      responsePassphrase: derivePassphrase(shared, parsed.nonce, RESPONSE_LABEL, text),
+      requestPassphrase: nativeExpandPassphrase(pseudoRandomKey, REQUEST_LABEL, text),
+      responsePassphrase: nativeExpandPassphrase(pseudoRandomKey, RESPONSE_LABEL, text),
     }
   }
 }

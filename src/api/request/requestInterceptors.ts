@@ -23,7 +23,7 @@ export function createRequestStage(env: ChannelEnv) {
     else config.headers.delete('token')
     // A file upload travels as multipart form data; its answer is encrypted like any other.
     if (!isUpload) {
-      config.data = JSON.parse(JSON.stringify(encryptJson(config.data, key.str)))
+      config.data = encryptJson(config.data, key.str)
     }
     return config
   }
