@@ -38,8 +38,13 @@ async function open(options: { index?: unknown; lists?: unknown; unread?: unknow
   if (options.index !== null) api.reply('home.index', options.index ?? ok(INDEX))
   if (options.lists !== null) api.reply('home.homeVideoList', options.lists ?? ok(LISTS))
   if (options.unread !== null) api.reply('msg.unreadCount', options.unread ?? ok({ unreadCount: 0 }))
-  return mountScreen(Home, { api })
+  const screen = await mountScreen(Home, { api })
+  await drawn(screen)
+  return screen
 }
+
+/** The tab draws its blocks in the tasks that follow the answers. */
+const drawn = (screen: Screen) => screen.advance(10)
 
 const headings = (screen: Screen) => screen.wrapper.findAll('.home__heading').map((h) => h.text())
 const has = (screen: Screen, selector: string) => screen.wrapper.find(selector).exists()
@@ -152,7 +157,7 @@ describe('home: failures', () => {
     screen.api.reply('home.index', ok(INDEX))
     screen.api.reply('home.homeVideoList', ok(LISTS))
     screen.page.emitShow()
-    await screen.flush()
+    await drawn(screen)
     expect(screen.api.calls('home.homeVideoList')).toHaveLength(3)
     expect(screen.api.calls('home.index')).toHaveLength(3)
     expect(has(screen, '.home__loading')).toBe(false)

@@ -1,6 +1,6 @@
 // The home tab's state and moves: the front-page content and the showcase lists load together once, and the
 // unread count is asked for each time the tab shows.
-import { ref } from 'vue'
+import { computed, onBeforeUnmount, ref, watch } from 'vue'
 import { useServices } from '@/app/services'
 import { DETAIL_PAGE } from '@/app/pages'
 import { asNumber, asRecord, asRows, asText, messageOf, type Row } from '@/api/read'
@@ -17,6 +17,10 @@ export const UPDATE_APP_ID = 'quenvi'
 export function isPicture(name: unknown): boolean {
   return /[/.]/.test(asText(name))
 }
+
+/** The tab's blocks in the order they are drawn; the showcases follow them, one by one. */
+const LEADING_BLOCKS = ['top', 'banner', 'notice', 'shortcuts'] as const
+export type HomeBlock = (typeof LEADING_BLOCKS)[number]
 
 export function useHome() {
   const { ApiCatalogue, getBarHeight, $toast, $baseUrl } = useServices()
@@ -39,6 +43,10 @@ export function useHome() {
     { title: '推荐短剧', list: tjlist },
     { title: '火爆短剧', list: hotlist },
   ]
+  /** How many of the tab's blocks (the leading ones, then the showcases) are in the document. */
+  const drawn = ref(0)
+  const blockCount = LEADING_BLOCKS.length + showcases.length
+  const drawnShowcases = computed(() => showcases.slice(0, Math.max(0, drawn.value - LEADING_BLOCKS.length)))
 
   function getIndex(): void {
     ApiCatalogue.home.index().then(
@@ -80,6 +88,20 @@ export function useHome() {
     )
   }
 
+  // Once the answers are in, the tab is drawn one block per task, top first: rendering it all in one go, with the
+  // layout each carousel forces when it mounts, keeps a phone's main thread busy for one long stretch.
+  let drawTimer: ReturnType<typeof setTimeout> | undefined
+  function drawNextBlock(): void {
+    drawTimer = undefined
+    if (drawn.value >= blockCount) return
+    drawn.value++
+    drawTimer = setTimeout(drawNextBlock, 0)
+  }
+  watch(firstLoad.loaded, (loaded) => {
+    if (loaded && drawTimer === undefined) drawTimer = setTimeout(drawNextBlock, 0)
+  })
+  onBeforeUnmount(() => clearTimeout(drawTimer))
+
   onLoad(() => void firstLoad.start())
   onShow(getUnreadCount)
 
@@ -90,9 +112,11 @@ export function useHome() {
     notinfo,
     notinfoList,
     info,
-    showcases,
-    /** The showcase lists have arrived; until then only the loading page shows. */
-    show: firstLoad.loaded,
+    /** The showcases drawn so far. */
+    showcases: drawnShowcases,
+    isDrawn: (block: HomeBlock) => drawn.value > LEADING_BLOCKS.indexOf(block),
+    /** The showcase lists have arrived and the top is drawn; until then only the loading page shows. */
+    show: computed(() => firstLoad.loaded.value && drawn.value > 0),
     failed: firstLoad.failed,
     retry: firstLoad.start,
     unreadCount,
