@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os'
 import { verifyPassword } from './accounts/passwords'
 import { buildApp } from './app'
 import { DEMO_MOBILE } from './seed/demo-promoter'
+import { DEMO_CREATOR_MOBILE } from './seed/ledger'
 import { loadSettings } from './settings'
 
 function lanAddresses(): string[] {
@@ -23,7 +24,8 @@ async function main() {
     ? ['127.0.0.1', ...lanAddresses()].map((host) => `http://${host}:${port}/`)
     : [`http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`]
   console.log(`\nQuenvi 已启动：${urls.join('  ')}`)
-  console.log(`演示账号: ${DEMO_MOBILE} / ${settings.demoPassword}`)
+  console.log(`演示账号: ${DEMO_MOBILE} / ${settings.demoPassword}（合伙人）`)
+  console.log(`演示账号: ${DEMO_CREATOR_MOBILE} / ${settings.demoPassword}（达人，未添加收款账户）`)
   const demo = app.repos.promoters.findByMobile(DEMO_MOBILE)
   if (demo && !(await verifyPassword(settings.demoPassword, demo.passwordHash))) {
     console.log('（注意：数据库里的演示密码与 QUENVI_DEMO_PASSWORD 不同，数据库创建时用的是另一个密码）')
