@@ -24,6 +24,7 @@ import { nativeDecryptJson, nativeEncryptJson } from './native-cipher'
 import { PluginName, sharedPart } from './plugins'
 import { createReplayMemory, type ReplayVerdict } from './replay-memory'
 import { validate, type Infer, type Schema } from './schema'
+import { markSealed } from './web/compression'
 
 export const API_PREFIX = '/api/v1/'
 
@@ -109,6 +110,7 @@ export function refuseHeader(channel: Channel, request: FastifyRequest, reply: F
 /** The envelope encrypted under the call's answer passphrase, as the body of the reply. */
 export function sealedAnswer(reply: FastifyReply, opened: OpenedHeader, envelope: Envelope): CipherParams {
   reply.type(JSON_TYPE)
+  markSealed(reply)
   return nativeEncryptJson(envelope, opened.responsePassphrase)
 }
 

@@ -8,7 +8,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { decryptJson, encryptJson } from '@protocol/cipher'
 import { DEMO_MOBILE } from '../seed/demo-promoter'
 import { buildTestApp } from '../testing/client'
-import { COMPRESS_THRESHOLD } from './compression'
+import Fastify from 'fastify'
+import { COMPRESS_THRESHOLD, SEALED_COMPRESS_THRESHOLD, compressionPlugin, markSealed } from './compression'
 import { PICTURE_CACHE_CONTROL } from './pictures'
 
 const dirs: string[] = []
@@ -58,7 +59,7 @@ describe('the built app', () => {
 })
 
 describe('API answers', () => {
-  it('above the threshold go out compressed when the browser accepts it, and still decrypt', async () => {
+  it('encrypted ones of a few kilobytes go out as they are, and still decrypt', async () => {
     const t = await buildTestApp()
     try {
       const token = await t.client.signIn()
@@ -76,9 +77,10 @@ describe('API answers', () => {
 
       const page = { cid: 2, page: 1, miniType: 0, hot: 0, miniAppId: 0, text: '' }
       const large = await send('product/videoList', page, 'gzip')
-      expect(large.response.headers['content-encoding']).toBe('gzip')
+      expect(large.response.body.length).toBeGreaterThan(COMPRESS_THRESHOLD)
+      expect(large.response.body.length).toBeLessThan(SEALED_COMPRESS_THRESHOLD)
+      expect(large.response.headers['content-encoding']).toBeUndefined()
       expect(large.envelope.code).toBe(0)
-      expect(large.response.rawPayload.length).toBeLessThan(large.text.length)
 
       const refused = await send('product/videoList', page, 'identity')
       expect(refused.response.headers['content-encoding']).toBeUndefined()
@@ -89,6 +91,33 @@ describe('API answers', () => {
       expect(small.envelope.code).toBe(1)
     } finally {
       await t.app.close()
+    }
+  })
+})
+
+describe('the compression thresholds', () => {
+  it.each([
+    ['a plain answer above the threshold', false, COMPRESS_THRESHOLD + 1, 'gzip'],
+    ['a plain answer below the threshold', false, COMPRESS_THRESHOLD - 1, undefined],
+    ['an encrypted answer of a few kilobytes', true, 4 * COMPRESS_THRESHOLD, undefined],
+    ['an encrypted answer just below its threshold', true, SEALED_COMPRESS_THRESHOLD - 1, undefined],
+    ['an encrypted answer at its threshold', true, SEALED_COMPRESS_THRESHOLD, 'gzip'],
+  ])('%s (%d bytes, sealed %s) goes out with Content-Encoding %s', async (_what, sealed, size, encoding) => {
+    const app = Fastify()
+    await app.register(compressionPlugin)
+    // Base64-like text of a repeating pattern: compressible, so only the thresholds decide.
+    const body = JSON.stringify({ ct: 'QUJD'.repeat(size) }).slice(0, size - 2) + '"}'
+    app.post('/answer', (_request, reply) => {
+      if (sealed) markSealed(reply)
+      return reply.type('application/json; charset=utf-8').send(body)
+    })
+    try {
+      const response = await app.inject({ method: 'POST', url: '/answer', headers: { 'accept-encoding': 'gzip' } })
+      expect(response.headers['content-encoding']).toBe(encoding)
+      const text = encoding === 'gzip' ? gunzipSync(response.rawPayload).toString() : response.body
+      expect(text).toBe(body)
+    } finally {
+      await app.close()
     }
   })
 })
