@@ -12,10 +12,13 @@ const app = createApp(App)
 setupChannel()
 const services = createServices(api, appConfig.baseUrl)
 installServices(app, services)
-// The first render runs in a task of its own: evaluating the app's code and rendering it in one go would keep a
-// phone's main thread busy for one long stretch (input waits for all of it).
+// The first render runs in tasks of its own: evaluating the app's code and rendering it in one go would keep a
+// phone's main thread busy for one long stretch (input waits for all of it). The shell mounts in one task; the
+// launch and the router's start, which creates the first screen's host, follow in the next.
 setTimeout(() => {
   app.mount('#app')
-  onLaunch(services)
-  startRouter()
+  setTimeout(() => {
+    onLaunch(services)
+    startRouter()
+  }, 0)
 }, 0)

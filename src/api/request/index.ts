@@ -1,13 +1,40 @@
 // The one HTTP client through which every call of the catalogue goes.
-import { createHttp, type HttpClient, type RequestOptions } from './http'
+import { createHttp, type HttpClient, type HttpResponse, type RequestConfig, type RequestOptions } from './http'
 import type { ApiResponse } from '../types'
 import { REQUEST_TIMEOUT_MS, type ChannelEnv } from './env'
-import { createRequestStage } from './requestInterceptors'
-import { createAnswerStep, createFailureStep } from './responseInterceptors'
 
 export interface Channel {
   http: HttpClient
   post(path: string, data?: unknown, config?: RequestOptions): Promise<ApiResponse>
+}
+
+interface Stages {
+  request: (config: RequestConfig) => Promise<RequestConfig>
+  answer: (response: HttpResponse) => unknown
+  failure: (error: unknown) => unknown
+}
+
+// The stages bring the cipher, most of the app's start-up code: they come as chunks of their own, asked for as
+// the channel is made, so the browser evaluates them in tasks of their own rather than in the entry's.
+function loadStages(env: ChannelEnv, resend: (config: RequestOptions) => Promise<ApiResponse>): Promise<Stages> {
+  const stages = Promise.all([import('./requestInterceptors'), import('./responseInterceptors')]).then(([requests, answers]) => ({
+    request: requests.createRequestStage(env),
+    answer: answers.createAnswerStep(env, resend),
+    failure: answers.createFailureStep(env),
+  }))
+  // A chunk that fails to load fails each call that comes; made early, unasked, it must not count as unhandled.
+  stages.catch(() => undefined)
+  return stages
+}
+
+interface YieldingScheduler {
+  yield(): Promise<void>
+}
+
+/** Lets the browser run what waits (input, rendering) before going on; where it cannot be asked, goes on at once. */
+function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : Promise.resolve()
 }
 
 export function createChannel(baseUrl: string, env: ChannelEnv, extra: RequestOptions = {}): Channel {
@@ -19,10 +46,19 @@ export function createChannel(baseUrl: string, env: ChannelEnv, extra: RequestOp
     ...extra,
   })
   env.log('baseUrl', baseUrl || '(same origin)')
-  http.interceptors.request.use(createRequestStage(env))
   // A call sent again (after a stale refusal) runs through both stages once more.
   const resend = (config: RequestOptions) => http.request(config) as Promise<ApiResponse>
-  http.interceptors.response.use(createAnswerStep(env, resend), createFailureStep(env))
+  const stages = loadStages(env, resend)
+  http.interceptors.request.use(async (config) => {
+    const { request } = await stages
+    // Calls made together (a screen's first loads) would otherwise all be encrypted in one task.
+    await yieldToBrowser()
+    return request(config)
+  })
+  http.interceptors.response.use(
+    async (response) => (await stages).answer(response),
+    async (error) => (await stages).failure(error),
+  )
   return {
     http,
     post: (path, data, config = {}) => http.post(path, data, config) as Promise<ApiResponse>,

@@ -5,7 +5,6 @@ import { toast } from '@/runtime/ui'
 import { route } from '@/runtime/router'
 import { LOGIN_PAGE } from '@/app/pages'
 import { asRecord, asText } from '../read'
-import { preparedApiTool } from './apiTool'
 import { createCallClock } from './clock'
 import { createChannel, installChannel, type Channel } from './index'
 
@@ -15,9 +14,13 @@ export function readStoredToken(): string {
 
 export function setupChannel(): Channel {
   const clock = createCallClock()
+  // The key provider and its curve code come as a chunk of their own, asked for at once: the run's key pair is
+  // in the making while the first screen renders, and its code is not evaluated with the entry's.
+  const provider = import('./apiTool').then(({ preparedApiTool }) => preparedApiTool(appConfig.serverPublicKey, clock.now))
+  provider.catch(() => undefined)
   const channel = createChannel(appConfig.baseUrl, {
     debug: appConfig.debug,
-    apiTool: preparedApiTool(appConfig.serverPublicKey, clock.now),
+    apiTool: () => provider.then((getTool) => getTool()),
     readToken: readStoredToken,
     toast,
     // Several answers with -1 at once each schedule this; the router ignores a replace by the screen on top.
