@@ -32,17 +32,12 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
 
 /** EVP_BytesToKey with MD5 and one iteration: 32 bytes of key, then 16 of IV. */
 export function evpBytesToKey(passphrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
+  // D1 = MD5(pass || salt), Di = MD5(Di-1 || pass || salt), fed to the hash piece by piece instead of joined.
   const pass = utf8ToBytes(passphrase)
-  const blocks: Uint8Array[] = []
-  let previous = new Uint8Array(0)
-  let length = 0
-  while (length < 48) {
-    previous = md5(concatBytes(previous, pass, salt))
-    blocks.push(previous)
-    length += previous.length
-  }
-  const all = concatBytes(...blocks)
-  return { key: all.slice(0, 32), iv: all.slice(32, 48) }
+  const d1 = md5.create().update(pass).update(salt).digest()
+  const d2 = md5.create().update(d1).update(pass).update(salt).digest()
+  const d3 = md5.create().update(d2).update(pass).update(salt).digest()
+  return { key: concatBytes(d1, d2), iv: d3 }
 }
 
 export function encryptText(plain: string, passphrase: string, salt: Uint8Array = randomBytes(8)): CipherParams {
