@@ -1,24 +1,7 @@
-// Start-up, in order: the UI kit, the channel, the global services, the application, then the first screen.
+// The entry: the theme and Vue. The app's own code (start.ts, which runs the start-up steps in order) comes as a
+// chunk of its own, asked for at once: a module graph is evaluated in one task, so Vue and the app's code are
+// evaluated in two shorter ones instead of one long one.
 import '@/app/theme.css'
 import { createApp } from 'vue'
-import App from '@/app/App.vue'
-import { appConfig } from '@/app/config'
-import { createServices, installServices, onLaunch } from '@/app/services'
-import { api } from '@/api'
-import { setupChannel } from '@/api/request/setup'
-import { startRouter } from '@/runtime/router'
 
-const app = createApp(App)
-setupChannel()
-const services = createServices(api, appConfig.baseUrl)
-installServices(app, services)
-// The first render runs in tasks of its own: evaluating the app's code and rendering it in one go would keep a
-// phone's main thread busy for one long stretch (input waits for all of it). The shell mounts in one task; the
-// launch and the router's start, which creates the first screen's host, follow in the next.
-setTimeout(() => {
-  app.mount('#app')
-  setTimeout(() => {
-    onLaunch(services)
-    startRouter()
-  }, 0)
-}, 0)
+void import('@/app/start').then(({ start }) => start(createApp))
