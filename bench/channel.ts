@@ -21,18 +21,8 @@ async function timeCalls(call: () => Promise<unknown>, count: number, into: numb
   }
 }
 
-export async function channelBench(rig: Rig): Promise<Figure[]> {
-  const channel = rig.channel()
-  const plain = createHttp({ baseURL: rig.baseUrl, timeout: 60000, validateStatus: (status) => status === 200 })
-  const viaChannel = () => channel.post(ENCRYPTED)
-  const viaPlain = () => plain.post(PLAIN_HOME_VIDEO_LIST, {}, { headers: { token: rig.token } }) as Promise<HttpResponse>
-
-  const encryptedAnswer = await viaChannel()
-  const plainAnswer = (await viaPlain()).data as { data?: unknown }
-  if (JSON.stringify(plainAnswer.data) !== JSON.stringify(encryptedAnswer.data)) {
-    throw new Error('the plain route does not answer what the operation answers')
-  }
-
+/** Interleaved rounds of both kinds after a warm-up: the spread of each. */
+async function compare(viaChannel: () => Promise<unknown>, viaPlain: () => Promise<unknown>) {
   const sink: number[] = []
   await timeCalls(viaChannel, WARM_UP, sink)
   await timeCalls(viaPlain, WARM_UP, sink)
@@ -47,8 +37,31 @@ export async function channelBench(rig: Rig): Promise<Figure[]> {
       await timeCalls(viaChannel, CALLS_PER_ROUND, channelTimes)
     }
   }
-  const c = spread(channelTimes)
-  const p = spread(plainTimes)
+  return { c: spread(channelTimes), p: spread(plainTimes) }
+}
+
+// Compression is part of how each kind is served (plain answers above 1 KB are compressed, encrypted ones of a few
+// kilobytes are not), so the first comparison is as served; the second asks both uncompressed
+// (`x-no-compression`), which leaves the channel's own cost alone.
+const UNCOMPRESSED = { headers: { 'x-no-compression': '1' } }
+
+export async function channelBench(rig: Rig): Promise<Figure[]> {
+  const channel = rig.channel()
+  const plain = createHttp({ baseURL: rig.baseUrl, timeout: 60000, validateStatus: (status) => status === 200 })
+  const viaChannel = () => channel.post(ENCRYPTED)
+  const viaPlain = () => plain.post(PLAIN_HOME_VIDEO_LIST, {}, { headers: { token: rig.token } }) as Promise<HttpResponse>
+
+  const encryptedAnswer = await viaChannel()
+  const plainAnswer = (await viaPlain()).data as { data?: unknown }
+  if (JSON.stringify(plainAnswer.data) !== JSON.stringify(encryptedAnswer.data)) {
+    throw new Error('the plain route does not answer what the operation answers')
+  }
+
+  const { c, p } = await compare(viaChannel, viaPlain)
+  const bare = await compare(
+    () => channel.post(ENCRYPTED, undefined, UNCOMPRESSED),
+    () => plain.post(PLAIN_HOME_VIDEO_LIST, {}, { headers: { token: rig.token, ...UNCOMPRESSED.headers } }),
+  )
   return [
     { name: `answer of ${ENCRYPTED} (JSON text)`, value: JSON.stringify(plainAnswer).length / 1024, unit: 'KB' },
     { name: 'through the channel: median', value: c.median, unit: 'µs/call' },
@@ -57,5 +70,8 @@ export async function channelBench(rig: Rig): Promise<Figure[]> {
     { name: 'plain POST: p10 / p90', value: p.p10, unit: `/ ${p.p90.toFixed(0)} µs` },
     { name: 'channel overhead per call (median − median)', value: c.median - p.median, unit: 'µs', target: '≤ 150 µs' },
     { name: 'channel / plain (medians)', value: c.median / p.median, unit: '×', target: '≤ 1.15×' },
+    { name: 'both uncompressed: channel / plain medians', value: bare.c.median, unit: `/ ${bare.p.median.toFixed(0)} µs/call` },
+    { name: 'both uncompressed: channel overhead per call', value: bare.c.median - bare.p.median, unit: 'µs', target: '≤ 150 µs' },
+    { name: 'both uncompressed: channel / plain (medians)', value: bare.c.median / bare.p.median, unit: '×', target: '≤ 1.15×' },
   ]
 }
