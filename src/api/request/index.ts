@@ -14,13 +14,13 @@ interface Stages {
   failure: (error: unknown) => unknown
 }
 
-// The stages bring the cipher, most of the app's start-up code: they come as chunks of their own, asked for as
-// the channel is made, so the browser evaluates them in tasks of their own rather than in the entry's.
+// The stages bring the cipher: they come in a chunk of their own (with the key provider), asked for as the channel
+// is made, so the browser evaluates them in a task of their own rather than in the entry's.
 function loadStages(env: ChannelEnv, resend: (config: RequestOptions) => Promise<ApiResponse>): Promise<Stages> {
-  const stages = Promise.all([import('./requestInterceptors'), import('./responseInterceptors')]).then(([requests, answers]) => ({
-    request: requests.createRequestStage(env),
-    answer: answers.createAnswerStep(env, resend),
-    failure: answers.createFailureStep(env),
+  const stages = import('./secured').then((secured) => ({
+    request: secured.createRequestStage(env),
+    answer: secured.createAnswerStep(env, resend),
+    failure: secured.createFailureStep(env),
   }))
   // A chunk that fails to load fails each call that comes; made early, unasked, it must not count as unhandled.
   stages.catch(() => undefined)

@@ -14,9 +14,9 @@ export function readStoredToken(): string {
 
 export function setupChannel(): Channel {
   const clock = createCallClock()
-  // The key provider and its curve code come as a chunk of their own, asked for at once: the run's key pair is
-  // in the making while the first screen renders, and its code is not evaluated with the entry's.
-  const provider = import('./apiTool').then(({ preparedApiTool }) => preparedApiTool(appConfig.serverPublicKey, clock.now))
+  // The key provider and its curve code come in the chunk with the cipher (secured.ts), asked for at once: the
+  // run's key pair is in the making while the first screen renders, and its code is not evaluated with the entry's.
+  const provider = import('./secured').then(({ preparedApiTool }) => preparedApiTool(appConfig.serverPublicKey, clock.now))
   provider.catch(() => undefined)
   const channel = createChannel(appConfig.baseUrl, {
     debug: appConfig.debug,
