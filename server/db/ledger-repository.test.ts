@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildTestApp } from '../testing/client'
-import { periodParts } from './ledger-repository'
+import { periodParts } from './ledger-period'
 
 describe('a period split into whole months and the days around them', () => {
   it.each([
