@@ -1,11 +1,12 @@
 // `npm run bench`: prints figures, each beside its target where it has one, and asserts nothing.
-//   1. the channel's client-side cost per call against plain JSON handling;
-//   2. a full call through the channel against an equal-work plain route on the same server;
-//   3. server throughput at 1, 10 and 50 clients against a static-file floor;
-//   4. start-up in Chromium: bytes on the wire, the longest task at 4× CPU;
-//   5. the short-drama catalogue paged to page 50 at 4× CPU, with the demo's drawn covers and with raster ones;
-//   6. Lighthouse (mobile) on the home and short-drama tabs.
-//   7. the ledger: the income month and the settlement month in a ledger of 1,000,000 income rows, against home/index.
+//   1. client   the channel's client-side cost per call against plain JSON handling;
+//   2. channel  a full call through the channel against an equal-work plain route on the same server;
+//   3. throughput  server throughput at 1, 10 and 50 clients against a static-file floor;
+//   4. startup  start-up in Chromium: bytes on the wire, the longest task at 4× CPU;
+//   5. catalogue  the short-drama catalogue paged to page 50 at 4× CPU, with the demo's drawn covers and with raster ones;
+//   6. lighthouse  Lighthouse (mobile) on the home and short-drama tabs.
+//   7. ledger   the income month and the settlement month in a ledger of 1,000,000 income rows, against home/index.
+// `npm run bench -- startup catalogue` runs only the sections named.
 // The server runs in a child process on loopback with a fresh database (rig.ts); everything stops by itself.
 import { launchBrowser } from './browser'
 import { catalogueBench } from './catalogue'
@@ -18,21 +19,38 @@ import { startRig } from './rig'
 import { startupBench } from './startup'
 import { throughputBench } from './throughput'
 
-await section('Channel, client side', clientCost)
-const rig = await startRig()
-try {
-  await section('Channel against an equal-work plain route (interleaved rounds)', () => channelBench(rig))
-  await section('Server throughput on loopback', () => throughputBench(rig))
-  const browser = await launchBrowser()
-  try {
-    await section('Start-up in Chromium (phone size, signed in)', () => startupBench(browser, rig))
-    await section('Short-drama catalogue paged to page 50 (Chromium, 4× CPU), the demo\'s drawn SVG covers', () => catalogueBench(browser, rig))
-    await section('Short-drama catalogue paged to page 50 (Chromium, 4× CPU), raster covers', () => catalogueBench(browser, rig, 'raster'))
-  } finally {
-    await browser.close()
-  }
-  await section('Lighthouse 12.2.3, mobile defaults', () => lighthouseBench(rig))
-} finally {
-  await rig.stop()
+const SECTIONS = ['client', 'channel', 'throughput', 'startup', 'catalogue', 'lighthouse', 'ledger'] as const
+type SectionName = (typeof SECTIONS)[number]
+const asked = process.argv.slice(2)
+const unknown = asked.filter((name) => !(SECTIONS as readonly string[]).includes(name))
+if (unknown.length) {
+  console.error(`unknown section ${unknown.join(', ')}; the sections are ${SECTIONS.join(', ')}`)
+  process.exit(2)
 }
-await section('Ledger of 1,000,000 income rows (server in this process, real protocol)', ledgerBench)
+const runs = (name: SectionName) => asked.length === 0 || asked.includes(name)
+const any = (...names: SectionName[]) => names.some(runs)
+
+if (runs('client')) await section('Channel, client side', clientCost)
+if (any('channel', 'throughput', 'startup', 'catalogue', 'lighthouse')) {
+  const rig = await startRig()
+  try {
+    if (runs('channel')) await section('Channel against an equal-work plain route (interleaved rounds)', () => channelBench(rig))
+    if (runs('throughput')) await section('Server throughput on loopback', () => throughputBench(rig))
+    if (any('startup', 'catalogue')) {
+      const browser = await launchBrowser()
+      try {
+        if (runs('startup')) await section('Start-up in Chromium (phone size, signed in)', () => startupBench(browser, rig))
+        if (runs('catalogue')) {
+          await section('Short-drama catalogue paged to page 50 (Chromium, 4× CPU), the demo\'s drawn SVG covers', () => catalogueBench(browser, rig))
+          await section('Short-drama catalogue paged to page 50 (Chromium, 4× CPU), raster covers', () => catalogueBench(browser, rig, 'raster'))
+        }
+      } finally {
+        await browser.close()
+      }
+    }
+    if (runs('lighthouse')) await section('Lighthouse 12.2.3, mobile defaults', () => lighthouseBench(rig))
+  } finally {
+    await rig.stop()
+  }
+}
+if (runs('ledger')) await section('Ledger of 1,000,000 income rows (server in this process, real protocol)', ledgerBench)
