@@ -3,9 +3,19 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolverObject } from 'unplugin-vue-components'
 import { compressAssets } from './scripts/vite-compress.ts'
-import { preloadScreen } from './scripts/vite-preload.ts'
+import { preloadScreens } from './scripts/vite-preload.ts'
 import { localFonts } from './scripts/vite-local-fonts.ts'
+import { firstLoadChunks } from './scripts/vite-first-load.ts'
+
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
+/**
+ * The screens a link opens most, by route: the home tab (an address without a route opens it) and the short-drama
+ * tab. Their chunks come with the entry script, and what they share comes with the start-up steps.
+ */
+const FIRST_SCREENS = { 'pages/home/home': 'src/pages/home/home.vue', 'pages/home/video_hot': 'src/pages/home/video_hot.vue' }
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -60,10 +70,27 @@ export function requireServerKey(): Plugin {
   }
 }
 
+/**
+ * Vant's resolver, with each component imported from its own module instead of the kit's index: the index names
+ * every component of the kit, and the chunk plan (vite-first-load.ts) follows imports to see what a screen needs.
+ */
+function vantComponents(): ComponentResolverObject {
+  const kit = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = kit.resolve(name)
+      // The style's path names the component's folder: "vant/es/swipe-item/style/index".
+      const folder = found?.sideEffects && /^(vant\/es\/[a-z-]+)\/style\//.exec(found.sideEffects)?.[1]
+      return found && folder ? { ...found, from: folder } : found
+    },
+  }
+}
+
 export default defineConfig({
   // Relative asset paths: the build works from any origin, a phone on the LAN included.
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFonts(), requireServerKey(), preloadScreen('src/pages/home/home.vue'), compressAssets()],
+  plugins: [vue(), Components({ resolvers: [vantComponents()], dts: false }), localFonts(), requireServerKey(), preloadScreens(FIRST_SCREENS), compressAssets()],
   resolve: { alias },
   publicDir: false,
   build: {
@@ -74,5 +101,16 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Read by the benchmark to find which chunks the first screen needs.
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: firstLoadChunks({
+            entry: source('./src/main.ts'),
+            start: source('./src/app/start.ts'),
+            screens: Object.values(FIRST_SCREENS).map((path) => source('./' + path)),
+          }),
+        },
+      },
+    },
   },
 })

@@ -1,16 +1,14 @@
 // Toasts, the loading indicator and the confirm dialog. Screens use these, never Vant directly, so one rule
 // holds everywhere: a text toast replaces a loading indicator that is up, and releases its mask with it
 // (Vant keeps a single toast instance, so showing a text toast ends the loading one).
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 // The kit's style bundles for toast and dialog also carry the icon font (some 25 KB gzip) that neither uses
 // here; only what they draw is loaded up front, and screens with icons bring the font in their own chunks.
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
-import 'vant/es/button/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/dialog/index.css'
 import './ui.css'
 
 /** The loading indicator's own look (ui.css): as wide as its text, which never breaks inside a word. */
@@ -50,16 +48,20 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-/** Resolves true on confirm and false on cancel; never rejects. */
+/** Resolves true on confirm and false on cancel (or when the dialog's code cannot be loaded); never rejects. */
 export function modal(o: ModalOptions): Promise<boolean> {
-  return showConfirmDialog({
-    title: o.title,
-    message: o.content,
-    showCancelButton: o.showCancel ?? true,
-    confirmButtonText: o.confirmText || '确定',
-    cancelButtonText: o.cancelText || '取消',
-  }).then(
-    () => true,
-    () => false,
-  )
+  return import('./dialog')
+    .then(({ showConfirmDialog }) =>
+      showConfirmDialog({
+        title: o.title,
+        message: o.content,
+        showCancelButton: o.showCancel ?? true,
+        confirmButtonText: o.confirmText || '确定',
+        cancelButtonText: o.cancelText || '取消',
+      }),
+    )
+    .then(
+      () => true,
+      () => false,
+    )
 }

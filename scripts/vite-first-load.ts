@@ -1,0 +1,69 @@
+// Build step: the chunks the app's first screens load. Left to itself the bundler makes a chunk for every set of
+// screens that shares a module, so the home tab came in nine scripts and six stylesheets, several of them a few
+// hundred bytes, each with a request and some 400 bytes of headers of its own. Here the modules that several of
+// the first screens use go with the start-up steps into the start chunk, and what only one of them uses goes into
+// that screen's chunk. Every other module is left to the bundler; a later screen that shares a module with a first
+// screen loads that screen's chunk (a few kilobytes) with it. Static imports are followed as written, so a library
+// is imported from the module of the part used, not from an index that names all of it (see vantComponents in
+// vite.config.ts and the runtime's toast and dialog).
+import { basename, extname } from 'node:path'
+import type { Rolldown } from 'vite'
+
+type GetModuleInfo = (id: string) => Rolldown.ModuleInfo | null
+
+export interface FirstLoadOptions {
+  /** The entry module (the page's script): what it imports statically stays in the entry chunk. */
+  entry: string
+  /** The start-up steps' module, asked for by the entry at once. */
+  start: string
+  /** The screens the app opens on most; each one's chunk is named after its file. */
+  screens: readonly string[]
+}
+
+/** Modules reachable from `id` by static imports, `id` included; dynamic imports are where a chunk may end. */
+function staticClosure(id: string, getModuleInfo: GetModuleInfo): Set<string> {
+  const seen = new Set<string>()
+  const pending = [id]
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (seen.has(next)) continue
+    const info = getModuleInfo(next)
+    if (!info) continue
+    seen.add(next)
+    pending.push(...info.importedIds)
+  }
+  return seen
+}
+
+/** The chunk name of every module the first screens load, from the module graph. */
+export function planFirstLoad(options: FirstLoadOptions, getModuleInfo: GetModuleInfo): Map<string, string> {
+  const entry = staticClosure(options.entry, getModuleInfo)
+  const users = new Map<string, string[]>()
+  for (const screen of options.screens) {
+    const name = basename(screen, extname(screen))
+    for (const id of staticClosure(screen, getModuleInfo)) users.set(id, [...(users.get(id) ?? []), name])
+  }
+  const plan = new Map<string, string>()
+  for (const id of staticClosure(options.start, getModuleInfo)) plan.set(id, 'start')
+  for (const [id, names] of users) {
+    if (plan.has(id)) continue
+    plan.set(id, names.length > 1 ? 'start' : names[0])
+  }
+  for (const id of entry) plan.delete(id)
+  return plan
+}
+
+/** The bundler's chunk groups for `planFirstLoad`; the plan is made once, on the first module asked about. */
+export function firstLoadChunks(options: FirstLoadOptions): Rolldown.CodeSplittingGroup[] {
+  let plan: Map<string, string> | undefined
+  return [
+    {
+      debugName: 'first-load',
+      // A captured module's imports are planned themselves: Vue stays in the entry, where the page's script has it.
+      includeDependenciesRecursively: false,
+      name: (id, context) => {
+        plan ??= planFirstLoad(options, (moduleId) => context.getModuleInfo(moduleId))
+        return plan.get(id) ?? null
+      },
+    },
+  ]
+}
