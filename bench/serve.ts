@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
 import { loadSettings } from '../server/settings'
+import { coverPath } from '../server/web/pictures'
 import { FIRST_EXTRA_ID, plainRoutes } from './plain-route'
 
 /** Short dramas beyond the demo's, so the catalogue can be paged far down. */
@@ -15,7 +16,7 @@ function addTitles(app: FastifyInstance, count: number) {
       id,
       cid: 2,
       title: `压测短剧第${i + 1}部`,
-      img: `/covers/${id}.svg`,
+      img: coverPath(id),
       hot: i % 4,
       episode: 60 + (i % 40),
       homeList: null,

@@ -5,9 +5,7 @@
 // hex; the header text is in the info, so a changed time or nonce yields other keys.
 import { montgomery } from '@noble/curves/abstract/montgomery.js'
 import { pow } from '@noble/curves/abstract/modular.js'
-import { extract, hkdf } from '@noble/hashes/hkdf.js'
-import { hmac } from '@noble/hashes/hmac.js'
-import { sha256 } from '@noble/hashes/sha2.js'
+import { hmacSha256Key, type HmacSha256 } from './digests'
 import { base64UrlToBytes, bytesToBase64Url, bytesToHex, utf8ToBytes } from './encoding'
 import { randomBytes } from './random'
 
@@ -89,19 +87,20 @@ export function decodeKey(text: string): Uint8Array {
   return bytes
 }
 
-type KeyedHmac = ReturnType<typeof hmac.create>
 const FIRST_BLOCK = Uint8Array.of(1)
 
-/**
- * HKDF's expand step for one block (the 32 bytes of a passphrase): HMAC(prk, info || 0x01), from an HMAC already
- * keyed with the pseudo-random key, which it consumes.
- */
-function expandPassphrase(keyed: KeyedHmac, label: string, header: string): string {
-  return bytesToHex(keyed.update(utf8ToBytes(label + header)).update(FIRST_BLOCK).digest())
+/** HKDF's extract step: the pseudo-random key of (shared secret, nonce), ready as an HMAC key for the expand steps. */
+function extractKey(sharedSecret: Uint8Array, nonce: Uint8Array): HmacSha256 {
+  return hmacSha256Key(hmacSha256Key(nonce).mac(sharedSecret))
+}
+
+/** HKDF's expand step for one block (the 32 bytes of a passphrase): HMAC(prk, info || 0x01), as lower-case hex. */
+function expandPassphrase(pseudoRandomKey: HmacSha256, label: string, header: string): string {
+  return bytesToHex(pseudoRandomKey.mac(utf8ToBytes(label + header), FIRST_BLOCK))
 }
 
 export function derivePassphrase(sharedSecret: Uint8Array, nonce: Uint8Array, label: string, header: string): string {
-  return bytesToHex(hkdf(sha256, sharedSecret, nonce, utf8ToBytes(label + header), 32))
+  return expandPassphrase(extractKey(sharedSecret, nonce), label, header)
 }
 
 function sharedSecretOf(secretKey: Uint8Array, publicKey: Uint8Array): Uint8Array {
@@ -166,19 +165,19 @@ export function createApiTool(options: ClientKeyOptions): ApiTool {
   // `buildHeader` up to the nonce, which is all the same for the run.
   const headerStart = `${HEADER_VERSION}.${ownKey}.`
 
-  // Both passphrases of a call share HKDF's extract step (same secret, same nonce), and so the HMAC keyed with its
-  // pseudo-random key that both expand steps start from: getKey keeps that state for the answer.
-  // Bounded, since an answer may never come or come plain; a call past the bound derives the whole way.
-  const pending = new Map<string, KeyedHmac>()
+  // Both passphrases of a call share HKDF's extract step (same secret, same nonce): getKey keeps its pseudo-random
+  // key for the answer. Bounded, since an answer may never come or come plain; a call past the bound derives the
+  // whole way.
+  const pending = new Map<string, HmacSha256>()
 
   return {
     getKey() {
       const nonce = random(NONCE_BYTES)
       const encrypt = `${headerStart}${bytesToBase64Url(nonce)}.${Math.floor(now() / 1000)}`
-      const keyed = hmac.create(sha256, extract(sha256, shared, nonce))
+      const pseudoRandomKey = extractKey(shared, nonce)
       if (pending.size >= CALLS_KEPT) pending.delete(pending.keys().next().value as string)
-      pending.set(encrypt, keyed)
-      return { encrypt, str: expandPassphrase(keyed.clone(), REQUEST_LABEL, encrypt) }
+      pending.set(encrypt, pseudoRandomKey)
+      return { encrypt, str: expandPassphrase(pseudoRandomKey, REQUEST_LABEL, encrypt) }
     },
     getDekey(encryption) {
       const kept = pending.get(encryption)

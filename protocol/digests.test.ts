@@ -1,0 +1,44 @@
+import { createHash, createHmac, randomBytes } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { hmacSha256, hmacSha256Key, sha256 } from './digests'
+
+// Every length up to three blocks and a few beyond, so each padding case (the marker and the length in the same
+// block, or spilling into a new one) and messages split across parts are covered.
+const LENGTHS = [...Array.from({ length: 200 }, (_, n) => n), 255, 256, 1000, 4097]
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex')
+
+/** The message cut into up to three parts at random places (empty parts included). */
+function split(message: Buffer): Uint8Array[] {
+  const a = Math.floor(Math.random() * (message.length + 1))
+  const b = a + Math.floor(Math.random() * (message.length - a + 1))
+  return [message.subarray(0, a), message.subarray(a, b), message.subarray(b)].map((part) => new Uint8Array(part))
+}
+
+describe('digests', () => {
+  it('SHA-256 equals the platform digest for every length, whole or in parts', () => {
+    for (const length of LENGTHS) {
+      const message = randomBytes(length)
+      const expected = createHash('sha256').update(message).digest('hex')
+      expect(hex(sha256(new Uint8Array(message))), `${length} bytes`).toBe(expected)
+      expect(hex(sha256(...split(message))), `${length} bytes in parts`).toBe(expected)
+    }
+  })
+
+  it('the known answers of the empty and "abc" messages', () => {
+    expect(hex(sha256())).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855')
+    expect(hex(sha256(new TextEncoder().encode('abc')))).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad')
+  })
+
+  it('HMAC-SHA256 equals the platform HMAC for short, block-sized and long keys, and a ready key serves many messages', () => {
+    for (const keyLength of [0, 1, 16, 32, 63, 64, 65, 200]) {
+      const key = randomBytes(keyLength)
+      const ready = hmacSha256Key(new Uint8Array(key))
+      for (const length of [0, 1, 31, 55, 56, 64, 119, 120, 500]) {
+        const message = randomBytes(length)
+        const expected = createHmac('sha256', key).update(message).digest('hex')
+        expect(hex(hmacSha256(new Uint8Array(key), ...split(message))), `key ${keyLength}, message ${length}`).toBe(expected)
+        expect(hex(ready.mac(new Uint8Array(message))), `ready key ${keyLength}, message ${length}`).toBe(expected)
+      }
+    }
+  })
+})
