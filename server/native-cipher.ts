@@ -1,16 +1,25 @@
 // The channel's cipher and passphrase derivation on the server, by Node's own crypto (OpenSSL) instead of the
 // portable code that the app runs: the same functions with the same results and the same refusals as
 // protocol/cipher.ts and protocol/keys.ts, several times quicker per call.
-import { createCipheriv, createDecipheriv, createHash, createHmac } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHmac, hash } from 'node:crypto'
 import { CipherError, readCipherParams, type CipherParams } from '@protocol/cipher'
 import { randomBytes } from '@protocol/random'
 
-/** EVP_BytesToKey with MD5 and one iteration: 32 bytes of key, then 16 of IV. */
+/**
+ * EVP_BytesToKey with MD5 and one iteration: 32 bytes of key, then 16 of IV. D1 = MD5(pass || salt) and
+ * Di = MD5(Di-1 || pass || salt) are taken over one buffer whose first 16 bytes receive each digest in turn, by the
+ * one-shot digest (a hash object per step costs several times more than the hashing).
+ */
 export function nativeBytesToKey(passphrase: string, salt: Uint8Array): { key: Buffer; iv: Buffer } {
-  const pass = Buffer.from(passphrase, 'utf8')
-  const d1 = createHash('md5').update(pass).update(salt).digest()
-  const d2 = createHash('md5').update(d1).update(pass).update(salt).digest()
-  const d3 = createHash('md5').update(d2).update(pass).update(salt).digest()
+  const passLength = Buffer.byteLength(passphrase, 'utf8')
+  const input = Buffer.allocUnsafe(16 + passLength + salt.length)
+  input.write(passphrase, 16, 'utf8')
+  input.set(salt, 16 + passLength)
+  const d1 = hash('md5', input.subarray(16), 'buffer')
+  input.set(d1, 0)
+  const d2 = hash('md5', input, 'buffer')
+  input.set(d2, 0)
+  const d3 = hash('md5', input, 'buffer')
   return { key: Buffer.concat([d1, d2]), iv: d3 }
 }
 

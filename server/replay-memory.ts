@@ -3,7 +3,7 @@
 // gets one and dropped as soon as every header in it would be stale anyway. A flood therefore costs at most
 // `slots × table size × 8` bytes; once a slot's table is full, further headers of that slot are refused as busy
 // rather than forgotten, so a replay is never let through.
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 
 export type ReplayVerdict = 'ok' | 'stale' | 'replayed' | 'busy'
 
@@ -78,12 +78,18 @@ export function createReplayMemory(options: ReplayMemoryOptions): ReplayMemory {
   // 90,000 fills a table of 2^17 places (1 MiB) to 70 %; a 300 s window keeps 22 slots at most.
   const capacity = options.capacityPerSlot ?? 90_000
   // Keyed, so nobody can pick nonces whose fingerprints collide with another client's.
-  const salt = randomBytes(16)
+  const salt = randomBytes(16).toString('hex')
   const slots = new Map<number, FingerprintTable>()
 
+  // A call is checked and then remembered: the last fingerprint is kept, so it is made once per call.
+  let last = { identity: '', fingerprint: 0n }
   const fingerprintOf = (header: HeaderIdentity): bigint => {
-    const digest = createHash('sha256').update(salt).update(header.clientPublicKey).update('.').update(header.nonce).digest()
-    return digest.readBigUInt64LE(0) || 1n
+    const identity = header.clientPublicKey + '.' + header.nonce
+    if (identity !== last.identity) {
+      const digest = hash('sha256', salt + identity, 'buffer')
+      last = { identity, fingerprint: digest.readBigUInt64LE(0) || 1n }
+    }
+    return last.fingerprint
   }
 
   /** Drops the slots whose every header is past the window. */
