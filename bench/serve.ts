@@ -6,6 +6,7 @@ import { buildApp } from '../server/app'
 import { loadSettings } from '../server/settings'
 import { coverPath } from '../server/web/pictures'
 import { FIRST_EXTRA_ID, plainRoutes } from './plain-route'
+import { serverTimings } from './server-timings'
 
 /** Short dramas beyond the demo's, so the catalogue can be paged far down. */
 function addTitles(app: FastifyInstance, count: number) {
@@ -38,7 +39,12 @@ function addTitles(app: FastifyInstance, count: number) {
 }
 
 async function main() {
-  const app = await buildApp(loadSettings(), { extend: plainRoutes })
+  const app = await buildApp(loadSettings(), {
+    extend: (app) => {
+      serverTimings(app)
+      plainRoutes(app)
+    },
+  })
   addTitles(app, Number(process.env.BENCH_EXTRA_TITLES ?? 0))
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
