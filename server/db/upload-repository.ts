@@ -17,11 +17,23 @@ export function createUploadRepository(db: Database) {
     `SELECT promoter_id AS promoterId, file_name AS fileName, content_type AS contentType, created_at AS createdAt
      FROM uploads WHERE file_name = ?`,
   )
+  const remove = db.prepare<[string]>('DELETE FROM uploads WHERE file_name = ?')
+  // Uploads that no promoter has as avatar: the subquery is read once into a lookup, not once per upload.
+  const unused = db.prepare<[number, number], { fileName: string }>(
+    `SELECT file_name AS fileName FROM uploads
+     WHERE created_at < ? AND '/uploads/' || file_name NOT IN (SELECT avatar FROM promoters WHERE avatar LIKE '/uploads/%')
+     ORDER BY created_at LIMIT ?`,
+  )
   return {
     insert(upload: StoredUpload): void {
       insert.run(upload)
     },
     find: (fileName: string): StoredUpload | null => byName.get(fileName) ?? null,
+    remove(fileName: string): void {
+      remove.run(fileName)
+    },
+    /** At most `limit` names of uploads made before `createdBefore` (unix seconds) that are nobody's avatar. */
+    unusedBefore: (createdBefore: number, limit: number): string[] => unused.all(createdBefore, limit).map((row) => row.fileName),
   }
 }
 

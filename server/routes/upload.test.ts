@@ -7,6 +7,7 @@ import { createTestClient } from '../testing/client'
 import { buildUserCentreApp, picture, uploadFile, type UserCentreApp } from '../testing/user-centre'
 import { UploadText } from '../users/avatar'
 import { ProfileText } from '../users/profile'
+import { UNUSED_UPLOAD_GRACE_SECONDS, pruneUnusedUploads } from '../users/upload-cleanup'
 
 let t: UserCentreApp
 let token: string
@@ -137,5 +138,38 @@ describe('avatar addresses in upInfo', () => {
     for (const url of [`/uploads/${'b'.repeat(32)}.png`, '/uploads/..%2f..%2fpackage.json', '/posters/x.png']) {
       expect((await t.app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
     }
+  })
+})
+
+describe('uploads that nobody shows are removed', () => {
+  const avatarFiles = () => readdirSync(join(t.uploadDir, 'avatars')).filter((name) => !name.startsWith('.'))
+  const upload = async () => ((await uploadFile(t, await picture('png'), { token })).data as { url: string }).url
+  const served = async (url: string) => (await t.app.inject({ method: 'GET', url })).statusCode
+
+  it('an avatar that a new one replaces: its file, its address and its use as avatar go', async () => {
+    const first = await upload()
+    expect((await t.client.call('user/upInfo', { headimgurl: first }, { token })).code).toBe(0)
+    const second = await upload()
+    expect((await t.client.call('user/upInfo', { headimgurl: second }, { token })).code).toBe(0)
+    expect(avatarFiles()).toEqual([second.split('/').pop()])
+    expect(await served(first)).toBe(404)
+    expect(await served(second)).toBe(200)
+    expect(await t.client.call('user/upInfo', { headimgurl: first }, { token })).toMatchObject({ code: 1, data: ProfileText.avatar })
+    // Setting the same avatar again keeps it.
+    expect((await t.client.call('user/upInfo', { headimgurl: second }, { token })).code).toBe(0)
+    expect(await served(second)).toBe(200)
+  })
+
+  it('an upload never taken as avatar goes after the grace period; the avatar in use stays', async () => {
+    const inUse = await upload()
+    await t.client.call('user/upInfo', { headimgurl: inUse }, { token })
+    const unused = await upload()
+    const now = Math.floor(t.clock.now() / 1000)
+    expect(pruneUnusedUploads(t.app.repos, t.uploadDir, now + UNUSED_UPLOAD_GRACE_SECONDS - 5)).toBe(0)
+    expect(avatarFiles()).toHaveLength(2)
+    expect(pruneUnusedUploads(t.app.repos, t.uploadDir, now + UNUSED_UPLOAD_GRACE_SECONDS + 5)).toBe(1)
+    expect(avatarFiles()).toEqual([inUse.split('/').pop()])
+    expect(await served(unused)).toBe(404)
+    expect(await served(inUse)).toBe(200)
   })
 })

@@ -1,6 +1,10 @@
 import { UploadText, uploadAvatar } from '../users/avatar'
 import { defineUpload } from '../users/upload-call'
+import { pruneUnusedUploads } from '../users/upload-cleanup'
 import { routesPart } from '../plugins'
+
+/** How often uploads that nobody took as avatar are looked for. */
+const PRUNE_INTERVAL_MS = 60 * 60 * 1000
 
 export const uploadRoutes = routesPart('upload', async (app) => {
   const { uploadMaxBytes, uploadDir } = app.settings
@@ -12,4 +16,20 @@ export const uploadRoutes = routesPart('upload', async (app) => {
     missingText: UploadText.missing,
     handler: ({ promoter, file, nowSeconds }) => uploadAvatar(app.repos, uploadDir, promoter.id, file.bytes, nowSeconds),
   })
+
+  const prune = () => {
+    try {
+      const removed = pruneUnusedUploads(app.repos, uploadDir, Math.floor(app.channel.now() / 1000))
+      if (removed > 0) app.log.info({ removed }, 'unused uploads removed')
+    } catch (error) {
+      app.log.error({ err: error }, 'removing unused uploads failed')
+    }
+  }
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    prune()
+    timer = setInterval(prune, PRUNE_INTERVAL_MS)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
 })

@@ -30,7 +30,7 @@ export const userRoutes = routesPart('user', async (app) => {
       wechat: optional(field.pattern(WECHAT_ID_PATTERN, { trim: true, max: 20, message: ProfileText.wechat })),
     },
     handler({ promoter, input }) {
-      return changeProfile(app.repos, promoter.id, input, app.settings.publicUrl)
+      return changeProfile(app.repos, promoter.id, input, app.settings)
     },
   })
 

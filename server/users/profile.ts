@@ -4,6 +4,7 @@ import type { Contact, Profile } from '../db/profile-repository'
 import { refusal, success, type Envelope } from '../envelope'
 import { teamCounts } from '../team/team'
 import { earningsSummary } from './earnings'
+import { forgetUpload } from './upload-cleanup'
 import { PICTURE_NAME } from './pictures'
 
 /** The operator's own customer service, offered to promoters without a referrer. */
@@ -54,18 +55,29 @@ function uploadedName(address: string, publicUrl: string): string | null {
   return match && PICTURE_NAME.test(match[1]) ? match[1] : null
 }
 
-/** `user/upInfo`: exactly one field; the format rules are the schema's, ownership of the avatar is checked here. */
-export function changeProfile(repos: Repositories, promoterId: number, change: ProfileChange, publicUrl: string): Envelope {
+/** Where the server is reached and where it keeps the uploads. */
+export interface PictureStore {
+  publicUrl: string
+  uploadDir: string
+}
+
+/**
+ * `user/upInfo`: exactly one field; the format rules are the schema's, ownership of the avatar is checked here. An
+ * uploaded avatar that a new one replaces is removed.
+ */
+export function changeProfile(repos: Repositories, promoterId: number, change: ProfileChange, store: PictureStore): Envelope {
   const given = (Object.keys(change) as (keyof ProfileChange)[]).filter((key) => change[key] !== null)
   if (given.length !== 1) return refusal(ProfileText.oneField)
   const key = given[0]
   const value = change[key] as string
   if (key === 'headimgurl') {
-    const name = uploadedName(value, publicUrl)
+    const name = uploadedName(value, store.publicUrl)
     const upload = name ? repos.uploads.find(name) : null
     // Another promoter's picture is refused the same way as an address we never stored.
     if (!upload || upload.promoterId !== promoterId) return refusal(ProfileText.avatar)
+    const replaced = uploadedName(repos.profiles.find(promoterId)?.avatar ?? '', store.publicUrl)
     repos.profiles.set(promoterId, 'avatar', `/uploads/${upload.fileName}`)
+    if (replaced && replaced !== upload.fileName) forgetUpload(repos, store.uploadDir, replaced)
   } else {
     repos.profiles.set(promoterId, key, value)
   }
