@@ -1,7 +1,7 @@
 // Start-up in Chromium against the bench server: the bytes that come over the wire (compressed as the browser
 // negotiates them) before the home tab shows its showcases and before the short-drama tab shows its first page,
 // and the longest main-thread task from the navigation until the home tab is up, with the renderer throttled 4×.
-import type { Browser } from 'playwright-core'
+import type { Browser, CDPSession } from 'playwright-core'
 import { openPhonePage, sum, traceMainThread, twoFrames, waitForCount, type PhonePage } from './browser'
 import type { Figure } from './measure'
 import type { Rig } from './rig'
@@ -64,16 +64,32 @@ function wireFigures(label: string, bytes: WireBytes, target: string): Figure[] 
   ]
 }
 
+/**
+ * Waits, from outside the page, until `expression` is true in it. Playwright's own waits run on a script it puts into
+ * the page on first use, whose evaluation (25 to 45 ms at 4× CPU, in a trace as an EvaluateScript without an
+ * address) would count among the app's start-up tasks; a plain evaluation of one expression every 50 ms is a task
+ * of well under a millisecond.
+ */
+async function waitInPage(cdp: CDPSession, expression: string, timeout = 30000): Promise<void> {
+  const until = Date.now() + timeout
+  for (;;) {
+    const answer = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result?: { value?: unknown } }
+    if (answer.result?.value === true) return
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
 async function longestStartTask(browser: Browser, rig: Rig): Promise<number[]> {
   const phone = await openPhonePage(browser, rig, true)
   try {
     await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     return await traceMainThread(phone.cdp, async () => {
-      await phone.page.goto(`${rig.baseUrl}/#/${HOME_ROUTE}`)
-      await waitForCount(phone.page, HOME_READY, 1)
-      await phone.page.evaluate(twoFrames)
+      await phone.page.goto(`${rig.baseUrl}/#/${HOME_ROUTE}`, { waitUntil: 'commit' })
+      await waitInPage(phone.cdp, `document.querySelectorAll(${JSON.stringify(HOME_READY)}).length >= 1`)
+      await phone.cdp.send('Runtime.evaluate', { expression: twoFrames, awaitPromise: true })
       // Work scheduled just after the first render (the key agreement, lazy images) counts too.
-      await phone.page.waitForTimeout(1000)
+      await new Promise((resolve) => setTimeout(resolve, 1000))
     })
   } finally {
     await phone.close()
