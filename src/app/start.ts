@@ -1,4 +1,5 @@
 // Start-up, in order: the UI kit, the channel, the global services, the application, then the first screen.
+import '@/app/theme.css'
 import type { createApp as CreateApp } from 'vue'
 import App from '@/app/App.vue'
 import { appConfig } from '@/app/config'
