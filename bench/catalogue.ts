@@ -80,16 +80,22 @@ export function rasterCover(): Buffer {
   return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
 }
 
+export type CoverKind = 'drawn' | 'svg' | 'raster'
+
 /**
- * `coverKind`: "drawn" keeps the demo server's SVG covers (each one an SVG document in the browser); "raster" answers
- * every cover with one PNG, as an operator's JPEG or PNG covers would arrive.
+ * `coverKind`: "drawn" keeps the demo server's covers as it serves them (WebP renderings of its drawings); "svg" asks
+ * the server for the drawings themselves (each one an SVG document in the browser), as an operator serving SVG
+ * covers would send them; "raster" answers every cover with one PNG, as an operator's JPEG or PNG covers arrive.
  */
-export async function catalogueBench(browser: Browser, rig: Rig, coverKind: 'drawn' | 'raster' = 'drawn'): Promise<Figure[]> {
+export async function catalogueBench(browser: Browser, rig: Rig, coverKind: CoverKind = 'drawn'): Promise<Figure[]> {
   const phone = await openPhonePage(browser, rig, true)
   try {
     if (coverKind === 'raster') {
       const png = rasterCover()
       await phone.page.route('**/covers/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }))
+    } else if (coverKind === 'svg') {
+      // The same address for the page, the server's SVG drawing of that cover as the answer.
+      await phone.page.route('**/covers/*.webp', (route) => route.continue({ url: route.request().url().replace(/\.webp$/, '.svg') }))
     }
     const covers = new Set<string>()
     phone.page.on('request', (request) => {

@@ -3,7 +3,7 @@
 //   2. channel  a full call through the channel against an equal-work plain route on the same server;
 //   3. throughput  server throughput at 1, 10 and 50 clients against a static-file floor;
 //   4. startup  start-up in Chromium: bytes on the wire, the longest task at 4× CPU;
-//   5. catalogue  the short-drama catalogue paged to page 50 at 4× CPU, with the demo's drawn covers and with raster ones;
+//   5. catalogue  the short-drama catalogue paged to page 50 at 4× CPU, with the demo's covers, with SVG and with raster ones;
 //   6. lighthouse  Lighthouse (mobile) on the home and short-drama tabs.
 //   7. ledger   the income month and the settlement month in a ledger of 1,000,000 income rows, against home/index.
 // `npm run bench -- startup catalogue` runs only the sections named.
@@ -41,7 +41,8 @@ if (any('channel', 'throughput', 'startup', 'catalogue', 'lighthouse')) {
       try {
         if (runs('startup')) await section('Start-up in Chromium (phone size, signed in)', () => startupBench(browser, rig))
         if (runs('catalogue')) {
-          await section('Short-drama catalogue paged to page 50 (Chromium, 4× CPU), the demo\'s drawn SVG covers', () => catalogueBench(browser, rig))
+          await section('Short-drama catalogue paged to page 50 (Chromium, 4× CPU), the demo\'s drawn covers (served as WebP)', () => catalogueBench(browser, rig))
+          await section('Short-drama catalogue paged to page 50 (Chromium, 4× CPU), the same drawings as SVG covers', () => catalogueBench(browser, rig, 'svg'))
           await section('Short-drama catalogue paged to page 50 (Chromium, 4× CPU), raster covers', () => catalogueBench(browser, rig, 'raster'))
         }
       } finally {

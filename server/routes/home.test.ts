@@ -51,7 +51,7 @@ describe('home/homeVideoList', () => {
       for (const item of list) {
         expect(item).toEqual({
           id: expect.any(Number),
-          img: `/covers/${item.id}.svg`,
+          img: `/covers/${item.id}.webp`,
           title: expect.any(String),
           hot: expect.any(Number),
           cid: 2,
@@ -90,6 +90,11 @@ it('every picture that the front page names is served by this server', async () 
   for (const url of urls) {
     const response = await t.app.inject(url)
     expect(response.statusCode, url).toBe(200)
+    // Covers come as WebP renderings of their drawings, the other pictures as the drawings.
+    if (url.startsWith('/covers/')) {
+      expect(response.headers['content-type'], url).toBe('image/webp')
+      continue
+    }
     expect(response.headers['content-type'], url).toMatch(/^image\/svg\+xml/)
     expect(response.body, url).toMatch(/^<svg[\s\S]*<\/svg>$/)
   }

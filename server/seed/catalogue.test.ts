@@ -120,7 +120,7 @@ describe('demo catalogue', () => {
   })
 })
 
-it('every picture that the catalogue, the detail and the front page name is served as SVG', async () => {
+it('every picture that the catalogue, the detail and the front page name is served, as the type its name says', async () => {
   const index = await call('home/index')
   const home = await call('home/homeVideoList')
   const urls = new Set([
@@ -134,6 +134,14 @@ it('every picture that the catalogue, the detail and the front page name is serv
   for (const url of urls) {
     const response = await t.app.inject(url)
     expect(response.statusCode, url).toBe(200)
-    expect(response.headers['content-type'], url).toMatch(/^image\/svg\+xml/)
+    if (url.endsWith('.webp')) {
+      expect(response.headers['content-type'], url).toBe('image/webp')
+      expect(response.rawPayload.toString('latin1', 8, 12), url).toBe('WEBP')
+    } else {
+      expect(url, url).toMatch(/\.svg$/)
+      expect(response.headers['content-type'], url).toMatch(/^image\/svg\+xml/)
+    }
   }
+  // The covers are the renderings; banners, the logo and the shortcut icons stay drawings.
+  expect([...items, ...details].filter((row) => !String(row.img).endsWith('.webp'))).toEqual([])
 })

@@ -5,6 +5,7 @@ import type { Content, HomeList } from '../db/content-repository'
 import type { NewMiniApp } from '../db/mini-app-repository'
 import { MiniTypeId } from '@protocol/catalogue'
 import { offeredMethods } from '../catalogue/offers'
+import { coverPath } from '../web/pictures'
 import type { SeedStep } from '.'
 
 const DRAMAS = [
@@ -109,7 +110,7 @@ function demoTitle(g: number, title: string, cid: 1 | 2, id: number, sort: numbe
     id,
     cid,
     title,
-    img: `/covers/${id}.svg`,
+    img: coverPath(id),
     hot: g % 4,
     episode,
     homeList: null,

@@ -1,12 +1,17 @@
 // Pictures that answers name: title covers, banners, the logo, the demo avatar and the shortcut icons, all drawn
-// here as SVG, so the demo needs no image from anywhere else.
+// here as SVG, so the demo needs no image from anywhere else. Covers go out as WebP renderings of their drawing
+// (raster-pictures.ts says why); the SVG of a cover stays available under its .svg name.
 import { createHash } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import { NoticeType } from '../db/notice-repository'
 import { FONT, escapeXml, gradient, hueOf, titleLines } from './svg'
+import { createRasterCache, RASTER_TYPE } from './raster-pictures'
 import { routesPart } from '../plugins'
 
 export const LOGO_PATH = '/static-server/logo.svg'
+
+/** The address of a demo title's drawn cover, as the catalogue stores it. */
+export const coverPath = (id: number) => `/covers/${id}.webp`
 
 const ICONS: Record<string, { glyph: string; hue: number }> = {
   kecheng: { glyph: '教', hue: 200 },
@@ -85,17 +90,22 @@ export function iconSvg(glyph: string, hue: number): string {
  */
 export const PICTURE_CACHE_CONTROL = 'public, max-age=86400, stale-while-revalidate=604800'
 
-function sendSvg(reply: FastifyReply, svg: string) {
-  const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 22)}"`
-  reply
-    .type('image/svg+xml; charset=utf-8')
-    .header('cache-control', PICTURE_CACHE_CONTROL)
-    .header('etag', etag)
-    .header('x-content-type-options', 'nosniff')
+/** A tag for a picture drawn from `svg` in the form `kind`: it changes whenever the drawing does. */
+const tagOf = (kind: string, svg: string) => `"${createHash('sha256').update(kind).update('\n').update(svg).digest('base64url').slice(0, 22)}"`
+
+/** Sets the picture's headers and answers 304 when the browser holds it already; false when the body is due. */
+function answeredFromTag(reply: FastifyReply, type: string, etag: string): boolean {
+  reply.type(type).header('cache-control', PICTURE_CACHE_CONTROL).header('etag', etag).header('x-content-type-options', 'nosniff')
   const asked = reply.request.headers['if-none-match']
   if (typeof asked === 'string' && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
-    return reply.code(304).send()
+    reply.code(304).send()
+    return true
   }
+  return false
+}
+
+function sendSvg(reply: FastifyReply, svg: string) {
+  if (answeredFromTag(reply, 'image/svg+xml; charset=utf-8', tagOf('svg', svg))) return reply
   return reply.send(svg)
 }
 
@@ -105,12 +115,24 @@ function svgId(file: string): number | null {
   return match ? Number(match[1]) : null
 }
 
+/** The id and form of a cover's file name: "<id>.webp" (the rendering) or "<id>.svg" (the drawing), or null. */
+function coverFile(file: string): { id: number; raster: boolean } | null {
+  const match = /^(\d{1,9})\.(svg|webp)$/.exec(file)
+  return match ? { id: Number(match[1]), raster: match[2] === 'webp' } : null
+}
+
 export const picturesRoutes = routesPart('pictures', async (app) => {
-  app.get<{ Params: { file: string } }>('/covers/:file', (request, reply) => {
-    const id = svgId(request.params.file)
-    const content = id === null ? null : app.repos.contents.findCoverById(id)
-    if (!content) return reply.callNotFound()
-    return sendSvg(reply, coverSvg(content.id, content.title, content.cid))
+  const rasters = createRasterCache()
+
+  app.get<{ Params: { file: string } }>('/covers/:file', async (request, reply) => {
+    const file = coverFile(request.params.file)
+    const content = file === null ? null : app.repos.contents.findCoverById(file.id)
+    if (!file || !content) return reply.callNotFound()
+    const svg = coverSvg(content.id, content.title, content.cid)
+    if (!file.raster) return sendSvg(reply, svg)
+    const etag = tagOf('webp', svg)
+    if (answeredFromTag(reply, RASTER_TYPE, etag)) return reply
+    return reply.send(await rasters.render(etag, svg))
   })
 
   app.get<{ Params: { file: string } }>('/banners/:file', (request, reply) => {
