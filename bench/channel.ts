@@ -8,6 +8,7 @@
 import { createHttp, type HttpResponse } from '../src/api/request/http'
 import { spread, type Figure } from './measure'
 import type { Rig } from './rig'
+import { channelWork } from './channel-work'
 import { leanClient } from './native-client'
 import { PLAIN_HOME_VIDEO_LIST } from './plain-route'
 import { readServerTimings } from './server-timings'
@@ -73,6 +74,7 @@ export async function channelBench(rig: Rig): Promise<Figure[]> {
     )
     const server = await readServerTimings(rig.baseUrl)
     const served = await compare(appChannel({}), appPlain({}))
+    const work = channelWork(encryptedAnswer)
     const serverChannel = server[ENCRYPTED]?.median ?? NaN
     const serverPlain = server[PLAIN_HOME_VIDEO_LIST]?.median ?? NaN
     return [
@@ -90,6 +92,9 @@ export async function channelBench(rig: Rig): Promise<Figure[]> {
       { name: '  native client: channel / plain (medians)', value: native.c.median / native.p.median, unit: '×', target: '≤ 1.15×' },
       { name: "  the server's own time per call, channel / plain (medians)", value: serverChannel, unit: `/ ${serverPlain.toFixed(0)} µs` },
       { name: "  the server's channel overhead per call", value: serverChannel - serverPlain, unit: 'µs' },
+      { name: "the protocol's own work per call, timed alone: the app's side", value: work.client, unit: 'µs' },
+      { name: "  the server's side", value: work.server, unit: 'µs' },
+      { name: '  both sides: what the channel cannot cost less than', value: work.client + work.server, unit: 'µs' },
       { name: 'as served (plain compressed, the app in Node): channel / plain medians', value: served.c.median, unit: `/ ${served.p.median.toFixed(0)} µs/call` },
     ]
   } finally {
