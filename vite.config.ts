@@ -5,17 +5,16 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolverObject } from 'unplugin-vue-components'
 import { compressAssets } from './scripts/vite-compress.ts'
-import { preloadScreens } from './scripts/vite-preload.ts'
+import { preloadScreen } from './scripts/vite-preload.ts'
 import { localFonts } from './scripts/vite-local-fonts.ts'
 import { firstLoadChunks } from './scripts/vite-first-load.ts'
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
-/**
- * The screens a link opens most, by route: the home tab (an address without a route opens it) and the short-drama
- * tab. Their chunks come with the entry script, and what they share comes with the start-up steps.
- */
-const FIRST_SCREENS = { 'pages/home/home': 'src/pages/home/home.vue', 'pages/home/video_hot': 'src/pages/home/video_hot.vue' }
+/** The screen the app opens on; its chunks come with the entry script. */
+const HOME_SCREEN = 'src/pages/home/home.vue'
+/** The screens a link opens most: the home tab and the short-drama tab. What they share comes with the start-up steps. */
+const FIRST_SCREENS = [HOME_SCREEN, 'src/pages/home/video_hot.vue']
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -90,7 +89,7 @@ function vantComponents(): ComponentResolverObject {
 export default defineConfig({
   // Relative asset paths: the build works from any origin, a phone on the LAN included.
   base: './',
-  plugins: [vue(), Components({ resolvers: [vantComponents()], dts: false }), localFonts(), requireServerKey(), preloadScreens(FIRST_SCREENS), compressAssets()],
+  plugins: [vue(), Components({ resolvers: [vantComponents()], dts: false }), localFonts(), requireServerKey(), preloadScreen(HOME_SCREEN), compressAssets()],
   resolve: { alias },
   publicDir: false,
   build: {
@@ -107,7 +106,7 @@ export default defineConfig({
           groups: firstLoadChunks({
             entry: source('./src/main.ts'),
             start: source('./src/app/start.ts'),
-            screens: Object.values(FIRST_SCREENS).map((path) => source('./' + path)),
+            screens: FIRST_SCREENS.map((path) => source('./' + path)),
           }),
         },
       },

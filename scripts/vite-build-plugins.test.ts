@@ -1,4 +1,4 @@
-// The two build steps of delivery: compressed copies beside the text assets, and the first screens' chunks named
+// The two build steps of delivery: compressed copies beside the text assets, and the home screen's chunks named
 // in the entry page so the browser fetches them with the entry.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin, Rolldown } from 'vite'
 import { compressAssets } from './vite-compress.ts'
-import { preloadScreens } from './vite-preload.ts'
+import { preloadScreen } from './vite-preload.ts'
 
 const dirs: string[] = []
 afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
@@ -45,68 +45,48 @@ describe('compressed copies', () => {
   })
 })
 
-describe('the first screens preloaded', () => {
+describe('the home screen preloaded', () => {
   const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], moduleIds: string[] = []) =>
     ({ type: 'chunk', fileName, facadeModuleId, imports, moduleIds, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rolldown.OutputChunk
 
-  // The home screen has a chunk of its own; the short-drama screen was grouped into a chunk with other modules.
   const bundle = {
     'assets/index-e.js': chunk('assets/index-e.js', '/app/index.html', []),
-    'assets/start-s.js': chunk('assets/start-s.js', null, ['assets/index-e.js'], ['assets/start-s.css']),
-    'assets/home-h.js': chunk('assets/home-h.js', '/app/src/pages/home/home.vue', ['assets/index-e.js', 'assets/start-s.js', 'assets/item-i.js'], ['assets/home-h.css']),
+    'assets/home-h.js': chunk('assets/home-h.js', '/app/src/pages/home/home.vue', ['assets/index-e.js', 'assets/item-i.js'], ['assets/home-h.css']),
     'assets/item-i.js': chunk('assets/item-i.js', null, ['assets/index-e.js'], ['assets/item-i.css']),
-    'assets/drama-d.js': chunk('assets/drama-d.js', null, ['assets/start-s.js'], ['assets/drama-d.css'], ['/app/src/pages/home/video_hot.vue', '/app/src/x.ts']),
     'assets/other-o.js': chunk('assets/other-o.js', '/app/src/pages/user/home.vue', ['assets/index-e.js'], ['assets/other-o.css']),
   }
-  const context = { bundle, chunk: bundle['assets/index-e.js'] } as unknown as IndexHtmlTransformContext
-  const screens = { 'pages/home/home': 'src/pages/home/home.vue', 'pages/home/video_hot': 'src/pages/home/video_hot.vue' }
-  const tagsFor = (list: Record<string, string>) => hookOf(preloadScreens(list), 'transformIndexHtml')('', context) as HtmlTagDescriptor[]
-  const linksOf = (tags: HtmlTagDescriptor[]) => tags.filter((tag) => tag.tag === 'link').map((tag) => `${tag.attrs?.rel} ${tag.attrs?.href}`)
 
-  it('names in the page what every first screen needs, but not the entry or other screens', () => {
-    const tags = tagsFor(screens)
-    expect(linksOf(tags).sort()).toEqual(['modulepreload ./assets/start-s.js', 'preload ./assets/start-s.css'])
-    expect(tags.filter((tag) => tag.tag === 'link').every((tag) => tag.attrs?.crossorigin === true)).toBe(true)
-  })
-
-  it('names everything a single screen needs in the page', () => {
-    expect(linksOf(tagsFor({ 'pages/home/home': screens['pages/home/home'] })).sort()).toEqual([
+  it('names the screen chunk, what it imports and their styles, but not the entry or other screens', () => {
+    const context = { bundle, chunk: bundle['assets/index-e.js'] } as unknown as IndexHtmlTransformContext
+    const tags = hookOf(preloadScreen('src/pages/home/home.vue'), 'transformIndexHtml')('', context) as HtmlTagDescriptor[]
+    const links = tags.map((tag) => `${tag.attrs?.rel} ${tag.attrs?.href}`)
+    expect(links.sort()).toEqual([
       'modulepreload ./assets/home-h.js',
       'modulepreload ./assets/item-i.js',
-      'modulepreload ./assets/start-s.js',
       'preload ./assets/home-h.css',
       'preload ./assets/item-i.css',
+    ])
+    expect(tags.every((tag) => tag.attrs?.crossorigin === true)).toBe(true)
+  })
+
+  it('finds the screen in a chunk it was grouped into with other modules', () => {
+    const grouped = {
+      'assets/index-e.js': bundle['assets/index-e.js'],
+      'assets/start-s.js': chunk('assets/start-s.js', null, ['assets/index-e.js'], ['assets/start-s.css']),
+      'assets/home-h.js': chunk('assets/home-h.js', null, ['assets/start-s.js'], ['assets/home-h.css'], ['/app/src/pages/home/useHome.ts', '/app/src/pages/home/home.vue']),
+    }
+    const context = { bundle: grouped, chunk: grouped['assets/index-e.js'] } as unknown as IndexHtmlTransformContext
+    const tags = hookOf(preloadScreen('src/pages/home/home.vue'), 'transformIndexHtml')('', context) as HtmlTagDescriptor[]
+    expect(tags.map((tag) => `${tag.attrs?.rel} ${tag.attrs?.href}`).sort()).toEqual([
+      'modulepreload ./assets/home-h.js',
+      'modulepreload ./assets/start-s.js',
+      'preload ./assets/home-h.css',
       'preload ./assets/start-s.css',
     ])
   })
 
-  /** Runs the page's script at `hash` and returns the links it adds, as "rel as href crossOrigin". */
-  function linksAddedAt(hash: string): string[] {
-    const script = tagsFor(screens).find((tag) => tag.tag === 'script')
-    const added: string[] = []
-    const document = {
-      createElement: () => ({}) as Record<string, string>,
-      head: { appendChild: (l: Record<string, string>) => added.push(`${l.rel} ${l.as ?? '-'} ${l.href} ${JSON.stringify(l.crossOrigin)}`) },
-    }
-    new Function('location', 'document', String(script?.children))({ hash }, document)
-    return added
-  }
-
-  const HOME = ['preload style ./assets/home-h.css ""', 'preload style ./assets/item-i.css ""', 'modulepreload - ./assets/home-h.js ""', 'modulepreload - ./assets/item-i.js ""']
-  const DRAMA = ['preload style ./assets/drama-d.css ""', 'modulepreload - ./assets/drama-d.js ""']
-  it.each([
-    { hash: '', added: HOME },
-    { hash: '#/', added: HOME },
-    { hash: '#/pages/home/home', added: HOME },
-    { hash: '#pages/home/video_hot?miniType=1', added: DRAMA },
-    { hash: '#//pages/home/video_hot', added: DRAMA },
-    { hash: '#/pages/user/home', added: [] },
-    { hash: '#/constructor', added: [] },
-  ])('the page script at "$hash" adds the chunks of that screen only', ({ hash, added }) => {
-    expect(linksAddedAt(hash)).toEqual(added)
-  })
-
-  it('stops the build when a screen is not in it', () => {
-    expect(() => tagsFor({ ...screens, 'pages/home/gone': 'src/pages/home/gone.vue' })).toThrow(/gone\.vue/)
+  it('stops the build when the screen is not in it', () => {
+    const context = { bundle, chunk: bundle['assets/index-e.js'] } as unknown as IndexHtmlTransformContext
+    expect(() => hookOf(preloadScreen('src/pages/home/gone.vue'), 'transformIndexHtml')('', context)).toThrow(/gone\.vue/)
   })
 })
