@@ -84,4 +84,16 @@ describe('list item', () => {
     far.unmount()
     expect(observer.watched.has(farImg)).toBe(false)
   })
+
+  it('shows a loaded cover faded in by a script animation, and hides it again for a new address', async () => {
+    const wrapper = render({ id: 1, title: 'a', img: '/covers/1.webp', cid: 2 })
+    const img = wrapper.find('img')
+    const animate = vi.fn()
+    img.element.animate = animate
+    await img.trigger('load')
+    expect(img.classes()).toContain('is-loaded')
+    expect(animate).toHaveBeenCalledWith([{ opacity: 0 }, { opacity: 1 }], expect.objectContaining({ duration: 400 }))
+    await wrapper.setProps({ item: { id: 1, title: 'a', img: '/covers/2.webp', cid: 2 } })
+    expect(img.classes()).not.toContain('is-loaded')
+  })
 })
