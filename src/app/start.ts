@@ -1,14 +1,28 @@
-// Start-up, in order: the UI kit, the channel, the global services, the application, then the first screen.
+// Start-up, in order: the first screen's code asked for, the channel, the global services, the application, then the
+// first screen.
 import '@/app/theme.css'
 import type { createApp as CreateApp } from 'vue'
 import App from '@/app/App.vue'
 import { appConfig } from '@/app/config'
+import { ENTRY_PAGE, findPage } from '@/app/pages'
 import { createServices, installServices, onLaunch } from '@/app/services'
 import { api } from '@/api'
 import { setupChannel } from '@/api/request/setup'
+import { routeOfHash } from '@/runtime/address'
 import { startRouter } from '@/runtime/router'
 
+/**
+ * Asks for the code of the screen the address opens before the shell renders: it arrives, and is evaluated in a
+ * task of its own, while the shell mounts, instead of when the router's start asks for it. A failure is the
+ * router's to show (its screen host asks again).
+ */
+function fetchFirstScreen(): void {
+  const page = findPage(routeOfHash(window.location.hash)?.path ?? ENTRY_PAGE)
+  page?.load().catch(() => {})
+}
+
 export function start(createApp: typeof CreateApp): void {
+  fetchFirstScreen()
   const app = createApp(App)
   setupChannel()
   const services = createServices(api, appConfig.baseUrl)
