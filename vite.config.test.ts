@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resolveConfig, type HtmlTagDescriptor, type ResolvedConfig } from 'vite'
-import { requireServerKey } from './vite.config.ts'
+import { requireServerKey, vantComponents } from './vite.config.ts'
 
 const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url))
 const KEY = 'hSDwCYkwp1R0i33ctD73Wg2_Og0mOBr066SpjqqbTmo'
@@ -68,5 +68,19 @@ describe('the development server without the key', () => {
     const { warn, tags } = serve(KEY)
     expect(warn).not.toHaveBeenCalled()
     expect(tags).toBeUndefined()
+  })
+})
+
+describe("Vant's components", () => {
+  it.each([
+    { name: 'VanSwipe', from: 'vant/es/swipe', sideEffects: 'vant/es/swipe/style/index' },
+    { name: 'VanSwipeItem', from: 'vant/es/swipe-item', sideEffects: 'vant/es/swipe-item/style/index' },
+    { name: 'showConfirmDialog', from: 'vant/es/dialog', sideEffects: 'vant/es/dialog/style/index' },
+  ])('$name comes from its own module, with its style', ({ name, from, sideEffects }) => {
+    expect(vantComponents().resolve(name)).toEqual({ name: name.replace(/^Van/, ''), from, sideEffects })
+  })
+
+  it('leaves names that are not the kit\'s alone', () => {
+    expect(vantComponents().resolve('PageHost')).toBeUndefined()
   })
 })

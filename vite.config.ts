@@ -73,7 +73,7 @@ export function requireServerKey(): Plugin {
  * Vant's resolver, with each component imported from its own module instead of the kit's index: the index names
  * every component of the kit, and the chunk plan (vite-first-load.ts) follows imports to see what a screen needs.
  */
-function vantComponents(): ComponentResolverObject {
+export function vantComponents(): ComponentResolverObject {
   const kit = VantResolver()
   return {
     type: 'component',
