@@ -23,7 +23,11 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
-import { closeDialog, closeToast } from 'vant'
+// The same modules as the app's (src/runtime/ui.ts, dialog.ts): the kit's index is another copy with its own toast.
+import { closeDialog } from 'vant/es/dialog'
+import { closeToast } from 'vant/es/toast'
+// Loaded up front, as a phone has it in its cache after the first modal: the app asks for it when a modal opens.
+import '@/runtime/dialog'
 import { createServices, SERVICES_KEY } from '@/app/services'
 import { createPageContext, PAGE_CONTEXT, type PageContext } from '@/runtime/page'
 import { openRoute, resetRouter } from '@/runtime/router'
