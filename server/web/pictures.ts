@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import { NoticeType } from '../db/notice-repository'
 import { FONT, escapeXml, gradient, hueOf, titleLines } from './svg'
-import { createRasterCache, RASTER_TYPE } from './raster-pictures'
+import { createRasterCache, RASTER_FORM, RASTER_TYPE } from './raster-pictures'
 import { routesPart } from '../plugins'
 
 export const LOGO_PATH = '/static-server/logo.svg'
@@ -93,7 +93,7 @@ export const PICTURE_CACHE_CONTROL = 'public, max-age=86400, stale-while-revalid
 /** A tag for a picture drawn from `svg` in the form `kind`: it changes whenever the drawing does. */
 const tagOf = (kind: string, svg: string) => `"${createHash('sha256').update(kind).update('\n').update(svg).digest('base64url').slice(0, 22)}"`
 
-/** Sets the picture's headers and answers 304 when the browser holds it already; false when the body is due. */
+/** Sets the picture's headers and answers 304 when the browser holds it already (true); false when the body is due. */
 function answeredFromTag(reply: FastifyReply, type: string, etag: string): boolean {
   reply.type(type).header('cache-control', PICTURE_CACHE_CONTROL).header('etag', etag).header('x-content-type-options', 'nosniff')
   const asked = reply.request.headers['if-none-match']
@@ -130,7 +130,7 @@ export const picturesRoutes = routesPart('pictures', async (app) => {
     if (!file || !content) return reply.callNotFound()
     const svg = coverSvg(content.id, content.title, content.cid)
     if (!file.raster) return sendSvg(reply, svg)
-    const etag = tagOf('webp', svg)
+    const etag = tagOf(RASTER_FORM, svg)
     if (answeredFromTag(reply, RASTER_TYPE, etag)) return reply
     return reply.send(await rasters.render(etag, svg))
   })

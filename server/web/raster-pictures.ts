@@ -5,6 +5,9 @@
 import sharp from 'sharp'
 
 export const RASTER_TYPE = 'image/webp'
+const QUALITY = 80
+/** Names the rendering's settings, so that a picture's tag changes with them. */
+export const RASTER_FORM = `webp-q${QUALITY}`
 
 /** About 7 KB each for a 300 × 420 cover: a few megabytes at most. */
 export const RASTER_CACHE_LIMIT = 1000
@@ -27,7 +30,7 @@ export function createRasterCache(limit = RASTER_CACHE_LIMIT): RasterCache {
         return known
       }
       // Kept as a promise, so that requests arriving while it is drawn share the one rendering.
-      const rendering = sharp(Buffer.from(svg)).webp({ quality: 80 }).toBuffer()
+      const rendering = sharp(Buffer.from(svg)).webp({ quality: QUALITY }).toBuffer()
       kept.set(key, rendering)
       // A failed rendering is not kept: the next request tries again.
       rendering.catch(() => kept.get(key) === rendering && kept.delete(key))
