@@ -25,8 +25,13 @@ const GRAPH: Record<string, { imports: string[]; dynamic?: string[] }> = {
   '/app/chart.js': { imports: [] },
 }
 
-const getModuleInfo = (id: string) =>
-  GRAPH[id] ? ({ id, importedIds: GRAPH[id].imports, dynamicallyImportedIds: GRAPH[id].dynamic ?? [] } as unknown as Rolldown.ModuleInfo) : null
+const infoIn = (graph: typeof GRAPH) => (id: string) => {
+  const node = graph[id]
+  if (!node) return null
+  const importers = Object.keys(graph).filter((other) => graph[other].imports.includes(id))
+  return { id, importedIds: node.imports, dynamicallyImportedIds: node.dynamic ?? [], importers } as unknown as Rolldown.ModuleInfo
+}
+const getModuleInfo = infoIn(GRAPH)
 
 describe('the first screens chunk plan', () => {
   const plan = planFirstLoad({ entry: '/app/main.ts', start: '/app/start.ts', screens: ['/app/home.vue', '/app/drama.vue'] }, getModuleInfo)
@@ -45,5 +50,12 @@ describe('the first screens chunk plan', () => {
     { module: '/app/chart.js', chunk: undefined, why: 'only a later screen uses it' },
   ])('$module: $chunk, as $why', ({ module, chunk }) => {
     expect(plan.get(module)).toBe(chunk)
+  })
+
+  it('stops when a first screen takes a part of a library from the index that names all of it', () => {
+    const graph = { ...GRAPH, '/app/drama.vue': { imports: ['/app/item.vue', '/kit/index.js'] }, '/kit/index.js': { imports: ['/kit/toast.js', '/kit/swipe.js'] } }
+    const options = { entry: '/app/main.ts', start: '/app/start.ts', screens: ['/app/home.vue', '/app/drama.vue'], libraryIndexes: [/\/kit\/index\.js$/] }
+    expect(() => planFirstLoad(options, infoIn(graph))).toThrow('/app/drama.vue imports the whole library of /kit/index.js')
+    expect(() => planFirstLoad(options, getModuleInfo)).not.toThrow()
   })
 })

@@ -18,6 +18,11 @@ export interface FirstLoadOptions {
   start: string
   /** The screens the app opens on most; each one's chunk is named after its file. */
   screens: readonly string[]
+  /**
+   * Index modules that name a whole library (Vant's): a first screen that imports one would bring the whole
+   * library into its chunks, so the build stops and says which module does.
+   */
+  libraryIndexes?: readonly RegExp[]
 }
 
 /** Modules reachable from `id` by static imports, `id` included; dynamic imports are where a chunk may end. */
@@ -49,6 +54,11 @@ export function planFirstLoad(options: FirstLoadOptions, getModuleInfo: GetModul
     plan.set(id, names.length > 1 ? 'start' : names[0])
   }
   for (const id of entry) plan.delete(id)
+  for (const id of plan.keys()) {
+    if (!options.libraryIndexes?.some((index) => index.test(id))) continue
+    const importers = (getModuleInfo(id)?.importers ?? []).filter((importer) => plan.has(importer) || entry.has(importer))
+    throw new Error(`${importers.join(', ') || id} imports the whole library of ${id}: import the part from its own module`)
+  }
   return plan
 }
 
