@@ -89,7 +89,8 @@ export function vantComponents(): ComponentResolverObject {
 export default defineConfig({
   // Relative asset paths: the build works from any origin, a phone on the LAN included.
   base: './',
-  plugins: [vue(), Components({ resolvers: [vantComponents()], dts: false }), localFonts(), requireServerKey(), preloadScreen(HOME_SCREEN), compressAssets()],
+  // No screen or control of ours uses the Options API (only setup functions), so Vue ships without it.
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantComponents()], dts: false }), localFonts(), requireServerKey(), preloadScreen(HOME_SCREEN), compressAssets()],
   resolve: { alias },
   publicDir: false,
   build: {
