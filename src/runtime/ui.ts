@@ -27,10 +27,14 @@ export function toast(text: unknown): void {
   showToast({ message, wordBreak: 'break-word', forbidClick: false })
 }
 
-/** A loading indicator that stays until hidden or replaced by a toast; `mask` blocks taps meanwhile. */
+/**
+ * A loading indicator that stays until hidden or replaced by a toast; `mask` blocks taps meanwhile. Its spinner is
+ * the kind that turns as a whole, which the compositor runs: the circular kind redraws its stroke on the main thread
+ * every frame, while the page it waits for is being laid out.
+ */
 export function showLoading(text: string, mask = false): void {
   loadingUp = true
-  showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: LOADING_CLASS })
+  showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: LOADING_CLASS, loadingType: 'spinner' })
 }
 
 /** Ends the loading indicator; a text toast that replaced it stays up for its own time. */
