@@ -45,6 +45,23 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...restricted(browserOnly)] },
   },
   {
+    // The app takes the key agreement's own side; the curve code comes as a chunk of its own only where the
+    // platform has no X25519 (call-keys.ts asks for it), so no module of the app names it or the whole.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@protocol/keys', message: 'The app imports @protocol/call-keys; the ladder is loaded where needed.' },
+            { name: '@protocol/ladder', message: 'The ladder is loaded by call-keys.ts where the platform has no X25519.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Test code runs in Node and drives a page (happy-dom, or Chromium for the browser tests and benchmarks);
     // the worked example's printer runs in Node too.
     files: ['**/*.test.ts', 'test/**', 'e2e/**', 'bench/**', 'protocol/worked-example.ts'],

@@ -30,3 +30,17 @@ describe('lint globals by where the code runs', () => {
     expect(await rulesFor(filePath, code)).toEqual([])
   })
 })
+
+describe('the app takes only its own side of the key agreement', () => {
+  it.each([
+    { module: '@protocol/keys', filePath: 'src/api/request/probe.ts', rule: 'no-restricted-imports' },
+    { module: '@protocol/ladder', filePath: 'src/app/probe.ts', rule: 'no-restricted-imports' },
+  ])('refuses $module in the app', async ({ module, filePath, rule }) => {
+    expect(await rulesFor(filePath, `export { decodeKey } from '${module}'\n`)).toContain(rule)
+  })
+
+  it('accepts it in the server and in tests', async () => {
+    expect(await rulesFor('server/probe.ts', "export { decodeKey } from '@protocol/keys'\n")).toEqual([])
+    expect(await rulesFor('src/api/request/probe.test.ts', "export { decodeKey } from '@protocol/keys'\n")).toEqual([])
+  })
+})

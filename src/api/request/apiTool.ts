@@ -2,7 +2,7 @@
 // is set up and never holds up a screen: by Web Crypto's X25519 where the browser has it, else by the ladder in a
 // task of its own. A call made before it is ready waits for it. The ephemeral key pair lives as long as the app runs;
 // nothing here is stored.
-import { prepareApiTool, type ApiTool } from '@protocol/keys'
+import { prepareApiTool, type ApiTool } from '@protocol/call-keys'
 
 export function preparedApiTool(serverPublicKey: string, now?: () => number): () => Promise<ApiTool> {
   let tool: Promise<ApiTool> | undefined

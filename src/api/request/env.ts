@@ -1,5 +1,5 @@
 // What the channel needs from the rest of the app. Start-up passes the real services; tests pass fakes.
-import type { ApiTool } from '@protocol/keys'
+import type { ApiTool } from '@protocol/call-keys'
 
 // What the channel keeps on a call's config between its stages.
 declare module './http' {
