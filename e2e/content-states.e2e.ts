@@ -93,6 +93,13 @@ describe('content screens: layout and the shell', () => {
       return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size
     })
     expect(lines).toBe(1)
+    // As wide as its text, not stretched across the screen: the text and the box's padding, a few pixels spare.
+    const { box, text } = await waiting.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el.querySelector('.van-toast__text') as Element)
+      return { box: el.getBoundingClientRect().width, text: range.getBoundingClientRect().width }
+    })
+    expect(box).toBeLessThan(Math.max(text + 40, 96))
     await phone.screenshot('detail-wechat-waiting')
 
     // Off to the tutorial before the link is ready, and back a while later.
