@@ -1,9 +1,10 @@
 // Per-call passphrases from an X25519 agreement: the app's side, without the curve code (ladder.ts), which the app
-// asks for only where the platform has no X25519 of its own. The app holds only the server's public key; each app run makes an
-// ephemeral key pair, and each call a fresh nonce. The `encryption` header carries what the server needs:
+// asks for only where the platform has no X25519 of its own. The app holds only the server's public key; each app
+// run makes an ephemeral key pair, and each call a fresh nonce. The `encryption` header carries what the server needs:
 //   "v1." + base64url(ephemeral public key) + "." + base64url(16-byte nonce) + "." + unix time in seconds
 // Both passphrases are HKDF-SHA256(ikm = shared secret, salt = nonce, info = label + header), 32 bytes, as lower-case
 // hex; the header text is in the info, so a changed time or nonce yields other keys.
+import { ProtocolError, type Agreement, type KeyPair } from './agreement'
 import { hmacSha256Key, type HmacSha256 } from './digests'
 import { base64UrlToBytes, bytesToBase64Url, bytesToHex, utf8ToBytes } from './encoding'
 import { randomBytes } from './random'
@@ -11,18 +12,11 @@ import { randomBytes } from './random'
 export const HEADER_VERSION = 'v1'
 export const REQUEST_LABEL = 'quenvi request v1|'
 export const RESPONSE_LABEL = 'quenvi response v1|'
+export { ProtocolError, type Agreement, type KeyPair }
+
 const NONCE_BYTES = 16
 /** Calls whose answers may still come: their HKDF extract step is kept for the answer's passphrase. */
 const CALLS_KEPT = 64
-
-export class ProtocolError extends Error {
-  override name = 'ProtocolError'
-}
-
-export interface KeyPair {
-  secretKey: Uint8Array
-  publicKey: Uint8Array
-}
 
 /** The key record that `getKey` hands to the channel for one call. */
 export interface CallKey {
@@ -95,12 +89,6 @@ export function parseHeader(header: unknown): { clientPublicKey: Uint8Array; non
   }
   if (nonce.length !== NONCE_BYTES) throw new ProtocolError('nonce must be 16 bytes')
   return { clientPublicKey, nonce, time: Number(parts[3]) }
-}
-
-/** The run's half of the agreement: its public key and the secret it shares with the server. */
-export interface Agreement {
-  publicKey: Uint8Array
-  sharedSecret: Uint8Array
 }
 
 export interface ClientKeyOptions {

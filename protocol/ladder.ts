@@ -3,7 +3,7 @@
 // it needs it.
 import { montgomery } from '@noble/curves/abstract/montgomery.js'
 import { pow } from '@noble/curves/abstract/modular.js'
-import { ProtocolError, type Agreement, type KeyPair } from './call-keys'
+import { ProtocolError, type Agreement, type KeyPair } from './agreement'
 
 const P25519 = 2n ** 255n - 19n
 
