@@ -6,7 +6,7 @@ import type { NewMiniApp } from '../db/mini-app-repository'
 import { MiniTypeId } from '@protocol/catalogue'
 import { offeredMethods } from '../catalogue/offers'
 import { coverPath } from '../web/pictures'
-import type { SeedStep } from '.'
+import type { SeedStep } from './step'
 
 const DRAMAS = [
   '闪婚后总裁每天都在追妻', '重生之我在古代开饭馆', '千金归来不好惹', '逆袭人生从退婚开始',

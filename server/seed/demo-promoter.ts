@@ -1,5 +1,5 @@
 import { hashPassword } from '../accounts/passwords'
-import type { SeedStep } from '.'
+import type { SeedStep } from './step'
 
 export const DEMO_MOBILE = '13800138000'
 export const DEMO_INVITE_CODE = 'QV8888'

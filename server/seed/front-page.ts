@@ -1,5 +1,5 @@
 import { NoticeType } from '../db/notice-repository'
-import type { SeedStep } from '.'
+import type { SeedStep } from './step'
 
 const BANNERS = [
   { title: '新剧上线 · 推广奖励翻倍', body: '本月上新短剧推广收益翻倍，活动期间每日结算，欢迎参与。' },

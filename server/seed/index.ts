@@ -2,6 +2,7 @@
 // a step that needs slow work (password hashing) does it in `prepare`, before the transaction.
 import type { Database } from 'better-sqlite3'
 import type { Repositories } from '../db/repositories'
+import type { SeedContext, SeedStep } from './step'
 import { catalogueStep } from './catalogue'
 import { demoPromoterStep } from './demo-promoter'
 import { frontPageStep } from './front-page'
@@ -11,16 +12,6 @@ import { tabShortcutsStep } from './tab-shortcuts'
 import { tutorialsStep } from './tutorials'
 import { userCentreStep } from './user-centre'
 
-export interface SeedContext {
-  demoPassword: string
-  nowSeconds: number
-}
-
-export interface SeedStep<P = unknown> {
-  name: string
-  prepare?(context: SeedContext): Promise<P>
-  apply(repos: Repositories, context: SeedContext, prepared: P): void
-}
 
 interface RunnableStep {
   name: string

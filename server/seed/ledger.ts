@@ -7,7 +7,7 @@ import { hashPassword } from '../accounts/passwords'
 import { freeInviteCode } from '../accounts/registration'
 import { addDays, dayOf, expectedCreditTime, monthOf } from '../profit/business-day'
 import { demoDay, seededRandom } from '../profit/demo-income'
-import type { SeedStep } from '.'
+import type { SeedStep } from './step'
 import { DEMO_MOBILE } from './demo-promoter'
 
 /** The level-3 demo promoter: signs in with the demo password, has no payout account yet. */

@@ -1,6 +1,6 @@
 // Messages of the operator to the demo promoter: 25 unread (the newest) and 8 read ones, a few with a picture,
 // so the message centre has three pages of unread messages to show.
-import type { SeedStep } from '.'
+import type { SeedStep } from './step'
 import { DEMO_MOBILE } from './demo-promoter'
 
 interface SeedMessage {

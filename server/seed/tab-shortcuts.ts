@@ -1,5 +1,5 @@
 // Shortcuts of the front page that lead to the two catalogue tabs (added after the first front page).
-import type { SeedStep } from '.'
+import type { SeedStep } from './step'
 
 const SHORTCUTS = [
   { path: '/pages/home/video_hot', name: '/static-server/icons/drama.svg', title: '短剧推广' },

@@ -1,7 +1,7 @@
 // The beginners' tutorials (notices of kind 4): a cover and a short video each. 29, 30 and 31 are the mounting
 // guides that a title's detail opens for Douyin, Kuaishou and WeChat Channels, so their ids are fixed.
 import { NoticeType } from '../db/notice-repository'
-import type { SeedStep } from '.'
+import type { SeedStep } from './step'
 
 const VIDEOS = '/media/videos/'
 

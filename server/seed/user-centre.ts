@@ -3,7 +3,7 @@
 import { hashPassword } from '../accounts/passwords'
 import { freeInviteCode } from '../accounts/registration'
 import { startOfDay } from '../days'
-import type { SeedStep } from '.'
+import type { SeedStep } from './step'
 import { DEMO_MOBILE } from './demo-promoter'
 
 /** Demo team members sign in with these numbers (1370000xxxx) and the demo password. */
