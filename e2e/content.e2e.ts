@@ -86,6 +86,8 @@ describe('content screens', () => {
     await phone.screenshot('content-03-dramas')
 
     await pageDown(catalogue, cells, 12)
+    // One page scrolls less than the button's 200 px; on down into the page that arrived.
+    await catalogue.locator('.page-host__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await catalogue.locator('.back-top').waitFor({ state: 'visible', timeout: 3000 })
     await settle(page, 600)
     await phone.screenshot('content-04-dramas-paged')
