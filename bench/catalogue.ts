@@ -10,9 +10,9 @@ import { DRAMA_ROUTE, screenSelector } from './startup'
 
 const PAGE_SIZE = 12
 const LAST_PAGE = 50
-/** Pages traced near the top and near the end; each figure is the median of its three. */
-const EARLY_PAGES = [2, 3, 4]
-const LATE_PAGES = [LAST_PAGE - 2, LAST_PAGE - 1, LAST_PAGE]
+/** Pages traced near the top and near the end; each figure is the median of its five (one append can take a GC). */
+const EARLY_PAGES = [2, 3, 4, 5, 6]
+const LATE_PAGES = [LAST_PAGE - 4, LAST_PAGE - 3, LAST_PAGE - 2, LAST_PAGE - 1, LAST_PAGE]
 const CELLS = `${screenSelector(DRAMA_ROUTE)} .catalogue__cell`
 // After the new cells are in: the covers they start loading and the frames that follow belong to the append.
 const SETTLE_MS = 400
@@ -125,12 +125,13 @@ export async function catalogueBench(browser: Browser, rig: Rig, coverKind: Cove
     await phone.cdp.send('Performance.enable')
     const { metrics } = (await phone.cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+    const each = (pages: number[]) => pages.map((n) => (traced.get(n) ?? NaN).toFixed(0)).join(' ')
     const early = median(EARLY_PAGES.map((n) => traced.get(n) ?? NaN))
     const late = median(LATE_PAGES.map((n) => traced.get(n) ?? NaN))
     return [
       { name: 'titles in the grid', value: cells, unit: 'titles' },
-      { name: `append near page 2 (pages ${EARLY_PAGES.join(', ')}), main thread at 4× CPU`, value: early, unit: 'ms' },
-      { name: `append near page 50 (pages ${LATE_PAGES.join(', ')}), main thread at 4× CPU`, value: late, unit: 'ms' },
+      { name: `append near page 2 (pages ${EARLY_PAGES[0]}–${EARLY_PAGES.at(-1)}), main thread at 4× CPU, median`, value: early, unit: `ms  (${each(EARLY_PAGES)})` },
+      { name: `append near page 50 (pages ${LATE_PAGES[0]}–${LATE_PAGES.at(-1)}), main thread at 4× CPU, median`, value: late, unit: `ms  (${each(LATE_PAGES)})` },
       { name: 'page 50 / page 2', value: late / early, unit: '×', target: '≤ 1.5×' },
       { name: 'JS heap used at the end (after GC)', value: metric('JSHeapUsedSize') / 1024 / 1024, unit: 'MB' },
       { name: 'DOM nodes at the end', value: metric('Nodes'), unit: 'nodes' },
