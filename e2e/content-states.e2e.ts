@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO, openPhone, startBackend, type Backend, type Phone } from './fixture'
+import { openPhone, screenOf, signInDemo, startBackend, type Backend, type Phone } from './fixture'
 
 let backend: Backend
 let phone: Phone
@@ -36,18 +36,6 @@ afterAll(async () => {
   await backend?.stop()
 })
 
-const screenOf = (page: Page, route: string): Locator => page.locator(`section.page-host[data-route="${route}"]`)
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'visible', timeout: 10000 })
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.getByText('你还没同意协议，是否确认同意！').waitFor()
-  await page.getByRole('button', { name: /确认|确定/ }).click()
-  await page.waitForURL(/#\/pages\/home\/home/, { timeout: 10000 })
-}
-
 /** Opens the detail of `id` from the home tab and its promotion box on `platform`. */
 async function openBox(page: Page, id: number, platform: string): Promise<Locator> {
   await page.evaluate((target) => (window.location.hash = `#/pages/product/video_info?id=${target}`), id)
@@ -62,7 +50,7 @@ describe('content screens: layout and the shell', () => {
   it('shows a keyword of several lines whole, in a box that has grown past its 40 px', async () => {
     const { page } = phone
     expect(keywordTitle).toBeGreaterThan(0)
-    await signIn(page)
+    await signInDemo(page)
     const detail = await openBox(page, keywordTitle, '抖音')
     await detail.locator('.detail__task:not(.is-disabled)', { hasText: /^口令推广$/ }).click()
     const box = detail.locator('.detail__code textarea')

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO, openPhone, startBackend, type Backend, type Phone } from './fixture'
+import { openPhone, screenOf, signInDemo, startBackend, type Backend, type Phone } from './fixture'
 
 let backend: Backend
 let phone: Phone
@@ -27,20 +27,8 @@ afterAll(async () => {
   await backend?.stop()
 })
 
-const screenOf = (page: Page, route: string): Locator => page.locator(`section.page-host[data-route="${route}"]`)
-
 async function settle(page: Page, ms = 500): Promise<void> {
   await page.waitForTimeout(ms)
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'visible', timeout: 10000 })
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.getByText('你还没同意协议，是否确认同意！').waitFor()
-  await page.getByRole('button', { name: /确认|确定/ }).click()
-  await page.waitForURL(/#\/pages\/home\/home/, { timeout: 10000 })
 }
 
 /** Scrolls the screen's own scroll area to its bottom until it holds more than `count` cells. */
@@ -59,7 +47,7 @@ async function pageDown(screen: Locator, cells: Locator, count: number): Promise
 describe('content screens', () => {
   it('signs in and shows the home tab with banners, shortcuts, showcase grids and the unread badge', async () => {
     const { page } = phone
-    await signIn(page)
+    await signInDemo(page)
     const home = screenOf(page, 'pages/home/home')
     await home.locator('.home__banner-img').first().waitFor()
     await expect.poll(() => home.locator('.home__badge').textContent(), { timeout: 5000 }).toMatch(/^[1-9]\d*$/)

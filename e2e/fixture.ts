@@ -6,7 +6,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const PHONE = { width: 375, height: 812 }
 export const DEMO = { mobile: '13800138000', password: 'quenvi-e2e-pass' }
@@ -119,3 +119,17 @@ export async function openPhone(url: string): Promise<Phone> {
     close: () => browser.close(),
   }
 }
+
+/** Signs the demo promoter in from the login screen, accepting the agreement when asked, and waits for the home tab. */
+export async function signInDemo(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'visible', timeout: 10000 })
+  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByText('你还没同意协议，是否确认同意！').waitFor()
+  await page.getByRole('button', { name: /确认|确定/ }).click()
+  await page.waitForURL(/#\/pages\/home\/home/, { timeout: 10000 })
+}
+
+/** A screen's own host section (screens under it stay in the document). */
+export const screenOf = (page: Page, route: string): Locator => page.locator(`section.page-host[data-route="${route}"]`)

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO, openPhone, startBackend, type Backend, type Phone } from './fixture'
+import { DEMO, openPhone, screenOf, startBackend, type Backend, type Phone } from './fixture'
 
 const SHOTS = process.env.QUENVI_SHOTS_DIR ?? ''
 
@@ -46,8 +46,6 @@ afterAll(async () => {
   await phone?.close()
   await backend?.stop()
 })
-
-const screenOf = (page: Page, route: string): Locator => page.locator(`section.page-host[data-route="${route}"]`)
 
 async function shot(name: string): Promise<void> {
   await phone.page.waitForTimeout(500)
