@@ -8,6 +8,7 @@ import { compressAssets } from './scripts/vite-compress.ts'
 import { preloadScreen } from './scripts/vite-preload.ts'
 import { localFonts } from './scripts/vite-local-fonts.ts'
 import { firstLoadChunks } from './scripts/vite-first-load.ts'
+import { NATIVE_MODE } from './scripts/native-env.ts'
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -86,11 +87,16 @@ export function vantComponents(): ComponentResolverObject {
   }
 }
 
+/** Compressed copies for the server to send; the native shell serves the files from the package, which has no use for them. */
+function compressedCopies(): Plugin {
+  return { ...compressAssets(), apply: (_config, env) => env.command === 'build' && env.mode !== NATIVE_MODE }
+}
+
 export default defineConfig({
   // Relative asset paths: the build works from any origin, a phone on the LAN included.
   base: './',
   // No screen or control of ours uses the Options API (only setup functions), so Vue ships without it.
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantComponents()], dts: false }), localFonts(), requireServerKey(), preloadScreen(HOME_SCREEN), compressAssets()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantComponents()], dts: false }), localFonts(), requireServerKey(), preloadScreen(HOME_SCREEN), compressedCopies()],
   resolve: { alias },
   publicDir: false,
   build: {
