@@ -26,7 +26,7 @@ describe('registration order', () => {
 
   it('fails at start when the channel comes before the database', async () => {
     const app = bare()
-    app.register(channelPlugin, { keyPair: generateKeyPair(), clockWindow: 300, now: Date.now, corsOrigin: '' })
+    app.register(channelPlugin, { keyPair: generateKeyPair(), clockWindow: 300, now: Date.now, corsOrigins: [] })
     await expect(app.ready()).rejects.toThrow(PluginName.database)
   })
 

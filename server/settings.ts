@@ -27,8 +27,8 @@ export interface Settings {
   dev: boolean
   /** A log line for every request and its answer; refusals and errors are logged either way. */
   requestLog: boolean
-  /** An origin that may call the API from a page served elsewhere; "" = none. */
-  corsOrigin: string
+  /** Origins that may call the API from a page served elsewhere (a native shell's web view among them); none by default. */
+  corsOrigins: string[]
   /** Where phones reach this server, for links that leave the app (the publishing assistant); no trailing "/". */
   publicUrl: string
   /** Folder of uploaded avatars and generated posters, absolute. */
@@ -100,6 +100,20 @@ function address(env: Env, name: string): string {
   return value
 }
 
+/**
+ * Origins separated by commas or spaces, each a scheme and a host with an optional port and no path: http(s) pages,
+ * and the web views of native shells (`https://localhost` on Android, `capacitor://localhost` on iOS).
+ */
+function origins(env: Env, name: string): string[] {
+  const list = text(env, name, '').split(/[\s,]+/).filter(Boolean).map((origin) => origin.replace(/\/+$/, ''))
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
+      throw new SettingsError(`${name} takes origins such as https://host:port or capacitor://localhost, got "${origin}"`)
+    }
+  }
+  return [...new Set(list)]
+}
+
 function firstLanAddress(): string | undefined {
   return Object.values(networkInterfaces())
     .flat()
@@ -112,10 +126,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(`QUENVI_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
   }
-  const corsOrigin = text(env, 'QUENVI_CORS_ORIGIN', '').replace(/\/+$/, '')
-  if (corsOrigin && !/^https?:\/\/[^/\s]+$/.test(corsOrigin)) {
-    throw new SettingsError(`QUENVI_CORS_ORIGIN must be an origin such as http://host:port, got "${corsOrigin}"`)
-  }
+  const corsOrigins = origins(env, 'QUENVI_CORS_ORIGIN')
   const host = lan ? '0.0.0.0' : text(env, 'QUENVI_HOST', '127.0.0.1')
   const port = integer(env, 'QUENVI_PORT', 8720, 0, 65535)
   const publicUrl = text(env, 'QUENVI_PUBLIC_URL', '').replace(/\/+$/, '')
@@ -147,7 +158,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     dev: flag(env, 'QUENVI_DEV'),
     // Off by default outside development: two lines per call cost a busy server more than they tell.
     requestLog: env.QUENVI_REQUEST_LOG?.trim() ? flag(env, 'QUENVI_REQUEST_LOG') : flag(env, 'QUENVI_DEV'),
-    corsOrigin,
+    corsOrigins,
     publicUrl: publicUrl || `http://${ownHost}:${port}`,
     uploadDir: path(env, 'QUENVI_UPLOAD_DIR', 'data/uploads', cwd),
     uploadMaxBytes: integer(env, 'QUENVI_UPLOAD_MAX_MB', 5, 1, 50) * 1024 * 1024,
