@@ -45,7 +45,10 @@ export type AppLinkDriver = (url: string) => Promise<boolean>
 
 let appLinkDriver: AppLinkDriver | undefined
 
-/** A native shell hands app links to the system here and tells whether the target app was launched. */
+/**
+ * A native shell hands app links to the system here and tells whether the target app was launched. It decides
+ * which links it lets through: besides http(s), the schemes of the platforms' apps that it declares.
+ */
 export function setAppLinkDriver(next: AppLinkDriver | undefined): void {
   appLinkDriver = next
 }
@@ -53,12 +56,12 @@ export function setAppLinkDriver(next: AppLinkDriver | undefined): void {
 /**
  * Hands a link that opens another app at a task (a web address that the platform's app claims) to the system;
  * resolves true once the app has been launched. Without a native shell the link is loaded in this window
- * (`current`), where the browser passes it on to the app. Like every server-given address, only http(s).
+ * (`current`), where the browser passes it on to the app; like every server-given address, only http(s) then.
  */
 export async function openAppLink(url: string, target: LinkTarget = 'current'): Promise<boolean> {
-  if (!isWebAddress(url)) return false
   try {
     if (appLinkDriver) return await appLinkDriver(url)
+    if (!isWebAddress(url)) return false
     return (driver ?? webOpen)(url, target)
   } catch {
     return false
