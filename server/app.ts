@@ -14,6 +14,7 @@ import { walletRoutes } from './routes/wallet'
 import type { LogLevel, Settings } from './settings'
 import type { SmsGateway } from './sms/gateway'
 import { smsPlugin } from './sms/plugin'
+import { appVersionRoutes } from './web/app-version'
 import { assistantRoutes } from './web/assistant'
 import { mediaRoutes } from './web/media'
 import { userPicturesRoutes } from './web/user-pictures'
@@ -118,6 +119,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(mediaRoutes)
     await app.register(userPicturesRoutes)
     await app.register(assistantRoutes)
+    await app.register(appVersionRoutes)
     if (options.extend) await options.extend(app)
     await app.register(staticAppRoutes, { dir: settings.staticDir })
     await app.ready()

@@ -28,6 +28,12 @@ describe('settings', () => {
       officialAccountUrl: '',
       frameAncestors: "'none'",
       connectOrigins: [],
+      appRelease: {
+        latest: '1.0.06',
+        minimum: '1.0.06',
+        downloadUrls: { android: 'http://127.0.0.1:8720/app/index.html', ios: 'http://127.0.0.1:8720/app/index.html' },
+        notes: '',
+      },
       smsLimits: { perNumberPerDay: 10, wrongPerNumberPerDay: 20, perAddressPerHour: 60 },
       requestTimeout: 60,
     })
@@ -52,6 +58,11 @@ describe('settings', () => {
       { corsOrigins: ['https://localhost', 'capacitor://localhost', 'http://10.0.0.5:5173'] },
     ],
     ['upload limit in MB', { QUENVI_UPLOAD_MAX_MB: '2' }, { uploadMaxBytes: 2 * 1024 * 1024 }],
+    [
+      'an app release whose lowest version defaults to the newest',
+      { QUENVI_APP_LATEST: '1.2.0', QUENVI_PUBLIC_URL: 'https://quenvi.example' },
+      { appRelease: expect.objectContaining({ latest: '1.2.0', minimum: '1.2.0', downloadUrls: { android: 'https://quenvi.example/app/index.html', ios: 'https://quenvi.example/app/index.html' } }) },
+    ],
     ['time zone and QR addresses', { QUENVI_TIME_ZONE: 'Europe/Berlin', QUENVI_MP_URL: 'https://mp.example/reg' }, { timeZone: 'Europe/Berlin', miniProgramUrl: 'https://mp.example/reg' }],
   ])('%s', (_name, env, expected) => {
     expect(loadSettings(env, cwd)).toMatchObject(expected)
@@ -74,6 +85,9 @@ describe('settings', () => {
     ['QUENVI_TIME_ZONE', 'Mars/Olympus'],
     ['QUENVI_MP_URL', 'javascript:alert(1)'],
     ['QUENVI_OFFICIAL_ACCOUNT_URL', 'ftp://x.example'],
+    ['QUENVI_APP_LATEST', 'v2'],
+    ['QUENVI_APP_MINIMUM', '9.9.9'],
+    ['QUENVI_APP_ANDROID_URL', 'file:///sdcard/a.apk'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value }, cwd)).toThrow(name)
   })

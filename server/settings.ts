@@ -1,6 +1,7 @@
 // Server settings, all from the environment with working defaults, so `npm start` needs no configuration.
 import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
+import { compareVersions, isVersion, SHIPPED_VERSION } from '@protocol/app-version'
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
@@ -47,10 +48,20 @@ export interface Settings {
   frameAncestors: string
   /** Origins the served app calls besides this server: the backend it was built for (`VITE_BASE_URL`), if any. */
   connectOrigins: string[]
+  /** The app version announced to installed apps (at /app/version.json): newest, lowest allowed, download pages, notes. */
+  appRelease: AppRelease
   /** Caps on SMS codes: per number and purpose a day, wrong codes per number a day, per client address an hour. */
   smsLimits: { perNumberPerDay: number; wrongPerNumberPerDay: number; perAddressPerHour: number }
   /** Seconds a request may take to arrive whole (headers and body); a stalled one is cut off after this. */
   requestTimeout: number
+}
+
+export interface AppRelease {
+  latest: string
+  minimum: string
+  /** Download pages by platform; the app download page of `server/web/content/app/` unless set. */
+  downloadUrls: { android: string; ios: string }
+  notes: string
 }
 
 export class SettingsError extends Error {
@@ -114,6 +125,28 @@ function origins(env: Env, name: string): string[] {
   return [...new Set(list)]
 }
 
+function version(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback)
+  if (!isVersion(value)) throw new SettingsError(`${name} must be a version such as 1.0.06, got "${value}"`)
+  return value
+}
+
+function appRelease(env: Env, publicUrl: string): AppRelease {
+  const latest = version(env, 'QUENVI_APP_LATEST', SHIPPED_VERSION)
+  const minimum = version(env, 'QUENVI_APP_MINIMUM', latest)
+  if (compareVersions(minimum, latest) > 0) {
+    throw new SettingsError(`QUENVI_APP_MINIMUM (${minimum}) must not be above QUENVI_APP_LATEST (${latest})`)
+  }
+  const downloadPage = `${publicUrl}/app/index.html`
+  return {
+    latest,
+    minimum,
+    downloadUrls: { android: address(env, 'QUENVI_APP_ANDROID_URL') || downloadPage, ios: address(env, 'QUENVI_APP_IOS_URL') || downloadPage },
+    // "\n" in the variable is a line break: an environment line cannot hold one.
+    notes: (env.QUENVI_APP_NOTES ?? '').trim().replace(/\\n/g, '\n'),
+  }
+}
+
 function firstLanAddress(): string | undefined {
   return Object.values(networkInterfaces())
     .flat()
@@ -143,6 +176,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   }
   const builtFor = text(env, 'VITE_BASE_URL', '').match(/^https?:\/\/[^/\s'";,]+/)?.[0]
   const ownHost = lan ? (firstLanAddress() ?? '127.0.0.1') : host.includes(':') ? `[${host}]` : host
+  const reachedAt = publicUrl || `http://${ownHost}:${port}`
   return {
     host,
     lan,
@@ -159,7 +193,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     // Off by default outside development: two lines per call cost a busy server more than they tell.
     requestLog: env.QUENVI_REQUEST_LOG?.trim() ? flag(env, 'QUENVI_REQUEST_LOG') : flag(env, 'QUENVI_DEV'),
     corsOrigins,
-    publicUrl: publicUrl || `http://${ownHost}:${port}`,
+    publicUrl: reachedAt,
     uploadDir: path(env, 'QUENVI_UPLOAD_DIR', 'data/uploads', cwd),
     uploadMaxBytes: integer(env, 'QUENVI_UPLOAD_MAX_MB', 5, 1, 50) * 1024 * 1024,
     timeZone,
@@ -168,6 +202,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     officialAccountUrl,
     frameAncestors,
     connectOrigins: builtFor ? [builtFor] : [],
+    appRelease: appRelease(env, reachedAt),
     smsLimits: {
       perNumberPerDay: integer(env, 'QUENVI_SMS_DAILY_LIMIT', 10, 1, 1000),
       wrongPerNumberPerDay: integer(env, 'QUENVI_SMS_WRONG_LIMIT', 20, 1, 1000),

@@ -11,7 +11,7 @@ export interface AppConfig {
   readonly pictureOrigins: readonly string[]
 }
 
-export const APP_VERSION = '1.0.06'
+export { SHIPPED_VERSION as APP_VERSION } from '@protocol/app-version'
 
 export const appConfig: AppConfig = Object.freeze({
   baseUrl: (import.meta.env.VITE_BASE_URL ?? '').replace(/\/+$/, ''),
