@@ -18,6 +18,7 @@ let native: {
   network: typeof import('./network')
   back: typeof import('./back-button')
   tiktok: typeof import('./tiktok')
+  update: typeof import('./update')
   install: typeof import('./install')
 }
 let runtime: {
@@ -42,6 +43,7 @@ beforeAll(async () => {
     network: await import('./network'),
     back: await import('./back-button'),
     tiktok: await import('./tiktok'),
+    update: await import('./update'),
     install: await import('./install'),
   }
   runtime = {
@@ -294,6 +296,44 @@ describe('the Douyin recording plugin where the native side has none', () => {
   it('registers nothing, so the app says that this method needs the app', () => {
     expect(native.tiktok.installTiktok()).toBe(false)
     expect(runtime.tiktok.tiktok.isAvailable()).toBe(false)
+  })
+})
+
+describe('the update source: the backend\'s announcement against the installed version', () => {
+  const PAGE = 'https://dl.quenvi.example/quenvi.apk'
+
+  function announce(answer: unknown, status = 200): void {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(answer), { status, headers: { 'content-type': 'application/json' } })))
+  }
+
+  beforeEach(async () => {
+    // Installed 1.0.06 on Android.
+    runtime.system.setSystemInfoDriver(await native.system.createNativeSystemInfo())
+  })
+  afterEach(() => runtime.system.setSystemInfoDriver(undefined))
+
+  it.each<{ name: string; answer: unknown; status?: number; offer?: { version: string; required: boolean; notes: string } }>([
+    { name: 'a newer version is offered', answer: { latest: '1.0.10', minimum: '1.0.01', url: PAGE, notes: '修复' }, offer: { version: '1.0.10', required: false, notes: '修复' } },
+    { name: 'one below the lowest allowed must update', answer: { latest: '1.2.0', minimum: '1.1', url: PAGE, notes: '' }, offer: { version: '1.2.0', required: true, notes: '' } },
+    { name: 'the installed version is the newest', answer: { latest: '1.0.6', minimum: '1.0.6', url: PAGE, notes: '' } },
+    { name: 'an older announcement', answer: { latest: '1.0.05', url: PAGE } },
+    { name: 'an announcement without a download page', answer: { latest: '2.0.0', url: '' } },
+    { name: 'a failed answer', answer: { latest: '2.0.0', url: PAGE }, status: 404 },
+  ])('$name', async ({ answer, status, offer }) => {
+    announce(answer, status)
+    const found = await native.update.backendUpdateSource('https://api.quenvi.example')('__UNI__QUENVI')
+    expect(fetch).toHaveBeenCalledWith('https://api.quenvi.example/app/version.json?platform=android&appid=__UNI__QUENVI', { cache: 'no-store' })
+    expect(found && { version: found.version, required: found.required, notes: found.notes }).toEqual(offer)
+  })
+
+  it('"立即更新" opens the download page in the system browser', async () => {
+    announce({ latest: '1.1.0', url: PAGE })
+    runtime.links.setLinkDriver(native.links.nativeLinks)
+    const found = await native.update.backendUpdateSource('')('__UNI__QUENVI')
+    found?.apply()
+    runtime.links.setLinkDriver(undefined)
+    await nativeAnswers()
+    expect(options('Browser.open')).toEqual([{ url: PAGE }])
   })
 })
 

@@ -1,5 +1,6 @@
 // The native shell's drivers for every device service, installed before the first screen opens. A service whose
 // plugin fails at start keeps its browser driver, so the app still opens.
+import { appConfig } from '@/app/config'
 import { setAlbumDriver } from '../album'
 import { setClipboardDriver } from '../clipboard'
 import { setAppLinkDriver, setLinkDriver } from '../links'
@@ -8,6 +9,7 @@ import { setPickerDriver } from '../picker'
 import { setSplashDriver } from '../splash'
 import { setStorageDriver } from '../storage'
 import { setSystemInfoDriver } from '../system'
+import { setUpdateSource } from '../update'
 import { nativeAlbum } from './album'
 import { nativeAppLinks, nativeLinks } from './app-links'
 import { installBackButton } from './back-button'
@@ -18,6 +20,7 @@ import { nativeSplash } from './splash'
 import { createPreferencesStore } from './storage'
 import { createNativeSystemInfo } from './system'
 import { installTiktok } from './tiktok'
+import { backendUpdateSource } from './update'
 
 function warn(what: string) {
   return (error: unknown) => console.warn(`native ${what} not installed`, error)
@@ -31,6 +34,7 @@ export async function installNativeDrivers(): Promise<void> {
   setPickerDriver(nativePicker)
   setSplashDriver(nativeSplash)
   installTiktok()
+  setUpdateSource(backendUpdateSource(appConfig.baseUrl))
   // Read before the first screen: the channel takes the token from storage for its first call, and the bars take
   // the status bar's height as they render.
   await Promise.all([
