@@ -10,6 +10,13 @@ const browserOnly = ['window', 'document', 'navigator', 'localStorage', 'session
 const restricted = (names) =>
   names.map((name) => ({ name, message: `${name} does not exist where this folder's code runs.` }))
 
+// The app takes the key agreement's own side; the curve code comes as a chunk of its own only where the platform has
+// no X25519 (call-keys.ts asks for it), so no module of the app names it or the whole.
+const keyAgreementPaths = [
+  { name: '@protocol/keys', message: 'The app imports @protocol/call-keys; the ladder is loaded where needed.' },
+  { name: '@protocol/ladder', message: 'The ladder is loaded by call-keys.ts where the platform has no X25519.' },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-native/**', 'android/**', 'ios/**', 'node_modules/**', 'data/**', '.tmp/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
@@ -45,18 +52,31 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...restricted(browserOnly)] },
   },
   {
-    // The app takes the key agreement's own side; the curve code comes as a chunk of its own only where the
-    // platform has no X25519 (call-keys.ts asks for it), so no module of the app names it or the whole.
+    // The key agreement's own side only (above), and the native shell's plugins only in its drivers.
     files: ['src/**'],
     ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: '@protocol/keys', message: 'The app imports @protocol/call-keys; the ladder is loaded where needed.' },
-            { name: '@protocol/ladder', message: 'The ladder is loaded by call-keys.ts where the platform has no X25519.' },
+          paths: keyAgreementPaths,
+          // The native shell's plugins are reached only by its drivers, which load in the shell alone.
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor plugins are used only in src/runtime/native/.' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The native shell's drivers, which load in the shell alone, are where the plugins are used.
+    files: ['src/runtime/native/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: keyAgreementPaths,
         },
       ],
     },

@@ -44,3 +44,18 @@ describe('the app takes only its own side of the key agreement', () => {
     expect(await rulesFor('src/api/request/probe.test.ts', "export { decodeKey } from '@protocol/keys'\n")).toEqual([])
   })
 })
+
+describe('the native plugins stay with the native drivers', () => {
+  it.each([
+    { module: '@capacitor/core', filePath: 'src/pages/user/probe.ts', refused: true },
+    { module: '@capacitor-community/media', filePath: 'src/runtime/probe.ts', refused: true },
+    { module: '@capacitor/preferences', filePath: 'src/runtime/native/probe.ts', refused: false },
+  ])('$module in $filePath is refused: $refused', async ({ module, filePath, refused }) => {
+    const rules = await rulesFor(filePath, `export * from '${module}'\n`)
+    expect(rules.includes('no-restricted-imports')).toBe(refused)
+  })
+
+  it('the key agreement stays refused in the native drivers too', async () => {
+    expect(await rulesFor('src/runtime/native/probe.ts', "export { decodeKey } from '@protocol/keys'\n")).toContain('no-restricted-imports')
+  })
+})
