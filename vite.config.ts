@@ -8,7 +8,8 @@ import { compressAssets } from './scripts/vite-compress.ts'
 import { preloadScreen } from './scripts/vite-preload.ts'
 import { localFonts } from './scripts/vite-local-fonts.ts'
 import { firstLoadChunks } from './scripts/vite-first-load.ts'
-import { NATIVE_MODE } from './scripts/native-env.ts'
+import { offlineShell } from './scripts/vite-offline.ts'
+import { NATIVE_BUILD_FLAG } from './scripts/native-env.ts'
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -87,18 +88,26 @@ export function vantComponents(): ComponentResolverObject {
   }
 }
 
-/** Compressed copies for the server to send; the native shell serves the files from the package, which has no use for them. */
-function compressedCopies(): Plugin {
-  return { ...compressAssets(), apply: (_config, env) => env.command === 'build' && env.mode !== NATIVE_MODE }
-}
+/** The build for the native shell (`npm run native:sync`). */
+const forNativeShell = process.env[NATIVE_BUILD_FLAG] === '1'
 
 export default defineConfig({
   // Relative asset paths: the build works from any origin, a phone on the LAN included.
   base: './',
   // No screen or control of ours uses the Options API (only setup functions), so Vue ships without it.
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantComponents()], dts: false }), localFonts(), requireServerKey(), preloadScreen(HOME_SCREEN), compressedCopies()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [vantComponents()], dts: false }),
+    localFonts(),
+    requireServerKey(),
+    preloadScreen(HOME_SCREEN),
+    // The native shell serves the files from its package: no worker keeping them, no compressed copies.
+    offlineShell({ disable: forNativeShell }),
+    ...(forNativeShell ? [] : [compressAssets()]),
+  ],
   resolve: { alias },
-  publicDir: false,
+  // Only the install icons live there; every other picture is imported by the code that shows it.
+  publicDir: 'public',
   build: {
     outDir: process.env.QUENVI_BUILD_DIR ?? 'dist',
     emptyOutDir: true,

@@ -5,8 +5,11 @@
 /** The reference backend as a phone reaches it in development: `adb reverse tcp:8720 tcp:8720`, or the simulator. */
 export const DEVELOPMENT_BACKEND = 'http://127.0.0.1:8720'
 
-/** Vite's mode for the shell's build: its own .env.native files, and no compressed copies (the shell serves files). */
+/** Vite's mode for the shell's build, so that its own .env.native files are read. */
 export const NATIVE_MODE = 'native'
+
+/** Set to "1" for the shell's build: it leaves out what only a web server uses (vite.config.ts). */
+export const NATIVE_BUILD_FLAG = 'QUENVI_NATIVE_BUILD'
 
 export class NativeEnvError extends Error {
   override name = 'NativeEnvError'
@@ -40,5 +43,5 @@ export function nativeBuildEnv(given: Record<string, string | undefined>, readKe
     key = readKey()
     notes.push('VITE_SERVER_PUBLIC_KEY is not set: using the reference backend\'s key (server/keys-cli.ts).')
   }
-  return { env: { ...given, VITE_BASE_URL: baseUrl, VITE_SERVER_PUBLIC_KEY: key }, notes }
+  return { env: { ...given, VITE_BASE_URL: baseUrl, VITE_SERVER_PUBLIC_KEY: key, [NATIVE_BUILD_FLAG]: '1' }, notes }
 }

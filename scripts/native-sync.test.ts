@@ -29,8 +29,8 @@ beforeAll(() => {
     cpSync(join(root, file), join(copy, file))
   }
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'))
-  const env = { ...process.env, QUENVI_KEY_FILE: join(copy, 'data/server-key.json') }
-  for (const name of ['VITE_BASE_URL', 'VITE_SERVER_PUBLIC_KEY', 'QUENVI_BUILD_DIR']) delete env[name]
+  const env: NodeJS.ProcessEnv = { ...process.env, QUENVI_KEY_FILE: join(copy, 'data/server-key.json') }
+  for (const name of ['VITE_BASE_URL', 'VITE_SERVER_PUBLIC_KEY', 'QUENVI_BUILD_DIR', 'QUENVI_NATIVE_BUILD']) delete env[name]
   sync = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/native-sync.ts'], { cwd: copy, env, encoding: 'utf8' })
 }, 180_000)
 
