@@ -49,6 +49,8 @@ export interface NativeShell {
   emit(pluginId: string, eventName: string, data: unknown): void
   readonly preferences: Map<string, string>
   readonly albums: Array<{ identifier: string; name: string }>
+  /** Answers sent to the page that it has not received yet. */
+  pending(): number
 }
 
 /**
@@ -107,8 +109,14 @@ export function fakeAndroidShell(config: NativeShellConfig): void {
   const calls: NativeCall[] = []
   const listeners = new Map<string, string[]>()
 
-  const send = (result: Record<string, unknown>) =>
-    setTimeout(() => (win.Capacitor.fromNative as (r: unknown) => void)(result), 0)
+  let inFlight = 0
+  const send = (result: Record<string, unknown>) => {
+    inFlight += 1
+    setTimeout(() => {
+      inFlight -= 1
+      ;(win.Capacitor.fromNative as (r: unknown) => void)(result)
+    }, 0)
+  }
 
   function receive(message: Message): void {
     const { callbackId, pluginId, methodName, options } = message
@@ -176,6 +184,7 @@ export function fakeAndroidShell(config: NativeShellConfig): void {
     },
     preferences,
     albums,
+    pending: () => inFlight,
   }
   win.__nativeShell = shell
 }
@@ -187,7 +196,15 @@ export function installNativeShell(config: NativeShellConfig = {}): NativeShell 
   return (globalThis as unknown as { __nativeShell: NativeShell }).__nativeShell
 }
 
-/** Lets the bridge's answers (sent in timer tasks, as the native side's arrive) reach the page. */
-export function nativeAnswers(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 5))
+/**
+ * Lets the bridge's answers (sent in timer tasks, as the native side's arrive) reach the page, and the calls they
+ * lead to be answered too: returns once two task turns in a row found no answer on its way.
+ */
+export async function nativeAnswers(): Promise<void> {
+  const shell = (globalThis as unknown as { __nativeShell: NativeShell }).__nativeShell
+  let quiet = 0
+  for (let turn = 0; turn < 500 && quiet < 2; turn += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    quiet = shell.pending() === 0 ? quiet + 1 : 0
+  }
 }
