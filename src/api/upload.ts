@@ -1,7 +1,8 @@
 import type { RequestOptions } from './request/http'
 import { post } from './request'
 import type { ApiResponse } from './types'
-import { operation, unread } from './operation'
+import { UploadedPicture } from '@protocol/profile'
+import { operation } from './operation'
 
 export interface UploadData {
   /** The picture: a local (object) URL as the image picker hands it over, or the file itself. */
@@ -22,4 +23,6 @@ async function sendImage(data: UploadData | undefined, config: RequestOptions = 
   return post('/api/v1/upload/image', form, config)
 }
 
-export const upload = { image: operation<UploadData>('/api/v1/upload/image', unread, 'zero-succeeds', sendImage) }
+export const upload = {
+  image: operation<UploadData, UploadedPicture>('/api/v1/upload/image', UploadedPicture.read, 'zero-succeeds', sendImage),
+}
