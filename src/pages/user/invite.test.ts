@@ -114,6 +114,33 @@ describe('invitation poster', () => {
     expect(screen.vm<{ posterShown: boolean }>().posterShown).toBe(false)
   })
 
+  it.each([
+    {
+      name: 'the designs',
+      api: () => fakeApi().reject('invite.getImgList', { statusCode: 500, data: '网络异常' }),
+      act: async () => {},
+      toast: '网络异常',
+    },
+    {
+      name: 'the poster',
+      api: () =>
+        fakeApi()
+          .reply('invite.getImgList', ok({ regCodeInfo: { code: 'AB1234' }, invite: DESIGNS, wechat: 'xm_123' }))
+          .reject('invite.getQrCodeImg', { code: -2, message: '', data: '生成失败' }),
+      act: async (s: Screen) => {
+        await s.tap('生成邀请海报')
+        await chooseType(s, 'App海报')
+      },
+      toast: '生成失败',
+    },
+  ])('a failure of $name in the channel toasts what it carried, and no poster opens', async ({ api, act, toast }) => {
+    const screen = await mountScreen(Invite, { path: 'pages/user/invite', api: api() })
+    await act(screen)
+    expect(screen.toasts()).toEqual([toast])
+    expect(screen.loading()).toBeNull()
+    expect(screen.vm<{ posterShown: boolean }>().posterShown).toBe(false)
+  })
+
   it('without designs says so and asks nothing', async () => {
     const screen = await open('xm_123', [])
     await screen.tap('生成邀请海报')

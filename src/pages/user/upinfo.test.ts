@@ -50,3 +50,15 @@ describe('field editor', () => {
 
 it('field editor survives malformed answers', () =>
   expectSurvivesHostileAnswers((api) => mountScreen(Upinfo, { path: 'pages/user/upinfo', query: { tab: '1' }, api }), ['user.upInfo'], (s) => s.tap('确定')))
+
+it('a failure in the channel is left to the channel: no toast of its own, and the editor stays', async () => {
+  route('pages/user/info')
+  const screen = await mountScreen(Upinfo, { path: 'pages/user/upinfo', query: { tab: '1', title: '修改微信号', wechat: 'wx_a1b2c3' } })
+  screen.api.reject('user.upInfo', { statusCode: 502, data: '网关错误' })
+  await screen.tap('确定')
+  await screen.advance(1500)
+  expect(screen.toasts()).toEqual([])
+  expect(screen.loading()).toBeNull()
+  expect(router.top()?.path).toBe('pages/user/upinfo')
+  expect(screen.api.calls('user.upInfo')).toEqual([{ wechat: 'wx_a1b2c3' }])
+})
