@@ -21,8 +21,7 @@ export function createTeamRepository(db: Database) {
       (SELECT COUNT(*) FROM level1) AS layer1,
       (SELECT COUNT(*) FROM level2) AS layer2,
       (SELECT COUNT(*) FROM level1) + (SELECT COUNT(*) FROM level2) AS "all",
-      (SELECT COUNT(*) FROM (SELECT created_at FROM level1 UNION ALL SELECT created_at FROM level2)
-        WHERE created_at >= @from AND created_at < @to) AS yesday`)
+      (SELECT COUNT(*) FROM level1 WHERE created_at >= @from AND created_at < @to) AS yesday`)
 
   const members = db.prepare<[{ id: number; from: number; to: number; limit: number; offset: number }], TeamMemberRow>(`
     SELECT m.id, m.nickname, m.avatar AS headimgurl, m.wechat, m.created_at AS reg_time,
@@ -34,7 +33,10 @@ export function createTeamRepository(db: Database) {
     LIMIT @limit OFFSET @offset`)
 
   return {
-    /** The counters; `yesday` counts both levels registered within `yesterday`. */
+    /**
+     * The counters. `yesday` counts the members the promoter invited himself (level 1) within `yesterday`, as the
+     * team list of yesterday's invitations shows them; `all` counts both levels.
+     */
     counts: (promoterId: number, yesterday: TimeRange): TeamCounts =>
       counts.get({ id: promoterId, ...yesterday }) ?? { all: 0, yesday: 0, layer1: 0, layer2: 0 },
     /** First-level members registered within `range`, newest first. */

@@ -16,6 +16,7 @@ import { savePicture } from './savePicture'
 export const TEAM_OVERVIEW_KEY = 'teamGkShow'
 export const NO_REFERRER_TEXT = '请联系你的官方客服~'
 export const QR_SAVED_TEXT = '公众号二维码已保存到相册'
+export const NO_WECHAT_TEXT = '对方暂未设置微信号'
 /** Where the server serves the operator's official-account QR code. */
 export const OFFICIAL_QR_PATH = '/static/my/wechat_qrcode.jpg'
 
@@ -88,7 +89,12 @@ export function useUserHome() {
   }
 
   const copyCode = () => $copy(info.value.regCodeInfo.code)
-  const copyReferrer = () => $copy(info.value.shareUserInfo.wechat)
+  /** A WeChat id is copied only when there is one: copying nothing would empty the clipboard and say "复制成功". */
+  function copyWechat(wechat: string): void {
+    if (wechat.trim() === '') $toast(NO_WECHAT_TEXT)
+    else void $copy(wechat)
+  }
+  const copyReferrer = () => copyWechat(info.value.shareUserInfo.wechat)
 
   /**
    * "加入群聊": the referrer's popup when the card has a nickname field at all; otherwise the toast, and the
@@ -105,7 +111,7 @@ export function useUserHome() {
     }
   }
 
-  const copyPopupWechat = () => contactPopup.value && $copy(contactPopup.value.card.wechat)
+  const copyPopupWechat = () => contactPopup.value && copyWechat(contactPopup.value.card.wechat)
   const closePopup = () => (contactPopup.value = null)
 
   const saveQr = () => savePicture(qrImage.value, QR_SAVED_TEXT, $toast)
