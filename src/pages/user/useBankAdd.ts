@@ -29,7 +29,7 @@ export interface BankChoice {
 export function useBankAdd() {
   const { ApiCatalogue, $toast: toast } = useServices()
   const bankInfo = reactive({ type: 1, bank: '', bank_name: '', tel: '', name: '', card: '' })
-  const { xieyi, ensureAgreed, openAgreement } = useAgreement()
+  const { agreed: xieyi, ensureAgreed, openAgreement } = useAgreement()
   const showBankList = ref(false)
   const BankList = ref<BankChoice[]>([])
 
