@@ -10,6 +10,7 @@ import { mediaUrl } from '@/runtime/assets'
 import { onLoad } from '@/runtime/page'
 import { route } from '@/runtime/router'
 import { getSystemInfo } from '@/runtime/system'
+import { queryNumber } from '@/utils/query'
 import { plainText } from '@/components/richText'
 import { chapterTitle, detailView, firstPlatformOffering, PLATFORMS, showsPlatformTabs, taskButtons, type Platform, type TaskButton } from './detail'
 import { usePromotionTask } from './usePromotionTask'
@@ -63,8 +64,7 @@ export function useVideoInfo() {
   onLoad((query) => {
     // Route parameters are texts; the title's id goes to the server as the number it names.
     const raw = query.id ?? ''
-    const named = raw.trim() === '' ? Number.NaN : Number(raw)
-    id.value = (Number.isFinite(named) && named) || raw || 0
+    id.value = queryNumber(raw) || raw || 0
     uniPlatform.value = getSystemInfo().uniPlatform
     void firstLoad.start()
   })
