@@ -51,7 +51,7 @@ export function useCatalogue(cateId: CateId) {
   const miniAppChips = ref<Chip[]>([])
   const miniAppId = ref(0)
   const keyword = ref('')
-  const searchShow = ref(true)
+  const searchOpen = ref(true)
   const scrollTop = ref(0)
 
   const paged = usePagedList({
@@ -160,7 +160,7 @@ export function useCatalogue(cateId: CateId) {
     miniAppChips,
     miniAppId,
     keyword,
-    searchShow,
+    searchOpen,
     scrollTop,
     videoList,
     videoPages,
