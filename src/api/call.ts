@@ -48,8 +48,8 @@ export interface CallFailure {
   /** The envelope's code when an envelope came. */
   code?: number
   /**
-   * The `data` that came with the failure: the refusal's (some carry a record besides their text), or that of
-   * what the channel rejected with (the envelope of -1/-2, the body of an HTTP failure).
+   * The `data` that came with the failure, as it came: a refusal's (some carry a record besides their text), or a
+   * rejection's (the envelope of -1/-2, the body of an HTTP failure).
    */
   data?: unknown
 }
@@ -146,8 +146,8 @@ export async function call<Request, Answer>(
   return { ok: true, data: op.read(envelope.data), message: asText(envelope.message), code }
 }
 
-/** The text in a failure's `data` ("" when it holds none), for screens that name a failure in words of their own. */
-export function failureData(failure: CallFailure): string {
+/** The failure's `data` when it is a text, else "": what a screen that shows a rejection's text shows. */
+export function dataText(failure: CallFailure): string {
   return asText(failure.data)
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildUrl, parseUrl } from './query'
+import { buildUrl, parseUrl, queryNumber } from './query'
 
 describe('buildUrl', () => {
   it.each([
@@ -54,5 +54,21 @@ describe('parseUrl', () => {
     const parsed = parseUrl(buildUrl(path, params))
     expect(parsed.path).toBe(path.replace(/^\//, '').split('?')[0])
     for (const [key, value] of Object.entries(params)) expect(parsed.query[key]).toBe(String(value))
+  })
+})
+
+describe('queryNumber', () => {
+  it.each([
+    ['7', 7],
+    [' 7 ', 7],
+    ['0', 0],
+    ['-2.5', -2.5],
+    ['', null],
+    ['  ', null],
+    ['abc', null],
+    ['Infinity', null],
+    [undefined, null],
+  ])('%j names %j', (value, named) => {
+    expect(queryNumber(value)).toBe(named)
   })
 })

@@ -59,3 +59,10 @@ function decodeLenient(text: string): string {
     return text
   }
 }
+
+/** The number a route parameter names (" 7 " names 7), or null for one that names none (absent, blank, "abc"). */
+export function queryNumber(value: string | undefined): number | null {
+  if (value === undefined || value.trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}

@@ -26,7 +26,7 @@ export function useBankAdd() {
   const { ApiCatalogue, $toast: toast } = useServices()
   /** The form, which is also what `bankAdd` sends. */
   const form = reactive<NewPayoutAccount>({ type: 1, bank: '', bank_name: '', tel: '', name: '', card: '' })
-  const { xieyi: agreed, ensureAgreed, openAgreement } = useAgreement()
+  const { agreed, ensureAgreed, openAgreement } = useAgreement()
   const bankSheetShown = ref(false)
   const banks = ref<BankChoice[]>([])
 

@@ -4,7 +4,7 @@ import { InviteCodeInfo } from '@protocol/team'
 import { UserInfo } from '@protocol/profile'
 import { record, text } from '@protocol/shape'
 import { useServices } from '@/app/services'
-import { call, failureData } from '@/api/call'
+import { call, dataText } from '@/api/call'
 import { LOGIN_PAGE } from '@/app/pages'
 import { onShow } from '@/runtime/page'
 import { pickImage } from '@/runtime/picker'
@@ -41,7 +41,7 @@ export function useProfile() {
   async function uploadAvatar(file: Blob): Promise<void> {
     const uploaded = await call(ApiCatalogue.upload.image, { filePath: file, name: 'file' }, { loading: AvatarText.uploading, refusal: 'quiet' })
     if (!uploaded.ok) {
-      $toast((uploaded.kind === 'refused' ? AvatarText.refused : AvatarText.failed) + failureData(uploaded))
+      $toast((uploaded.kind === 'refused' ? AvatarText.refused : AvatarText.failed) + dataText(uploaded))
       return
     }
     const url = uploaded.data.url
