@@ -1,3 +1,4 @@
+import { IncomePage, MonthData } from '@protocol/earnings'
 import { defineOperation, untypedAnswer } from '../channel'
 import { refusal, success } from '../envelope'
 import { routesPart } from '../plugins'
@@ -15,7 +16,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/getMydata',
-    answer: untypedAnswer,
+    answer: IncomePage,
     auth: true,
     input: {
       date: periodField(BAD_PERIOD),
@@ -32,7 +33,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/getMnthData',
-    answer: untypedAnswer,
+    answer: MonthData,
     auth: true,
     input: {
       page: field.integer({ min: 1, fallback: 1 }),

@@ -1,6 +1,7 @@
 // The message centre: three tabs by read state, pages of 10, the unread badge, and "一键已读". The first page
 // and the unread count are asked for each time the screen shows, so a read in a detail shows on return.
 import { computed, ref } from 'vue'
+import { READ_STATUSES, ReadStatus } from '@protocol/messages'
 import { useServices } from '@/app/services'
 import { asNumber, asRecord, asRows, asText } from '@/api/read'
 import { call } from '@/api/call'
@@ -12,12 +13,12 @@ import { toMessageItem, type MessageItem } from './message'
 
 export const MSG_PAGE_SIZE = 10
 
-/** The tabs in order; a tab's `readStatus` is its position minus 1. */
+/** The tabs in the order of their read states. */
 const TAB_NAMES = ['全部', '未读', '已读'] as const
 
 export interface MsgTab {
   name: string
-  readStatus: number
+  readStatus: ReadStatus
   /** The count shown on the tab; 0 shows none. */
   badge: number
 }
@@ -25,12 +26,12 @@ export interface MsgTab {
 export function useMsgHome() {
   const { ApiCatalogue, $toast } = useServices()
 
-  const readStatus = ref(-1)
+  const readStatus = ref<ReadStatus>(ReadStatus.all)
   const unreadCount = ref(0)
   const scrollTop = ref(0)
 
   const list = computed<MsgTab[]>(() =>
-    TAB_NAMES.map((name, index) => ({ name, readStatus: index - 1, badge: name === '未读' ? unreadCount.value : 0 })),
+    TAB_NAMES.map((name, index) => ({ name, readStatus: READ_STATUSES[index]!, badge: name === '未读' ? unreadCount.value : 0 })),
   )
 
   const paged = usePagedList<MessageItem>({

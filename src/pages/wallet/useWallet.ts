@@ -130,10 +130,11 @@ export function useWallet() {
   ])
 
   const tixianDo = oneAtATime(async () => {
-    if (!checkForm()) return
+    const account = checkBankInfo.value
+    if (!checkForm() || !account) return
     let res: unknown
     try {
-      res = await ApiCatalogue.wallet.withdrawal({ money: amountText(), bank_id: checkBankInfo.value?.id })
+      res = await ApiCatalogue.wallet.withdrawal({ money: amountText(), bank_id: account.id })
     } catch {
       // The channel has said what went wrong; the panel stays as it is.
       return
