@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import type { MonthSum, SettlementDay } from '@protocol/earnings'
 import { useServices } from '@/app/services'
-import { asNumber, asRecord, asRows, asText, type Row } from '@/api/read'
+import { call } from '@/api/call'
 import { onLoad, onPageScroll, usePage } from '@/runtime/page'
 import { EARLIEST_MONTH_MS, getToday, monthText, now } from '@/utils/dates'
 
@@ -16,46 +16,8 @@ const ZERO_SUM: MonthSum = { money: '0.00', original: '0.00', yiJiesuan: '0.00',
 
 /** The kind a route parameter names ("3" and 3 alike), or null for anything else. */
 export function kindOf(dataType: unknown): Kind | null {
-  const n = asNumber(dataType, Number.NaN)
+  const n = typeof dataType === 'number' ? dataType : typeof dataType === 'string' && dataType.trim() !== '' ? Number(dataType) : Number.NaN
   return n === 1 || n === 2 || n === 3 ? n : null
-}
-
-/** A part of a day as the cards show it: the rate is a text, shown as received. */
-export interface DayPart {
-  original: string
-  money: string
-  fencheng_bili: string
-}
-
-/** A settlement day as read from an answer, whatever its shape. */
-export interface DayRow extends Omit<SettlementDay, 'yiji' | 'erji' | 'sanji'> {
-  yiji: DayPart
-  erji: DayPart
-  sanji: DayPart
-}
-
-function readPart(value: unknown): DayPart {
-  const part = asRecord(value)
-  return { original: asText(part.original), money: asText(part.money), fencheng_bili: asText(part.fencheng_bili) }
-}
-
-export function readSettlementDay(row: Row): DayRow {
-  return {
-    date: asText(row.date),
-    tixian_status: asNumber(row.tixian_status),
-    wallet_time: asNumber(row.wallet_time),
-    original: asText(row.original),
-    refund_money: asText(row.refund_money),
-    money: asText(row.money),
-    yiji: readPart(row.yiji),
-    erji: readPart(row.erji),
-    sanji: readPart(row.sanji),
-  }
-}
-
-function readSum(value: unknown): MonthSum {
-  const sum = asRecord(value)
-  return { money: asText(sum.money), original: asText(sum.original), yiJiesuan: asText(sum.yiJiesuan), weijiesuan: asText(sum.weijiesuan) }
 }
 
 export function useMnthData() {
@@ -67,40 +29,39 @@ export function useMnthData() {
   const kind = ref<Kind | null>(1)
   const title = ref('')
   const created = now()
-  const date = ref(created)
-  const Mnth = ref(monthText(created))
-  const dataList = ref<DayRow[]>([])
+  /** The month shown, as a time in it, where the picker opens. */
+  const monthValue = ref(created)
+  /** The month shown as "yyyy-mm", as it is sent. */
+  const month = ref(monthText(created))
+  const days = ref<SettlementDay[]>([])
   const sum = ref<MonthSum>({ ...ZERO_SUM })
-  const toDate = getToday()
-  const showLodding = ref(true)
-  const dateShow = ref(false)
+  /** Today as the server writes a day ("2026-3-5"), to mark today's row. */
+  const today = getToday()
+  /** True until the first answer. */
+  const loading = ref(true)
+  const pickerOpen = ref(false)
   const minDate = new Date(EARLIEST_MONTH_MS)
   const maxDate = new Date(created)
   const scrollTop = ref(0)
 
-  function getList(pageNumber = 1): void {
-    ApiCatalogue.profit.getMnthData({ page: pageNumber, mnth: Mnth.value, dataType: dataType.value }).then(
-      (res) => {
-        showLodding.value = false
-        const data = asRecord(asRecord(res).data)
-        // A refusal carries a text: the month shown stays as it was.
-        if (!Array.isArray(data.list) && data.sum === undefined) return
-        dataList.value = asRows(data.list).map(readSettlementDay)
-        sum.value = readSum(data.sum)
-      },
-      // The channel has told the user; before the first answer the loading page stays.
-      () => {},
-    )
+  async function load(): Promise<void> {
+    // Every answer ends the loading page; a refusal carries no month, so the month shown stays as it was. A
+    // failed call has been told by the channel, and before the first answer the loading page stays.
+    const result = await call(ApiCatalogue.profit.getMnthData, { page: 1, mnth: month.value, dataType: dataType.value }, { refusal: 'quiet' })
+    if (result.ok || result.kind === 'refused') loading.value = false
+    if (!result.ok) return
+    days.value = result.data.list
+    sum.value = result.data.sum
   }
 
   /** The picker confirmed a year and a month. */
-  function checkPicker(value: { selectedValues: string[] }): void {
-    const [year, month] = value.selectedValues
-    if (!year || !month) return
-    Mnth.value = `${year}-${month.padStart(2, '0')}`
-    date.value = new Date(Number(year), Number(month) - 1, 1).getTime()
-    dateShow.value = false
-    getList(1)
+  function confirmMonth(value: { selectedValues: string[] }): void {
+    const [year, monthNumber] = value.selectedValues
+    if (!year || !monthNumber) return
+    month.value = `${year}-${monthNumber.padStart(2, '0')}`
+    monthValue.value = new Date(Number(year), Number(monthNumber) - 1, 1).getTime()
+    pickerOpen.value = false
+    void load()
   }
 
   function formatter(type: string, option: { text?: string | number; value?: string | number }) {
@@ -109,12 +70,12 @@ export function useMnthData() {
   }
 
   onLoad((query) => {
-    const raw = query.dataType
+    const raw: string | number | undefined = query.dataType
     dataType.value = raw === undefined ? 1 : raw
-    kind.value = raw === undefined ? 1 : kindOf(raw)
+    kind.value = kindOf(dataType.value)
     title.value = kind.value ? TITLES[kind.value] : ''
     page.title.value = title.value
-    getList(1)
+    void load()
   })
   onPageScroll((e) => (scrollTop.value = e.scrollTop))
 
@@ -122,18 +83,18 @@ export function useMnthData() {
     dataType,
     kind,
     title,
-    Mnth,
-    date,
-    dataList,
+    month,
+    monthValue,
+    days,
     sum,
-    toDate,
-    showLodding,
-    dateShow,
+    today,
+    loading,
+    pickerOpen,
     minDate,
     maxDate,
     scrollTop,
-    getList,
-    checkPicker,
+    load,
+    confirmMonth,
     formatter,
   }
 }
