@@ -20,7 +20,7 @@ export function kindOf(dataType: unknown): Kind | null {
   return n === 1 || n === 2 || n === 3 ? n : null
 }
 
-export function useMnthData() {
+export function useSettlementDetail() {
   const { ApiCatalogue } = useServices()
   const page = usePage()
 
