@@ -18,7 +18,7 @@ import type { CipherParams } from '@protocol/cipher'
 import type { KeyPair, OpenedHeader } from '@protocol/keys'
 import { promoterOfToken } from './accounts/sessions'
 import type { Promoter } from './db/promoter-repository'
-import { anything, type Shape } from '@protocol/shape'
+import type { Shape } from '@protocol/shape'
 import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, staleRefusal, type Answered, type Envelope } from './envelope'
 import { createNativeHeaderOpener } from './header-opener'
 import { nativeDecryptJson, nativeEncryptJson } from './native-cipher'
@@ -26,6 +26,7 @@ import { PluginName, sharedPart } from './plugins'
 import { createReplayMemory, type ReplayVerdict } from './replay-memory'
 import { validate, type Infer, type Schema } from './schema'
 import { markSealed } from './web/compression'
+import { sendNotFound } from './web/not-found'
 
 export const API_PREFIX = '/api/v1/'
 
@@ -85,8 +86,6 @@ export interface OperationDefinition<S extends Schema, A extends boolean, T> {
 
 export const INPUT_NOT_OBJECT = '请求数据格式有误'
 
-/** For an operation whose group has not declared its answer record yet: every use goes once it has. */
-export const untypedAnswer: Shape<unknown> = anything()
 
 const isApiPath = (url: string) => url.startsWith('/api/')
 
@@ -252,7 +251,7 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) return sendPlain(reply, plain(PlainText.notFound, 'not found'), 404)
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return sendNotFound(reply)
   })
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../testing/client'
 import { addDays, dayOf } from '../profit/business-day'
 import { DEMO_CREATOR_MOBILE, DEMO_PAYOUT_ACCOUNT } from '../seed/ledger'
+import { IncomePage, MonthData, WalletSummary, WithdrawalRecords } from '@protocol/earnings'
+import type { Shape } from '@protocol/shape'
 
 type Row = Record<string, unknown>
 const fen = (text: unknown) => Math.round(Number(text) * 100)
@@ -118,6 +120,22 @@ describe('the ledger adds up', () => {
   })
 })
 
+describe('answers on the wire', () => {
+  const month = () => today.slice(0, 7)
+  it.each<[string, () => Row, Shape<unknown>]>([
+    ['profit/getMydata', () => ({ date: `${month()}-01 - ${month()}-31`, page: 1 }), IncomePage],
+    ['profit/getMnthData', () => ({ page: 1, mnth: month(), dataType: 1 }), MonthData],
+    ['profit/getMnthData', () => ({ page: 1, mnth: month(), dataType: 2 }), MonthData],
+    ['profit/getMnthData', () => ({ page: 1, mnth: month(), dataType: 3 }), MonthData],
+    ['wallet/init', () => ({}), WalletSummary],
+    ['wallet/recordList', () => ({ page: 1, status: 0 }), WithdrawalRecords],
+  ])('%s holds the record the protocol declares, every field of its type', async (path, data, shape) => {
+    const answer = await call(path, data())
+    expect(answer.code).toBe(0)
+    expect(shape.check(answer.data)).toEqual([])
+  })
+})
+
 describe('income answers', () => {
   it("writes today's settlement row without leading zeros, not yet credited, and older rows credited", async () => {
     const data = (await call('profit/getMnthData', { mnth: today.slice(0, 7), dataType: 2 })).data as { list: Row[] }
@@ -182,6 +200,19 @@ describe('payout accounts', () => {
     const demoList = ((await call('profit/getBankList')).data as { bankInfoList: Row[] }).bankInfoList
     expect(demoList).toHaveLength(1)
     expect(JSON.stringify(demoList)).not.toContain(DEMO_PAYOUT_ACCOUNT.idNumber)
+  })
+
+  it.each([
+    ['the same card, typed in groups', { bank_name: '6228480012345678901' }, { bank_name: '6228 4800 1234 5678 901' }],
+    ['the same Alipay e-mail in another case', { type: 2, bank: '', bank_name: 'twice@example.com' }, { type: 2, bank: '', bank_name: 'TWICE@example.com' }],
+  ])('refuses %s a second time for the same promoter, not for another', async (_name, first, again) => {
+    const creator = await t.client.signIn(DEMO_CREATOR_MOBILE)
+    expect((await call('profit/bankAdd', { ...valid, ...first }, creator)).code).toBe(0)
+    expect(await call('profit/bankAdd', { ...valid, ...again }, creator)).toMatchObject({ code: 1, data: '该收款账户已添加' })
+    const list = ((await call('profit/getBankList', {}, creator)).data as { bankInfoList: Row[] }).bankInfoList
+    expect(list.filter((account) => String(account.bank_name).toLowerCase() === String(first.bank_name).toLowerCase())).toHaveLength(1)
+    // Another promoter may pay out to an account of the same number (a shared family card, say).
+    expect(await call('profit/bankAdd', { ...valid, ...again })).toMatchObject({ code: 0, data: '添加成功' })
   })
 
   it('logs card and phone masked, and the identity number not at all', async () => {

@@ -1,4 +1,7 @@
-import { defineOperation, untypedAnswer } from '../channel'
+import { DoneText } from '@protocol/answers'
+import { BankChoices, PayoutAccountList } from '@protocol/payout-accounts'
+import { IncomePage, MonthData } from '@protocol/earnings'
+import { defineOperation } from '../channel'
 import { refusal, success } from '../envelope'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
@@ -15,7 +18,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/getMydata',
-    answer: untypedAnswer,
+    answer: IncomePage,
     auth: true,
     input: {
       date: periodField(BAD_PERIOD),
@@ -32,7 +35,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/getMnthData',
-    answer: untypedAnswer,
+    answer: MonthData,
     auth: true,
     input: {
       page: field.integer({ min: 1, fallback: 1 }),
@@ -44,7 +47,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/getBankList',
-    answer: untypedAnswer,
+    answer: PayoutAccountList,
     auth: true,
     input: {},
     handler: ({ promoter }) => success({ bankInfoList: accountList(app.repos, promoter.id) }),
@@ -52,7 +55,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/bankInit',
-    answer: untypedAnswer,
+    answer: BankChoices,
     auth: true,
     input: {},
     handler: () => success({ bankList: bankChoices() }),
@@ -60,7 +63,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/bankAdd',
-    answer: untypedAnswer,
+    answer: DoneText,
     auth: true,
     input: {
       type: field.oneOf([1, 2], { message: '请选择账户类型' }),
