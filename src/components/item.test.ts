@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createServices, SERVICES_KEY } from '@/app/services'
+import { SERVICES_KEY } from '@/app/services'
+import { createServices } from '@/shell/services'
 import { fakeApi } from '@test/fakeApi'
 import Item from './item.vue'
 
