@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
-import fp from 'fastify-plugin'
+import { PluginName, sharedPart } from '../plugins'
 
 export interface SecurityHeadersOptions {
   /** The built app's folder; its index.html is the app's page. */
@@ -94,4 +94,4 @@ const securityHeaders: FastifyPluginAsync<SecurityHeadersOptions> = async (app, 
 }
 
 // Not encapsulated: the hooks hold for every route of the app.
-export const securityHeadersPlugin = fp(securityHeaders, { name: 'quenvi-security-headers' })
+export const securityHeadersPlugin = sharedPart(PluginName.securityHeaders, securityHeaders)
