@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { SERVICES_KEY } from '@/app/services'
 import { createServices } from '@/shell/services'
 import { fakeApi } from '@test/fakeApi'
-import Item from './item.vue'
+import Item from './TitleCard.vue'
 
 const services = createServices(fakeApi().catalogue, 'http://backend.test')
 
