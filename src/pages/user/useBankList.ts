@@ -5,7 +5,7 @@ import { asRecord, asRows } from '@/api/read'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad } from '@/runtime/page'
 import { route } from '@/runtime/router'
-import { readAccount } from '@/pages/wallet/useWallet'
+import { readAccount } from '@/utils/payoutAccount'
 
 const TYPE_LINE: Record<number, string> = { 1: '类型：银行卡', 2: '类型：支付宝' }
 

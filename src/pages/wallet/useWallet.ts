@@ -9,6 +9,7 @@ import { useFormChecks } from '@/composables/useFormChecks'
 import { onShow } from '@/runtime/page'
 import { route } from '@/runtime/router'
 import { oneAtATime } from '@/utils/oneAtATime'
+import { readAccount } from '@/utils/payoutAccount'
 import { isMoney } from '@/utils/validators'
 
 /** What the chooser and the panel show of an account. */
@@ -41,17 +42,6 @@ function readSummary(value: unknown): WalletSummary {
     myPusMoney: asText(data.myPusMoney),
     shareMoney: asText(data.shareMoney),
     bossMoney: asText(data.bossMoney),
-  }
-}
-
-export function readAccount(row: Record<string, unknown>): PayoutAccount {
-  return {
-    id: asNumber(row.id),
-    type: asNumber(row.type),
-    bank: asText(row.bank),
-    bank_name: asText(row.bank_name),
-    name: asText(row.name),
-    tel: asText(row.tel),
   }
 }
 
