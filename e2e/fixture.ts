@@ -127,8 +127,8 @@ export interface Rig {
 }
 
 export interface RigOptions {
-  /** Server settings beside the test defaults. */
-  env?: Record<string, string>
+  /** Server settings beside the test defaults; a function is asked when the tests start (for a folder made then). */
+  env?: Record<string, string> | (() => Record<string, string>)
   /** Give the server an upload folder of its own (QUENVI_UPLOAD_DIR), removed after the file's tests. */
   uploads?: boolean
   /** Changes the fresh database before the phone opens the app. */
@@ -147,7 +147,8 @@ export function backendAndPhone(options: RigOptions = {}): Rig {
   let uploadDir: string | undefined
   beforeAll(async () => {
     if (options.uploads) uploadDir = mkdtempSync(join(tmpdir(), 'quenvi-e2e-uploads-'))
-    backend = await startBackend({ ...(uploadDir ? { QUENVI_UPLOAD_DIR: uploadDir } : {}), ...options.env })
+    const env = typeof options.env === 'function' ? options.env() : options.env
+    backend = await startBackend({ ...(uploadDir ? { QUENVI_UPLOAD_DIR: uploadDir } : {}), ...env })
     if (options.prepare) {
       const db = new Database(join(backend.dataDir, 'quenvi.db'))
       try {

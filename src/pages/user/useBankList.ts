@@ -1,11 +1,11 @@
 // The payout account list: loaded once when the screen opens (not again on return from the add form).
-import type { PayoutAccount } from '@protocol/earnings'
+import { PayoutAccount } from '@protocol/earnings'
 import { useServices } from '@/app/services'
 import { asRecord, asRows } from '@/api/read'
+import { call } from '@/api/call'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad } from '@/runtime/page'
 import { route } from '@/runtime/router'
-import { readAccount } from '@/utils/payoutAccount'
 
 const TYPE_LINE: Record<number, string> = { 1: '类型：银行卡', 2: '类型：支付宝' }
 
@@ -16,9 +16,8 @@ export function useBankList() {
   // The whole list comes in one answer: a page that can never be full, so no second page is asked for.
   const paged = usePagedList<PayoutAccount>({
     pageSize: Number.POSITIVE_INFINITY,
-    fetch: () => ApiCatalogue.profit.getBankList(),
-    rows: (answer) => asRows(asRecord(asRecord(answer).data).bankInfoList).map(readAccount),
-    loadingText: () => '加载中',
+    fetch: () => call(ApiCatalogue.profit.getBankList, undefined, { loading: '加载中' }),
+    rows: (data) => asRows(asRecord(data).bankInfoList).map(PayoutAccount.read),
   })
 
   const bankInit = () => paged.reload()

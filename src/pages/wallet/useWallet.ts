@@ -2,14 +2,13 @@
 // account chooser and its three checks. A refused withdrawal leaves the panel, the amount and the account as
 // they were; a granted one closes the panel and reloads the summary.
 import { ref } from 'vue'
-import type { PayoutAccount, WalletSummary } from '@protocol/earnings'
+import { PayoutAccount, type WalletSummary } from '@protocol/earnings'
 import { useServices } from '@/app/services'
 import { asNumber, asRecord, asRows, asText, messageOf } from '@/api/read'
 import { useFormChecks } from '@/composables/useFormChecks'
 import { onShow } from '@/runtime/page'
 import { route } from '@/runtime/router'
 import { oneAtATime } from '@/utils/oneAtATime'
-import { readAccount } from '@/utils/payoutAccount'
 import { isMoney } from '@/utils/validators'
 
 /** What the chooser and the panel show of an account. */
@@ -76,7 +75,7 @@ export function useWallet() {
   function bankList(): void {
     ApiCatalogue.profit.getBankList().then(
       (res) => {
-        bankInfoList.value = asRows(asRecord(asRecord(res).data).bankInfoList).map(readAccount)
+        bankInfoList.value = asRows(asRecord(asRecord(res).data).bankInfoList).map(PayoutAccount.read)
         bankInfoList2.value = bankInfoList.value.map(accountEntry)
         // The first account is chosen afresh on every load: a choice made earlier is not kept.
         checkBankInfo.value = bankInfoList2.value[0] ?? null
