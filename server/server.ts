@@ -22,6 +22,20 @@ async function main() {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
 
+  // Before the banner, which tells how to stop it.
+  let closing = false
+  const shutdown = (signal: string) => {
+    if (closing) return
+    closing = true
+    app.log.info({ signal }, 'shutting down')
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.on('SIGINT', () => shutdown('SIGINT'))
+  process.on('SIGTERM', () => shutdown('SIGTERM'))
+
   const urls = settings.lan
     ? ['127.0.0.1', ...lanAddresses()].map((host) => `http://${host}:${port}/`)
     : [`http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`]
@@ -43,19 +57,6 @@ async function main() {
     // A service: the same as one record among the others (the demo password stays out of the log).
     app.log.info({ urls, demoAccounts: [DEMO_MOBILE, DEMO_CREATOR_MOBILE], demoPasswordDiffers }, 'Quenvi started; SIGINT or SIGTERM stops it')
   }
-
-  let closing = false
-  const shutdown = (signal: string) => {
-    if (closing) return
-    closing = true
-    app.log.info({ signal }, 'shutting down')
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  }
-  process.on('SIGINT', () => shutdown('SIGINT'))
-  process.on('SIGTERM', () => shutdown('SIGTERM'))
 }
 
 main().catch((error: unknown) => {
