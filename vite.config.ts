@@ -121,7 +121,7 @@ export default defineConfig({
         codeSplitting: {
           groups: firstLoadChunks({
             entry: source('./src/main.ts'),
-            start: source('./src/app/start.ts'),
+            start: source('./src/shell/start.ts'),
             screens: FIRST_SCREENS.map((path) => source('./' + path)),
             // Components come from their own modules (vantComponents); the kit's index would bring all of them.
             libraryIndexes: [/[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/],

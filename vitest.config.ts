@@ -8,6 +8,7 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'protocol/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts', '*.test.ts'],
       environment: 'node',
+      setupFiles: ['test/setup.ts'],
       server: { deps: { inline: ['vant'] } },
       testTimeout: 15000,
     },

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { fakeAndroidShell, NATIVE_BRIDGE_JS, type NativeCall, type NativeShellConfig } from '../test/native-bridge'
-import { openPhone, screenOf, signInDemo, startBackend, type Backend, type Phone } from './fixture'
+import { openPhone, screenOf, signIn, startBackend, type Backend, type Phone } from './fixture'
 
 const NEWER = '9.9.9'
 /** An installed version as new as the announced one, so no update offer covers the screens. */
@@ -69,7 +69,7 @@ describe('the app in the native shell', () => {
     expect(await page.evaluate(() => (window as unknown as { __screensAtSplashHide: number }).__screensAtSplashHide)).toBe(1)
     expect(await page.locator('#splash').count()).toBe(0)
 
-    await signInDemo(page)
+    await signIn(page)
     const offer = page.locator('.app-update-offer')
     await offer.getByText(`发现新版本 ${NEWER}`).waitFor()
     expect(await offer.locator('.app-update-offer__notes').textContent()).toBe('全新推广数据看板\n修复若干问题')
@@ -82,7 +82,7 @@ describe('the app in the native shell', () => {
 
   it('signs in into Preferences, copies the invitation code and saves a poster to the album', async () => {
     const page = await openShell('pages/login/index')
-    await signInDemo(page)
+    await signIn(page)
     const stored = await page.evaluate(() => (window as unknown as { __nativeShell: { preferences: Map<string, string> } }).__nativeShell.preferences.get('token'))
     expect(JSON.parse(stored ?? '{}')).toMatchObject({ token: expect.any(String) })
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
@@ -110,7 +110,7 @@ describe('the app in the native shell', () => {
 
   it("opens a Kuaishou task's app link in the platform's app, asked first whether it is there", async () => {
     const page = await openShell('pages/login/index')
-    await signInDemo(page)
+    await signIn(page)
     await page.goto(`${backend.url}#/pages/product/video_info?id=6`)
     const detail = screenOf(page, 'pages/product/video_info')
     await detail.getByRole('button', { name: '开始推广' }).click()
@@ -125,7 +125,7 @@ describe('the app in the native shell', () => {
 
   it('the back button closes the top screen, and on a root screen leaves the app', async () => {
     const page = await openShell('pages/login/index')
-    await signInDemo(page)
+    await signIn(page)
     await page.locator('.home__msg').click()
     await screenOf(page, 'pages/msg/home').waitFor()
     expect(await stackOf(page)).toEqual(['pages/home/home', 'pages/msg/home'])
@@ -146,7 +146,7 @@ describe('the same build in a browser', () => {
     phone = await openPhone(`${backend.url}#/pages/login/index`, async (context) => {
       context.on('request', (request) => requested.push(request.url()))
     })
-    await signInDemo(phone.page)
+    await signIn(phone.page)
     await screenOf(phone.page, 'pages/home/home').locator('.home__msg').waitFor()
     await phone.page.waitForTimeout(300)
     // @capacitor/core puts window.Capacitor in place as soon as it is loaded.

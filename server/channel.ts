@@ -269,4 +269,4 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
       .type('text/plain; charset=utf-8')
       .send(status < 500 ? 'Bad Request' : 'Internal Server Error')
   })
-}, [PluginName.database])
+}, [PluginName.database, PluginName.securityHeaders])

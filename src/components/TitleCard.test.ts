@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createServices, SERVICES_KEY } from '@/app/services'
+import { SERVICES_KEY } from '@/app/services'
+import { createServices } from '@/shell/services'
 import { fakeApi } from '@test/fakeApi'
-import Item from './item.vue'
+import Item from './TitleCard.vue'
 
 const services = createServices(fakeApi().catalogue, 'http://backend.test')
 
