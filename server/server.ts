@@ -2,6 +2,7 @@
 import { networkInterfaces } from 'node:os'
 import { verifyPassword } from './accounts/passwords'
 import { buildApp } from './app'
+import { smsBanner } from './banner'
 import { DEMO_MOBILE } from './seed/demo-promoter'
 import { DEMO_CREATOR_MOBILE } from './seed/ledger'
 import { loadSettings } from './settings'
@@ -20,9 +21,10 @@ async function main() {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
 
-  const urls = settings.lan
-    ? ['127.0.0.1', ...lanAddresses()].map((host) => `http://${host}:${port}/`)
-    : [`http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`]
+  const origin = (host: string) => `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  // This machine reaches the server over loopback unless it listens on one address only.
+  const ownOrigin = origin(['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host)
+  const urls = (settings.lan ? ['127.0.0.1', ...lanAddresses()].map(origin) : [ownOrigin]).map((url) => `${url}/`)
   console.log(`\nQuenvi 已启动：${urls.join('  ')}`)
   console.log(`演示账号: ${DEMO_MOBILE} / ${settings.demoPassword}（合伙人）`)
   console.log(`演示账号: ${DEMO_CREATOR_MOBILE} / ${settings.demoPassword}（达人，未添加收款账户）`)
@@ -30,6 +32,7 @@ async function main() {
   if (demo && !(await verifyPassword(settings.demoPassword, demo.passwordHash))) {
     console.log('（注意：数据库里的演示密码与 QUENVI_DEMO_PASSWORD 不同，数据库创建时用的是另一个密码）')
   }
+  for (const line of smsBanner(app.smsDemo, settings.sms, ownOrigin)) console.log(line)
   console.log('')
 
   let closing = false

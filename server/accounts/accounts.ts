@@ -8,7 +8,7 @@ import type { SessionRecord } from '@protocol/session'
 import type { Promoter } from '../db/promoter-repository'
 import type { Repositories } from '../db/repositories'
 import { refusal, success, type Envelope } from '../envelope'
-import { smsText, type SmsGateway } from '../sms/gateway'
+import { sendFailureForLog, smsText, type SmsGateway } from '../sms/gateway'
 import { createLoginGuard } from './login-guard'
 import { replacePassword } from './password-reset'
 import { hashPassword, inHashTurn } from './passwords'
@@ -30,7 +30,7 @@ export const AccountText = {
   alreadyRegistered: '该手机号已注册，请直接登录',
   notRegistered: '该手机号尚未注册',
   codeSent: `验证码已发送，${CODE_VALID_SECONDS / 60}分钟内有效`,
-  codeSendFailed: '验证码发送失败，请稍后再试',
+  codeSendFailed: '短信发送失败，请稍后再试',
 } as const
 
 export const codeWait = (seconds: number) => `请${seconds}秒后再获取验证码`
@@ -121,7 +121,8 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
       } catch (error) {
         withdrawCode(repos.smsCodes, issued.id)
         limits.uncount(counted.id)
-        log.error({ err: error, purpose }, 'SMS gateway failed')
+        // Neither the error (it may carry the request) nor the code is logged.
+        log.error({ sms: { purpose, ...sendFailureForLog(error, issued.code) } }, 'SMS send failed')
         return refusal(AccountText.codeSendFailed)
       }
       return success(AccountText.codeSent)
