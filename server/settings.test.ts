@@ -29,7 +29,7 @@ describe('settings', () => {
       frameAncestors: "'none'",
       connectOrigins: [],
       sms: null,
-      smsLimits: { perNumberPerDay: 10, wrongPerNumberPerDay: 20, perAddressPerHour: 60 },
+      smsLimits: { perNumberPerDay: 10, perAddressPerHour: 60 },
       requestTimeout: 60,
     })
   })

@@ -50,8 +50,8 @@ export interface Settings {
   connectOrigins: string[]
   /** The SMS service that sends the codes; null = a demo start (codes go to the development outbox only). */
   sms: SmsServiceSettings | null
-  /** Caps on SMS codes: per number and purpose a day, wrong codes per number a day, per client address an hour. */
-  smsLimits: { perNumberPerDay: number; wrongPerNumberPerDay: number; perAddressPerHour: number }
+  /** Caps on SMS codes: per number and purpose a day, per client address an hour. */
+  smsLimits: { perNumberPerDay: number; perAddressPerHour: number }
   /** Seconds a request may take to arrive whole (headers and body); a stalled one is cut off after this. */
   requestTimeout: number
 }
@@ -165,7 +165,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     }),
     smsLimits: {
       perNumberPerDay: integer(env, 'QUENVI_SMS_DAILY_LIMIT', 10, 1, 1000),
-      wrongPerNumberPerDay: integer(env, 'QUENVI_SMS_WRONG_LIMIT', 20, 1, 1000),
       perAddressPerHour: integer(env, 'QUENVI_SMS_ADDRESS_LIMIT', 60, 1, 100_000),
     },
     requestTimeout: integer(env, 'QUENVI_REQUEST_TIMEOUT', 60, 1, 3600),

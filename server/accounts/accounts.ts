@@ -14,7 +14,7 @@ import { replacePassword } from './password-reset'
 import { hashPassword, inHashTurn } from './passwords'
 import { normaliseInviteCode, registerPromoter } from './registration'
 import { startSession, startSessionIfPasswordIs } from './sessions'
-import { createSmsLimits, SmsLimitText, type SmsLimitSettings } from './sms-limits'
+import { createSmsLimits, type SmsLimitSettings } from './sms-limits'
 import { CODE_VALID_SECONDS, consumeCode, issueCode, withdrawCode, type CodeCheck } from './sms-codes'
 
 export const AccountText = {
@@ -67,11 +67,12 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
     return success(record, '登录成功')
   }
 
-  /** Checks a typed code and uses it up when right; the refusal text otherwise. Wrong codes count per day. */
+  /**
+   * Checks a typed code and uses it up when right; the refusal text otherwise. Wrong tries cost the code only: the
+   * number's daily codes bound the guessing, so nothing a guesser does keeps the owner from a new code that works.
+   */
   function checkCode(mobile: string, purpose: CodePurpose, typed: string, nowSeconds: number): string | null {
-    if (limits.wrongCodesExhausted(mobile, nowSeconds)) return SmsLimitText.wrongDaily
     const check = consumeCode(repos.smsCodes, mobile, purpose, typed, nowSeconds)
-    if (check === 'wrong' || check === 'exhausted') limits.countWrongCode(mobile, purpose, nowSeconds)
     return check === 'ok' ? null : CODE_REFUSALS[check]
   }
 

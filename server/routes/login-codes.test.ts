@@ -7,6 +7,7 @@ import { buildTestApp, type TestApp } from '../testing/client'
 import { startStandIn } from '../testing/stand-in'
 import type { SmsServiceSettings } from '../sms/sms-settings'
 import { AccountText, CODE_REFUSALS } from '../accounts/accounts'
+import { MAX_WRONG_TRIES } from '../accounts/sms-codes'
 
 const {
   alreadyRegistered: ALREADY_REGISTERED,
@@ -167,16 +168,16 @@ describe('mobCodeLogin', () => {
     expect(await mobCodeLogin(mobile ?? DEMO_MOBILE, mobcode)).toEqual(refused(text))
   })
 
-  it('refuses a wrong code, and voids the code at the fifth wrong try', async () => {
+  it('refuses a wrong code, and voids the code at the last wrong try', async () => {
     const code = await codeFor(DEMO_MOBILE, 2)
-    for (let i = 0; i < 4; i++) expect(await mobCodeLogin(DEMO_MOBILE, otherThan(code))).toEqual(refused(CODE_REFUSALS.wrong))
+    for (let i = 0; i < MAX_WRONG_TRIES - 1; i++) expect(await mobCodeLogin(DEMO_MOBILE, otherThan(code))).toEqual(refused(CODE_REFUSALS.wrong))
     expect(await mobCodeLogin(DEMO_MOBILE, otherThan(code))).toEqual(refused(CODE_REFUSALS.exhausted))
     expect(await mobCodeLogin(DEMO_MOBILE, code)).toEqual(refused(CODE_REFUSALS.missing))
   })
 
   it('a right code after some wrong tries still works', async () => {
     const code = await codeFor(DEMO_MOBILE, 2)
-    for (let i = 0; i < 4; i++) await mobCodeLogin(DEMO_MOBILE, otherThan(code))
+    for (let i = 0; i < MAX_WRONG_TRIES - 1; i++) await mobCodeLogin(DEMO_MOBILE, otherThan(code))
     expect((await mobCodeLogin(DEMO_MOBILE, code)).code).toBe(0)
   })
 
