@@ -38,8 +38,8 @@ export interface Channel {
   openHeader(header: unknown): OpenedHeader
   /** Opens the header and checks its freshness; uses nothing up. */
   admit(header: unknown): Admission
-  /** Uses the header up, once its call has proved genuine. */
-  remember(opened: OpenedHeader): ReplayVerdict
+  /** Uses the header up, once its call has proved genuine; `client` is the caller's address, which holds a share. */
+  remember(opened: OpenedHeader, client: string): ReplayVerdict
   /** Bytes that the memory of used headers holds now. */
   replayBytes(): number
   /** The server clock, ms. */
@@ -157,7 +157,7 @@ export function defineOperation<S extends Schema, A extends boolean>(
       request.log.info({ path, refused: 'body' }, 'refused call')
       return sendPlain(reply, plain(PlainText.undecryptable))
     }
-    const used = channel.remember(opened)
+    const used = channel.remember(opened, request.ip)
     if (used !== 'ok') return refuseHeader(channel, request, reply, path, used)
 
     const answer = (envelope: Envelope) => sealedAnswer(reply, opened, envelope)
@@ -209,7 +209,7 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
       const verdict = memory.check(opened, nowSeconds())
       return verdict === 'ok' ? { ok: true, opened } : { ok: false, refused: verdict }
     },
-    remember: (opened) => memory.remember(opened, nowSeconds()),
+    remember: (opened, client) => memory.remember(opened, nowSeconds(), client),
     replayBytes: () => memory.bytesHeld(),
     now: options.now,
   })

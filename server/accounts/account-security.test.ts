@@ -10,6 +10,7 @@ import type { Settings } from '../settings'
 import type { SmsMessage } from '../sms/gateway'
 import { buildTestApp, type TestApp } from '../testing/client'
 import { AccountText, CODE_REFUSALS } from './accounts'
+import { HASH_CONCURRENCY, HASH_QUEUE_BOUNDS } from './hash-gate'
 import { verifyPassword } from './passwords'
 import { MAX_WRONG_TRIES } from './sms-codes'
 import { SmsLimitText } from './sms-limits'
@@ -31,7 +32,7 @@ async function open(settings: Partial<Settings> = {}) {
   const call = (path: string, data: object, remoteAddress?: string) => t.client.call(`login/${path}`, data, { remoteAddress })
   return {
     t,
-    passwdLogin: (passwd: string, mobile = DEMO_MOBILE) => call('passwdLogin', { user_name: mobile, passwd }),
+    passwdLogin: (passwd: string, mobile = DEMO_MOBILE, from?: string) => call('passwdLogin', { user_name: mobile, passwd }, from),
     getMobCode: (mobile: string, type: 1 | 2 | 3, from?: string) => call('getMobCode', { user_name: mobile, type }, from),
     mobCodeLogin: (mobile: string, mobcode: string) => call('mobCodeLogin', { user_name: mobile, mobcode }),
     reg: (form: object) => call('reg', { user_name: NEW_MOBILE, passwd: 'first-pass', regcode: DEMO_INVITE_CODE, mobcode: '', ...form }),
@@ -49,9 +50,10 @@ describe('a password reset racing sign-ins', () => {
     await getMobCode(DEMO_MOBILE, 3)
     const mobcode = lastCode()
     const oldPassword = t.settings.demoPassword
-    const before = Array.from({ length: 15 }, () => passwdLogin(oldPassword))
+    // From many clients: one client's sign-ins beyond its few waiting turns are refused as busy before any check.
+    const before = Array.from({ length: 15 }, (_, n) => passwdLogin(oldPassword, DEMO_MOBILE, `10.3.0.${n}`))
     const reset = resetPasswd({ mobcode })
-    const after = Array.from({ length: 15 }, () => passwdLogin(oldPassword))
+    const after = Array.from({ length: 15 }, (_, n) => passwdLogin(oldPassword, DEMO_MOBILE, `10.3.1.${n}`))
     const [answers, resetAnswer] = await Promise.all([Promise.all([...before, ...after]), reset])
 
     expect(resetAnswer.code).toBe(0)
@@ -79,16 +81,38 @@ describe('the password lock', () => {
 
   it('lets every one of many parallel right passwords in', async () => {
     const { t, passwdLogin } = await open()
-    const answers = await Promise.all(Array.from({ length: 30 }, () => passwdLogin(t.settings.demoPassword)))
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, n) => passwdLogin(t.settings.demoPassword, DEMO_MOBILE, `10.4.0.${n}`)))
     expect(answers.map((answer) => answer.code)).toEqual(answers.map(() => 0))
   })
 
   it('counts parallel guesses exactly: ten are checked, the rest are refused unchecked', async () => {
     const { t, passwdLogin } = await open()
-    const answers = await Promise.all(Array.from({ length: 25 }, (_, n) => passwdLogin(`parallel-${n}`)))
+    const answers = await Promise.all(Array.from({ length: 25 }, (_, n) => passwdLogin(`parallel-${n}`, DEMO_MOBILE, `10.5.0.${n}`)))
     expect(answers.filter((answer) => answer.data === AccountText.wrongLogin)).toHaveLength(10)
     expect(answers.filter((answer) => answer.data === AccountText.tooManyAttempts)).toHaveLength(15)
     expect((await passwdLogin(t.settings.demoPassword)).data).toBe(AccountText.tooManyAttempts)
+  })
+})
+
+describe('the password-hash queue', () => {
+  it('refuses a flood of sign-ins from one client as busy, and another client\'s sign-in still waits only its turn', async () => {
+    const { t, passwdLogin } = await open()
+    const checked: string[] = []
+    const flood = Array.from({ length: 1000 }, (_, n) =>
+      passwdLogin('whatever-1', `1357000${String(n).padStart(4, '0')}`, '10.9.9.9').then((answer) => {
+        if (answer.data === AccountText.wrongLogin) checked.push('flood')
+        return answer
+      }),
+    )
+    const owner = await passwdLogin(t.settings.demoPassword, DEMO_MOBILE, '10.1.1.1')
+    checked.push('owner')
+    const answers = await Promise.all(flood)
+    expect(owner.code).toBe(0)
+    // Behind the checks running, the owner waited one turn of the flood's, not its eight waiting ones (or 990).
+    expect(checked.indexOf('owner')).toBeLessThanOrEqual(HASH_CONCURRENCY + 1)
+    // Two running and eight waiting were checked; the rest was refused before any hash, at once.
+    expect(answers.filter((answer) => answer.data === AccountText.wrongLogin)).toHaveLength(HASH_CONCURRENCY + HASH_QUEUE_BOUNDS.perKey)
+    expect(answers.filter((answer) => answer.data === AccountText.busy)).toHaveLength(1000 - HASH_CONCURRENCY - HASH_QUEUE_BOUNDS.perKey)
   })
 })
 

@@ -11,6 +11,7 @@ import { refusal, success, type Envelope } from '../envelope'
 import { sendFailureForLog, smsText, type SmsGateway } from '../sms/gateway'
 import { createLoginGuard } from './login-guard'
 import { replacePassword } from './password-reset'
+import { GateFullError } from './hash-gate'
 import { hashPassword, inHashTurn } from './passwords'
 import { normaliseInviteCode, registerPromoter } from './registration'
 import { startSession, startSessionIfPasswordIs } from './sessions'
@@ -31,6 +32,7 @@ export const AccountText = {
   notRegistered: '该手机号尚未注册',
   codeSent: `验证码已发送，${CODE_VALID_SECONDS / 60}分钟内有效`,
   codeSendFailed: '短信发送失败，请稍后再试',
+  busy: '服务器繁忙，请稍后再试',
 } as const
 
 export const codeWait = (seconds: number) => `请${seconds}秒后再获取验证码`
@@ -78,8 +80,15 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
 
   const isRegistered = (mobile: string) => repos.promoters.findByMobile(mobile) !== null
 
+  /** A check that found no turn free is refused as busy (and counts as no failure); other errors go on. */
+  const busyRefusal = (error: unknown): Envelope => {
+    if (error instanceof GateFullError) return refusal(AccountText.busy)
+    throw error
+  }
+
   return {
-    passwordSignIn(mobile: string, passwd: string, nowSeconds: number): Promise<Envelope> {
+    /** `address` is the client's: its checks wait in a queue of their own, and a full one is refused as busy. */
+    passwordSignIn(mobile: string, passwd: string, nowSeconds: number, address: string): Promise<Envelope> {
       // Only verified failures count, and no check starts that could pass the limit: parallel guesses stop at it,
       // parallel right passwords all get in.
       return inHashTurn(async (checks) => {
@@ -97,7 +106,7 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
           return signedIn(promoter, session)
         })
         return answer ?? refusal(AccountText.tooManyAttempts)
-      })
+      }, address).catch(busyRefusal)
     },
 
     /** `address` is the client's, for the hourly cap per address. */
@@ -137,26 +146,29 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
       return signedIn(promoter, startSession(repos, promoter.id, nowSeconds, sessionDays))
     },
 
-    async register(account: NewAccount, nowSeconds: number): Promise<Envelope> {
+    async register(account: NewAccount, nowSeconds: number, address: string): Promise<Envelope> {
       const referrer = repos.promoters.findByInviteCode(normaliseInviteCode(account.regcode))
       if (!referrer) return refusal(AccountText.inviteUnknown)
       // Whether the number is registered is told only to whoever holds its valid code.
       const refused = checkCode(account.mobile, CodePurpose.register, account.mobcode, nowSeconds)
       if (refused) return refusal(refused)
       if (isRegistered(account.mobile)) return refusal(AccountText.alreadyRegistered)
-      const passwordHash = await hashPassword(account.passwd)
+      const passwordHash = await hashPassword(account.passwd, undefined, address).catch(busyRefusal)
+      if (typeof passwordHash !== 'string') return passwordHash
       const result = registerPromoter(db, repos, { mobile: account.mobile, passwordHash, referrerId: referrer.id, nowSeconds })
       if (!result.ok) return refusal(AccountText.alreadyRegistered)
       return success('注册成功', '注册成功')
     },
 
-    async resetPassword(mobile: string, passwd: string, mobcode: string, nowSeconds: number): Promise<Envelope> {
+    async resetPassword(mobile: string, passwd: string, mobcode: string, nowSeconds: number, address: string): Promise<Envelope> {
       // As for registration: nothing about the number is told before its valid code.
       const refused = checkCode(mobile, CodePurpose.resetPassword, mobcode, nowSeconds)
       if (refused) return refusal(refused)
       const promoter = repos.promoters.findByMobile(mobile)
       if (!promoter) return refusal(AccountText.notRegistered)
-      replacePassword(db, repos, promoter.id, await hashPassword(passwd))
+      const passwordHash = await hashPassword(passwd, undefined, address).catch(busyRefusal)
+      if (typeof passwordHash !== 'string') return passwordHash
+      replacePassword(db, repos, promoter.id, passwordHash)
       // The number may have been locked by guesses of the old password.
       guard.reset(mobile)
       return success('密码已重置', '密码重置成功，请重新登录')
