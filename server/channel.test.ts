@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { encryptJson } from '@protocol/cipher'
+import { encryptJson, encryptText } from '@protocol/cipher'
 import { encodeKey } from '@protocol/keys'
 import { INPUT_NOT_OBJECT } from './channel'
 import { PlainText, SERVER_ERROR, SIGNED_OUT } from './envelope'
@@ -137,6 +137,34 @@ describe('hostile bodies', () => {
     const answer = await t.client.send('login/passwdLogin', data)
     expect(answer.plain).toBe(false)
     expect(answer.envelope).toEqual({ code: 1, message: 'fail', data: INPUT_NOT_OBJECT })
+  })
+
+  it.each([
+    ['text that is not JSON', 'user_name=13800138000&passwd=x'],
+    ['JSON cut short', '{"user_name": "138'],
+    ['nothing', ''],
+  ])('a body that decrypts to %s => encrypted code 1, and its header is used up', async (_name, plainText) => {
+    const key = t.client.apiTool.getKey()
+    const payload = JSON.stringify(encryptText(plainText, key.str))
+    const first = await t.client.raw({ path: 'login/passwdLogin', headers: { encryption: key.encrypt }, payload })
+    expect(t.client.readAnswer(first.statusCode, first.body, key.encrypt)).toMatchObject({
+      plain: false,
+      envelope: { code: 1, message: 'fail', data: INPUT_NOT_OBJECT },
+    })
+    const again = await t.client.raw({ path: 'login/passwdLogin', headers: { encryption: key.encrypt }, payload })
+    expect(again.json()).toMatchObject({ data: PlainText.replayed })
+  })
+
+  it('5,000 nested arrays in a one-of field are refused with code 1, nothing logged as an error', async () => {
+    const logs: string[] = []
+    await t.app.close()
+    t = await buildTestApp({ settings: { logLevel: 'info' }, logStream: { write: (line) => void logs.push(line) } })
+    // Written as text: the test's own JSON.stringify would recurse as deep.
+    const key = t.client.apiTool.getKey()
+    const plainText = `{"user_name":"13800138000","type":${'['.repeat(5000)}${']'.repeat(5000)}}`
+    const response = await t.client.raw({ path: 'login/getMobCode', headers: { encryption: key.encrypt }, payload: JSON.stringify(encryptText(plainText, key.str)) })
+    expect(t.client.readAnswer(response.statusCode, response.body, key.encrypt).envelope).toMatchObject({ code: 1 })
+    expect(logs.join('')).not.toMatch(/"level":50|stack/)
   })
 
   it.each([

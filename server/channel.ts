@@ -7,7 +7,7 @@
 //                                                so a forged copy sent first cannot spoil the genuine call)
 //   4. the header is remembered against replays (seen meanwhile   => plain answer; memory full => plain busy)
 //   5. session, for operations that need one    (missing/expired  => encrypted code -1, before any look at data)
-//   6. the data must be a JSON object           (otherwise        => encrypted code 1)
+//   6. the data must be a JSON object           (not JSON, or not an object => encrypted code 1)
 //   7. check the data against the schema        (bad              => encrypted code 1)
 //   8. the handler; its envelope goes back encrypted (a throw     => encrypted code -2, logged with an id)
 // Uploads (server/users/upload-call.ts) take steps 1 and 2 and their refusals from here too, and use the header up
@@ -20,7 +20,7 @@ import { promoterOfToken } from './accounts/sessions'
 import type { Promoter } from './db/promoter-repository'
 import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, staleRefusal, type Envelope } from './envelope'
 import { createNativeHeaderOpener } from './header-opener'
-import { nativeDecryptJson, nativeEncryptJson } from './native-cipher'
+import { nativeDecryptText, nativeEncryptJson } from './native-cipher'
 import { PluginName, sharedPart } from './plugins'
 import { createReplayMemory, type ReplayVerdict } from './replay-memory'
 import { validate, type Infer, type Schema } from './schema'
@@ -148,19 +148,26 @@ export function defineOperation<S extends Schema, A extends boolean>(
     if (!admission.ok) return refuseHeader(channel, request, reply, path, admission.refused)
     const opened = admission.opened
 
-    let data: unknown
+    let plainText: string
     try {
       const text = bodyText(request.body)
       if (text === null) throw new Error('no body')
-      data = nativeDecryptJson(JSON.parse(text), opened.requestPassphrase)
+      plainText = nativeDecryptText(JSON.parse(text), opened.requestPassphrase)
     } catch {
       request.log.info({ path, refused: 'body' }, 'refused call')
       return sendPlain(reply, plain(PlainText.undecryptable))
     }
+    // Decrypted, so genuine: used up, and whatever the text holds is answered encrypted.
     const used = channel.remember(opened, request.ip)
     if (used !== 'ok') return refuseHeader(channel, request, reply, path, used)
 
     const answer = (envelope: Envelope) => sealedAnswer(reply, opened, envelope)
+    let data: unknown
+    try {
+      data = JSON.parse(plainText)
+    } catch {
+      return answer(refusal(INPUT_NOT_OBJECT))
+    }
 
     try {
       const nowSeconds = Math.floor(channel.now() / 1000)

@@ -44,6 +44,7 @@ export function createMediaAccountRepository(db: Database) {
        user_type = @userType WHERE promoter_id = @promoterId AND id = @id`,
   )
   const remove = db.prepare('DELETE FROM media_accounts WHERE promoter_id = ? AND id = ?')
+  const countOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM media_accounts WHERE promoter_id = ?')
 
   return {
     list: (promoterId: number, cateId: number, text: string, limit: number, offset: number): MediaAccount[] =>
@@ -52,6 +53,7 @@ export function createMediaAccountRepository(db: Database) {
     /** The id of the promoter's account bound to this platform account, or null. */
     findByPlatformId: (promoterId: number, cateId: number, platformUserId: string): number | null =>
       byPlatformId.get(promoterId, cateId, platformUserId)?.id ?? null,
+    countOf: (promoterId: number): number => countOf.get(promoterId)?.n ?? 0,
     insert(promoterId: number, fields: MediaAccountFields, createdAt: number): number {
       return Number(insert.run({ promoterId, ...fields, createdAt }).lastInsertRowid)
     },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PromotionRefusal, WECHAT_POLLS_BEFORE_READY, WECHAT_TICKET_SECONDS } from '../catalogue/promotion'
+import { TASKS_PER_DAY } from '../catalogue/tasks'
 import { SIGNED_OUT } from '../envelope'
 import { buildCatalogueApp, fixtureTitle, type CatalogueApp } from '../testing/catalogue'
 
@@ -153,4 +154,19 @@ it.each([
   ['task/getWechatLink', { code: 'abc' }],
 ])('%s needs a session', async (path, data) => {
   expect(await t.client.call(path, data)).toEqual(SIGNED_OUT)
+})
+
+describe('task/set per promoter', () => {
+  it('a burst hands out the day\'s tasks exactly, then refuses until the day has passed', async () => {
+    const { token: burster } = await t.addPromoter()
+    const answers = await Promise.all(
+      Array.from({ length: TASKS_PER_DAY + 20 }, () => set({ mini_type: 1, type: 2, id: ids.all }, burster)),
+    )
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(TASKS_PER_DAY)
+    expect(answers.filter((answer) => answer.data === PromotionRefusal.tooMany)).toHaveLength(20)
+    // Another promoter is not touched.
+    expect((await set({ mini_type: 1, type: 2, id: ids.all })).code).toBe(0)
+    t.clock.advance(24 * 3600_000)
+    expect((await set({ mini_type: 1, type: 2, id: ids.all }, burster)).code).toBe(0)
+  })
 })
