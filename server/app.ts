@@ -97,7 +97,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // Before every route, since it attaches to routes as they are added.
     await app.register(compressionPlugin)
     await app.register(databasePlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword, seed: options.seed, now })
-    await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigin: settings.corsOrigin })
+    await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigin: settings.corsOrigin, maxEventLoopDelay: settings.maxEventLoopDelay })
     await app.register(smsPlugin, { gateway: options.smsGateway, service: settings.sms, now })
     await app.register(loginRoutes)
     await app.register(homeRoutes)

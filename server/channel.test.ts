@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { encryptJson, encryptText } from '@protocol/cipher'
 import { encodeKey } from '@protocol/keys'
 import { INPUT_NOT_OBJECT } from './channel'
-import { PlainText, SERVER_ERROR, SIGNED_OUT } from './envelope'
+import { PlainText, SERVER_ERROR, SIGNED_OUT, plain } from './envelope'
 import { buildTestApp, createTestClient, type TestApp } from './testing/client'
 
 let t: TestApp
@@ -286,4 +286,36 @@ it('an answer is readable only with the passphrase of the call that it answers',
   const response = await t.client.raw({ path: 'home/index', headers: { encryption: key.encrypt }, payload: JSON.stringify(encryptJson({}, key.str)) })
   expect(t.client.readAnswer(200, response.body, key.encrypt).envelope).toEqual(SIGNED_OUT)
   expect(t.client.readAnswer(200, response.body, freshHeader().encrypt).envelope).toBeNull()
+})
+
+describe('load shedding', () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+  it('answers API calls busy while the event loop lags, serves pages meanwhile, and recovers', async () => {
+    await t.app.close()
+    t = await buildTestApp({ settings: { maxEventLoopDelay: 20 } })
+    await sleep(150)
+    // The overload: the loop held for a second, as by a burst of work that queues everything behind it.
+    const until = performance.now() + 1000
+    while (performance.now() < until) {
+      // busy
+    }
+    // The lag shows in the sample after it, a tenth of a second at most.
+    let shed = await t.client.send('home/index', {})
+    for (let tries = 0; tries < 50 && !shed.plain; tries++) {
+      await sleep(5)
+      shed = await t.client.send('home/index', {})
+    }
+    expect(shed).toMatchObject({ plain: true, envelope: plain(PlainText.busy) })
+    expect(t.app.isUnderPressure()).toBe(true)
+    const page = await t.app.inject({ method: 'GET', url: '/xieyi/1.html' })
+    expect(page.body).not.toContain(PlainText.busy)
+    let answer = shed
+    for (let tries = 0; tries < 50 && answer.plain; tries++) {
+      await sleep(100)
+      answer = await t.client.send('home/index', {})
+    }
+    // Through the channel again: encrypted, and refused for its missing session as any such call.
+    expect(answer).toMatchObject({ plain: false, envelope: SIGNED_OUT })
+  })
 })

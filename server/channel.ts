@@ -13,6 +13,8 @@
 // Uploads (server/users/upload-call.ts) take steps 1 and 2 and their refusals from here too, and use the header up
 // at once: a multipart body proves nothing the way a body that decrypts does.
 import { randomBytes } from 'node:crypto'
+import rateLimit from '@fastify/rate-limit'
+import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { CipherParams } from '@protocol/cipher'
 import type { KeyPair, OpenedHeader } from '@protocol/keys'
@@ -58,6 +60,8 @@ export interface ChannelOptions {
   now: () => number
   /** An origin allowed to call the API from a page served elsewhere; "" = none. */
   corsOrigin: string
+  /** Event-loop delay (ms) beyond which API calls are answered busy at once instead of queued; 0 = never. */
+  maxEventLoopDelay?: number
 }
 
 export interface OperationContext<S extends Schema, A extends boolean> {
@@ -75,7 +79,37 @@ export interface OperationDefinition<S extends Schema, A extends boolean> {
   /** The call needs a live session (header `token`). */
   auth: A
   input: S
+  /** A costly operation: at most `max` calls per promoter in `perSeconds`, counted once the call is checked. */
+  rate?: A extends true ? OperationRate : never
   handler(context: OperationContext<S, A>): Envelope | Promise<Envelope>
+}
+
+export interface OperationRate {
+  max: number
+  perSeconds: number
+}
+
+export const RATE_LIMITED = '操作太频繁，请稍后再试'
+
+// The promoter a call was checked for, read by the rate limiter's key: its key is the promoter, known only once
+// the call's body has decrypted and its session is found, never the address or anything the client claims.
+const checkedPromoter = new WeakMap<FastifyRequest, number>()
+
+/**
+ * A per-promoter limiter of an operation (the rate-limit plugin's own counting, keyed by path and promoter):
+ * true when the call may go on.
+ */
+export function promoterRate(app: FastifyInstance, path: string, rate: OperationRate) {
+  const check = app.createRateLimit({
+    max: rate.max,
+    timeWindow: rate.perSeconds * 1000,
+    keyGenerator: (request) => `${path}:${checkedPromoter.get(request) ?? ''}`,
+  })
+  return async (request: FastifyRequest, promoterId: number): Promise<boolean> => {
+    checkedPromoter.set(request, promoterId)
+    const limit = await check(request)
+    return limit.isAllowed || !limit.isExceeded
+  }
 }
 
 export const INPUT_NOT_OBJECT = '请求数据格式有误'
@@ -140,6 +174,8 @@ export function defineOperation<S extends Schema, A extends boolean>(
 ): void {
   if (!definition.path.startsWith(API_PREFIX)) throw new Error(`operation path must start with ${API_PREFIX}`)
 
+  const withinRate = definition.rate ? promoterRate(app, definition.path, definition.rate) : null
+
   app.post(definition.path, async (request, reply) => {
     const channel = app.channel
     const path = definition.path
@@ -182,6 +218,7 @@ export function defineOperation<S extends Schema, A extends boolean>(
         request.log.info({ path, field: checked.field }, 'input refused')
         return answer(refusal(checked.message))
       }
+      if (withinRate && promoter && !(await withinRate(request, promoter.id))) return answer(refusal(RATE_LIMITED))
       const envelope = await definition.handler({
         input: checked.value,
         promoter: promoter as OperationContext<S, A>['promoter'],
@@ -204,6 +241,23 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
   const openHeader = createNativeHeaderOpener(options.keyPair)
   const memory = createReplayMemory({ windowSeconds: options.clockWindow })
   const nowSeconds = () => Math.floor(options.now() / 1000)
+  // Load shedding: while the event loop lags, API calls are answered busy at once, the way the app shows
+  // ("异常报错：服务器繁忙，请稍后再试"), instead of queueing without bound. Pages and files are still served.
+  await app.register(underPressure, {
+    maxEventLoopDelay: options.maxEventLoopDelay ?? 0,
+    // A tenth of a second: a lag is seen, and over, within that.
+    sampleInterval: 100,
+    // What the handler returns is sent as the answer; undefined lets the request go on. (The plugin's types
+    // declare void, its code sends a returned value.)
+    pressureHandler: ((request: FastifyRequest, reply: FastifyReply) => {
+      if (!isApiPath(request.url)) return undefined
+      reply.code(200).header('retry-after', '5').type(JSON_TYPE)
+      return plain(PlainText.busy)
+    }) as unknown as () => void,
+  })
+  // Counters for the costly operations' per-promoter limits (promoterRate); nothing is limited globally.
+  await app.register(rateLimit, { global: false })
+
   app.decorate<Channel>('channel', {
     openHeader,
     admit(header) {

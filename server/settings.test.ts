@@ -31,6 +31,7 @@ describe('settings', () => {
       sms: null,
       smsLimits: { perNumberPerDay: 10, perAddressPerHour: 60 },
       requestTimeout: 60,
+      maxEventLoopDelay: 1000,
     })
   })
 

@@ -52,6 +52,8 @@ export interface Settings {
   sms: SmsServiceSettings | null
   /** Caps on SMS codes: per number and purpose a day, per client address an hour. */
   smsLimits: { perNumberPerDay: number; perAddressPerHour: number }
+  /** Event-loop delay in ms beyond which API calls are answered busy at once; 0 = never. */
+  maxEventLoopDelay: number
   /** Seconds a request may take to arrive whole (headers and body); a stalled one is cut off after this. */
   requestTimeout: number
 }
@@ -168,5 +170,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       perAddressPerHour: integer(env, 'QUENVI_SMS_ADDRESS_LIMIT', 60, 1, 100_000),
     },
     requestTimeout: integer(env, 'QUENVI_REQUEST_TIMEOUT', 60, 1, 3600),
+    maxEventLoopDelay: integer(env, 'QUENVI_MAX_EVENT_LOOP_DELAY', 1000, 0, 60_000),
   }
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import QRCode from 'qrcode'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { RATE_LIMITED } from '../channel'
 import { buildUserCentreApp, readQr, type UserCentreApp } from '../testing/user-centre'
 import { POSTER_HEIGHT, POSTER_WIDTH } from '../team/poster-designs'
 
@@ -60,8 +61,11 @@ describe('invite/getQrCodeImg', () => {
     t = await buildUserCentreApp({ settings: { publicUrl: PUBLIC } })
     const token = await t.client.signIn()
     const answers = await Promise.all(Array.from({ length: 50 }, () => poster(t!, token, { id: 1, type: 'h5' })))
-    const pics = new Set(answers.map((answer) => (answer.data as { pic: string }).pic))
-    expect(answers.every((answer) => answer.code === 0)).toBe(true)
+    const drawn = answers.filter((answer) => answer.code === 0)
+    const pics = new Set(drawn.map((answer) => (answer.data as { pic: string }).pic))
+    // The minute's 30 got the poster; the rest were refused as too frequent, before any drawing.
+    expect(drawn).toHaveLength(30)
+    expect(answers.filter((answer) => answer.data === RATE_LIMITED)).toHaveLength(20)
     expect(pics.size).toBe(1)
     expect(readdirSync(join(t.settings.uploadDir, 'posters'))).toHaveLength(1)
     expect((await t.app.inject({ method: 'GET', url: [...pics][0] })).statusCode).toBe(200)

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { RATE_LIMITED } from '../channel'
 import { PlainText, staleRefusal } from '../envelope'
 import { createTestClient } from '../testing/client'
 import { buildUserCentreApp, picture, uploadFile, type UserCentreApp } from '../testing/user-centre'
@@ -22,6 +23,14 @@ const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" heig
 const HTML = Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>')
 
 describe('upload/image', () => {
+  it('a burst of uploads stores the minute\'s ten and refuses the rest before reading them', async () => {
+    const png = await picture('png')
+    const answers = await Promise.all(Array.from({ length: 15 }, () => uploadFile(t, png, { token, fileName: 'a.png', type: 'image/png' })))
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(10)
+    expect(answers.filter((answer) => answer.data === RATE_LIMITED)).toHaveLength(5)
+    expect(readdirSync(join(t.uploadDir, 'avatars'))).toHaveLength(10)
+  })
+
   it.each([
     { name: 'a PNG named .jpg and declared JPEG', make: () => picture('png'), fileName: 'photo.jpg', type: 'image/jpeg', served: 'image/png' },
     { name: 'a JPEG', make: () => picture('jpeg'), fileName: 'a.jpeg', type: 'image/jpeg', served: 'image/jpeg' },

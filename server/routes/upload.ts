@@ -14,6 +14,8 @@ export const uploadRoutes = routesPart('upload', async (app) => {
     maxBytes: uploadMaxBytes,
     tooLargeText: UploadText.tooLarge(uploadMaxBytes),
     missingText: UploadText.missing,
+    // An avatar changes a few times at most; each upload is decoded and stored.
+    rate: { max: 10, perSeconds: 60 },
     handler: ({ promoter, file, nowSeconds }) => uploadAvatar(app.repos, uploadDir, promoter.id, file.bytes, nowSeconds),
   })
 

@@ -3,7 +3,7 @@
 // decrypted or logged.
 import type { FastifyInstance } from 'fastify'
 import { promoterOfToken } from '../accounts/sessions'
-import { failedCall, refuseHeader, sealedAnswer } from '../channel'
+import { RATE_LIMITED, failedCall, promoterRate, refuseHeader, sealedAnswer, type OperationRate } from '../channel'
 import type { Promoter } from '../db/promoter-repository'
 import { PlainText, SIGNED_OUT, plain, refusal, type Envelope } from '../envelope'
 
@@ -23,6 +23,8 @@ export interface UploadDefinition {
   tooLargeText: string
   /** The text of a refusal when the field carries no file. */
   missingText: string
+  /** Uploads per promoter (checked before the file is read). */
+  rate: OperationRate
   handler(context: { promoter: Promoter; file: UploadedFile; nowSeconds: number }): Envelope | Promise<Envelope>
 }
 
@@ -44,6 +46,7 @@ async function fileOfForm(body: Buffer, contentType: string, field: string): Pro
 
 /** Registers the upload in its own plugin scope (one upload per scope: it sets the scope's error handler). */
 export function defineUpload(app: FastifyInstance, definition: UploadDefinition): void {
+  const withinRate = promoterRate(app, definition.path, definition.rate)
   // A body over Fastify's limit never reaches the handler: refuse it with the size text, encrypted when the header
   // can be read (the app shows it), plain otherwise.
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
@@ -73,6 +76,7 @@ export function defineUpload(app: FastifyInstance, definition: UploadDefinition)
       const nowSeconds = Math.floor(channel.now() / 1000)
       const promoter = promoterOfToken(app.repos, request.headers.token, nowSeconds)
       if (!promoter) return answer(SIGNED_OUT)
+      if (!(await withinRate(request, promoter.id))) return answer(refusal(RATE_LIMITED))
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
       const file = await fileOfForm(body, String(request.headers['content-type'] ?? ''), definition.field)
       if (!file || file.bytes.length === 0) return answer(refusal(definition.missingText))
