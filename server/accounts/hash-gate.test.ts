@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createGate, GateFullError, HASH_CONCURRENCY } from './hash-gate'
+import { createGate, GateFullError } from '../gate'
+import { HASH_CONCURRENCY } from './hash-gate'
 import { hashLoad, hashPassword, verifyPassword } from './passwords'
 
 describe('hash gate', () => {

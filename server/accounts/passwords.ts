@@ -1,7 +1,8 @@
 // Password hashes: scrypt with a random 16-byte salt, stored as "scrypt$N$r$p$salt$hash" (salt and hash base64url).
 // Every hash runs in one of a few turns (see hash-gate.ts), so sign-in bursts cannot hold the whole thread pool.
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { createGate, HASH_CONCURRENCY, HASH_QUEUE_BOUNDS } from './hash-gate'
+import { createGate } from '../gate'
+import { HASH_CONCURRENCY, HASH_QUEUE_BOUNDS } from './hash-gate'
 
 const KEY_LENGTH = 32
 const DEFAULT_COST = { N: 16384, r: 8, p: 1 }

@@ -4,7 +4,7 @@ import { pruneUnusedUploads } from '../users/upload-cleanup'
 import { routesPart } from '../plugins'
 
 /** How often uploads that nobody took as avatar are looked for. */
-const PRUNE_INTERVAL_MS = 60 * 60 * 1000
+const PRUNE_INTERVAL_MS = 5 * 60 * 1000
 
 export const uploadRoutes = routesPart('upload', async (app) => {
   const { uploadMaxBytes, uploadDir } = app.settings
