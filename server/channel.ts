@@ -20,13 +20,16 @@ import type { CipherParams } from '@protocol/cipher'
 import type { KeyPair, OpenedHeader } from '@protocol/keys'
 import { promoterOfToken } from './accounts/sessions'
 import type { Promoter } from './db/promoter-repository'
-import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, staleRefusal, type Envelope } from './envelope'
+import { anything, type Shape } from '@protocol/shape'
+import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, staleRefusal, type Answered, type Envelope } from './envelope'
 import { createNativeHeaderOpener } from './header-opener'
 import { nativeDecryptText, nativeEncryptJson } from './native-cipher'
 import { PluginName, sharedPart } from './plugins'
+import { clockedRateStore } from './rate-store'
 import { createReplayMemory, type ReplayVerdict } from './replay-memory'
 import { validate, type Infer, type Schema } from './schema'
 import { markSealed } from './web/compression'
+import { sendNotFound } from './web/not-found'
 
 export const API_PREFIX = '/api/v1/'
 
@@ -73,7 +76,7 @@ export interface OperationContext<S extends Schema, A extends boolean> {
   nowSeconds: number
 }
 
-export interface OperationDefinition<S extends Schema, A extends boolean> {
+export interface OperationDefinition<S extends Schema, A extends boolean, T> {
   /** Full path, "/api/v1/<group>/<operation>". */
   path: string
   /** The call needs a live session (header `token`). */
@@ -81,7 +84,11 @@ export interface OperationDefinition<S extends Schema, A extends boolean> {
   input: S
   /** A costly operation: at most `max` calls per promoter in `perSeconds`, counted once the call is checked. */
   rate?: A extends true ? OperationRate : never
-  handler(context: OperationContext<S, A>): Envelope | Promise<Envelope>
+  /** The record a success carries, as `protocol/` declares it; the handler's answers are typed with it. */
+  answer: Shape<T>
+  // The record's type comes from `answer` alone: were it also inferred from what the handler returns, a record
+  // missing a field would pass as a narrower type.
+  handler(context: OperationContext<S, A>): Answered<NoInfer<T>> | Promise<Answered<NoInfer<T>>>
 }
 
 export interface OperationRate {
@@ -113,6 +120,9 @@ export function promoterRate(app: FastifyInstance, path: string, rate: Operation
 }
 
 export const INPUT_NOT_OBJECT = '请求数据格式有误'
+
+/** For an operation whose group has not declared its answer record yet: every use goes once it has. */
+export const untypedAnswer: Shape<unknown> = anything()
 
 const isApiPath = (url: string) => url.startsWith('/api/')
 
@@ -168,9 +178,9 @@ export function newErrorId(): string {
   return randomBytes(6).toString('hex')
 }
 
-export function defineOperation<S extends Schema, A extends boolean>(
+export function defineOperation<S extends Schema, A extends boolean, T>(
   app: FastifyInstance,
-  definition: OperationDefinition<S, A>,
+  definition: OperationDefinition<S, A, T>,
 ): void {
   if (!definition.path.startsWith(API_PREFIX)) throw new Error(`operation path must start with ${API_PREFIX}`)
 
@@ -256,7 +266,7 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
     }) as unknown as () => void,
   })
   // Counters for the costly operations' per-promoter limits (promoterRate); nothing is limited globally.
-  await app.register(rateLimit, { global: false })
+  await app.register(rateLimit, { global: false, store: clockedRateStore(options.now) })
 
   app.decorate<Channel>('channel', {
     openHeader,
@@ -299,7 +309,7 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) return sendPlain(reply, plain(PlainText.notFound, 'not found'), 404)
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return sendNotFound(reply)
   })
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {

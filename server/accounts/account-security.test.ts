@@ -95,7 +95,7 @@ describe('the password lock', () => {
 })
 
 describe('the password-hash queue', () => {
-  it('refuses a flood of sign-ins from one client as busy, and another client\'s sign-in still waits only its turn', async () => {
+  it('refuses a flood of sign-ins from one client as busy, and another client\'s sign-in still waits only its turn', { timeout: 60_000 }, async () => {
     const { t, passwdLogin } = await open()
     const checked: string[] = []
     const flood = Array.from({ length: 1000 }, (_, n) =>

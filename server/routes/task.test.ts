@@ -166,6 +166,9 @@ describe('task/set per promoter', () => {
     expect(answers.filter((answer) => answer.code === 0)).toHaveLength(30)
     expect(answers.filter((answer) => answer.data === RATE_LIMITED)).toHaveLength(10)
     expect((await take(token)).code).toBe(0)
+    // The minute is the server's: once it has passed, the promoter may go on.
+    t.clock.advance(60_000)
+    expect((await take(burster)).code).toBe(0)
   })
 
   it('a day\'s tasks are handed out exactly, then refused until the day has passed', async () => {

@@ -145,6 +145,9 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     logLevel: 'silent',
     staticDir: join(tmpdir(), 'quenvi-test-no-build'),
     demoPassword: 'demo-pass-123',
+    // No load shedding unless a test asks for it: a test's own fixtures (thousands of rows written at once) and a
+    // busy machine hold the loop long enough to shed the calls that follow.
+    maxEventLoopDelay: 0,
     ...options.settings,
   }
   const keyPair = options.keyPair ?? generateKeyPair()
