@@ -52,7 +52,9 @@ export async function pageChecks(kit: Kit): Promise<void> {
       await response.arrayBuffer()
       const etag = response.headers.get('etag')
       if (!etag) continue
-      const again = await fetchServed(kit, picture.path, { headers: { 'if-none-match': etag } })
+      // As a browser revalidates; without a Cache-Control of its own, fetch would add "no-cache", which asks for
+      // the whole picture.
+      const again = await fetchServed(kit, picture.path, { headers: { 'if-none-match': etag, 'cache-control': 'max-age=0' } })
       await again.arrayBuffer()
       expectThat(again.status === 304, `${picture.path} with If-None-Match ${etag}: 304`, () => String(again.status))
     }

@@ -73,9 +73,10 @@ export async function wireChecks(kit: Kit): Promise<void> {
     expectJsonType(answer)
   })
 
-  await kit.check(Section.cipher, 'an encrypted answer is {ct, iv, s}: base64, the iv that passphrase and salt give, a fresh salt', PROBE, async () => {
-    const first = await client.call(PROBE)
-    const second = await client.call(PROBE)
+  // On an operation of its own, so a fault in the cipher shows here and not in every check of the channel.
+  await kit.check(Section.cipher, 'an encrypted answer is {ct, iv, s}: base64, the iv that passphrase and salt give, a fresh salt', 'home/index', async () => {
+    const first = await client.call('home/index')
+    const second = await client.call('home/index')
     for (const answer of [first, second]) {
       const body = answer.body as Record<string, unknown> | undefined
       const wellFormed =
