@@ -8,6 +8,7 @@ import { compressAssets } from './scripts/vite-compress.ts'
 import { preloadScreen } from './scripts/vite-preload.ts'
 import { localFonts } from './scripts/vite-local-fonts.ts'
 import { firstLoadChunks } from './scripts/vite-first-load.ts'
+import { offlineShell } from './scripts/vite-offline.ts'
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -90,9 +91,10 @@ export default defineConfig({
   // Relative asset paths: the build works from any origin, a phone on the LAN included.
   base: './',
   // No screen or control of ours uses the Options API (only setup functions), so Vue ships without it.
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantComponents()], dts: false }), localFonts(), requireServerKey(), preloadScreen(HOME_SCREEN), compressAssets()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantComponents()], dts: false }), localFonts(), requireServerKey(), preloadScreen(HOME_SCREEN), offlineShell(), compressAssets()],
   resolve: { alias },
-  publicDir: false,
+  // Only the install icons live there; every other picture is imported by the code that shows it.
+  publicDir: 'public',
   build: {
     outDir: process.env.QUENVI_BUILD_DIR ?? 'dist',
     emptyOutDir: true,
