@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { runConformance } from './kit'
 import type { CheckResult, Report } from './report'
+import { pages } from '@/app/pages'
 import { documentHeadings, documentRoutes } from './document'
 import { APP_ORIGIN, startReference } from './testing/reference'
 import { startFaultProxy, type Exchange, type Fault } from './testing/fault-proxy'
@@ -173,7 +174,7 @@ describe('the conformance kit', () => {
     expect(unnamed).toEqual([])
   }, 60_000)
 
-  it('reads the app\'s routes from the document', () => {
-    expect(documentRoutes()).toHaveLength(32)
+  it('checks routes against the document\'s table, which is the app\'s page table', () => {
+    expect([...documentRoutes()].sort()).toEqual(pages.map((page) => page.path).sort())
   })
 })

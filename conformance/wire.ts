@@ -119,7 +119,7 @@ export function createWireClient(options: { baseUrl: string; publicKey: string; 
       const tool = uploadOptions.tool ?? client.tool
       const key = uploadOptions.key ?? tool.getKey()
       const form = new FormData()
-      form.append(uploadOptions.field ?? 'file', new Blob([bytes], { type: uploadOptions.type ?? 'image/png' }), uploadOptions.fileName ?? 'avatar.png')
+      form.append(uploadOptions.field ?? 'file', new Blob([new Uint8Array(bytes)], { type: uploadOptions.type ?? 'image/png' }), uploadOptions.fileName ?? 'avatar.png')
       const headers: Record<string, string> = { encryption: key.encrypt, ...uploadOptions.headers }
       if (uploadOptions.token !== undefined) headers.token = uploadOptions.token
       const response = await client.fetch(apiPath('upload/image'), { method: 'POST', headers, body: form })

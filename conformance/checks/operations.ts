@@ -53,10 +53,11 @@ const READS: ReadCall[] = [
   },
   {
     path: 'home/homeVideoList',
-    what: 'three showcase lists of up to six titles',
+    what: 'three showcase lists of up to six short dramas',
     then(data) {
       for (const name of ['newlist', 'tjlist', 'hotlist']) {
         expectThat(rows(data[name]).length <= 6, `${name}: at most 6 titles`, () => `${rows(data[name]).length} titles`)
+        for (const item of rows(data[name])) within(item.cid, [2], `${name}: title ${show(item.id)} (short dramas only): cid`)
       }
     },
   },

@@ -8,7 +8,8 @@ import { Mismatch, Skip } from '../report'
 import { documentRoutes } from '../document'
 import { expectServed, fetchServed } from '../served'
 
-export const PAGES = ['/xieyi/1.html', '/xieyi/2.html', '/xieyi/3.html', '/xieyi/4.html', '/kefu/index.html', '/app/index.html']
+/** The pages the app opens by their paths; others (customer service, say) only where an answer names them. */
+export const PAGES = ['/xieyi/1.html', '/xieyi/2.html', '/xieyi/3.html', '/xieyi/4.html', '/app/index.html']
 
 /** Pictures looked at, at most: a catalogue's covers are all alike. */
 const PICTURES_CHECKED = 16
@@ -65,5 +66,17 @@ export async function pageChecks(kit: Kit): Promise<void> {
     const routes = new Set(documentRoutes())
     const stray = kit.found.routes.find(({ route }) => !routes.has(route.split('?')[0].replace(/^\/+/, '')))
     if (stray) throw new Mismatch('a route of the app (pages/…, optionally with a query)', `${show(stray.route)} (${stray.from})`)
+  })
+
+  await kit.check(Section.pages, 'every page of the backend that a shortcut or entry opens answers 200 text/html', 'home/index', async () => {
+    kit.needAccount()
+    for (const { route, from } of kit.found.routes) {
+      const [path, query = ''] = route.replace(/^\/+/, '').split('?')
+      const url = new URLSearchParams(query).get('url')
+      if (path !== 'pages/webview/index' || !url) continue
+      await expectServed(kit, url, /^text\/html/).catch((error: unknown) => {
+        throw error instanceof Mismatch ? new Mismatch(`${error.expected} (opened by ${from})`, error.got) : error
+      })
+    }
   })
 }

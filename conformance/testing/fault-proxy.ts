@@ -82,7 +82,7 @@ export async function startFaultProxy(target: { baseUrl: string; keyPair: KeyPai
       const upstream = await fetch(target.baseUrl + url, {
         method: request.method,
         headers,
-        body: request.method === 'GET' || request.method === 'HEAD' ? undefined : body,
+        body: request.method === 'GET' || request.method === 'HEAD' ? undefined : new Uint8Array(body),
         redirect: 'manual',
       })
       const answerHeaders: Record<string, string> = {}
