@@ -24,7 +24,8 @@ export interface MediaAccountFields {
 const COLUMNS = `id, cate_id, platform_user_id AS user_id, name, fans, user_type, created_at AS add_time`
 
 
-// Every statement names the promoter: one promoter's accounts are invisible to every other.
+// Every statement names the promoter: one promoter's accounts are invisible to every other. The one exception
+// answers only whether a platform account is bound by someone else, never by whom.
 export function createMediaAccountRepository(db: Database) {
   const list = db.prepare<[{ promoterId: number; cateId: number; pattern: string; limit: number; offset: number }], MediaAccount>(
     `SELECT ${COLUMNS} FROM media_accounts
@@ -34,6 +35,9 @@ export function createMediaAccountRepository(db: Database) {
   const find = db.prepare<[number, number], MediaAccount>(`SELECT ${COLUMNS} FROM media_accounts WHERE promoter_id = ? AND id = ?`)
   const byPlatformId = db.prepare<[number, number, string], { id: number }>(
     'SELECT id FROM media_accounts WHERE promoter_id = ? AND cate_id = ? AND platform_user_id = ?',
+  )
+  const boundByOther = db.prepare<[number, string, number], { found: number }>(
+    'SELECT 1 AS found FROM media_accounts WHERE cate_id = ? AND platform_user_id = ? AND promoter_id <> ? LIMIT 1',
   )
   const insert = db.prepare(
     `INSERT INTO media_accounts (promoter_id, cate_id, platform_user_id, name, fans, user_type, created_at)
@@ -52,6 +56,9 @@ export function createMediaAccountRepository(db: Database) {
     /** The id of the promoter's account bound to this platform account, or null. */
     findByPlatformId: (promoterId: number, cateId: number, platformUserId: string): number | null =>
       byPlatformId.get(promoterId, cateId, platformUserId)?.id ?? null,
+    /** Whether another promoter has bound this platform account. */
+    boundByOther: (promoterId: number, cateId: number, platformUserId: string): boolean =>
+      boundByOther.get(cateId, platformUserId, promoterId) !== undefined,
     insert(promoterId: number, fields: MediaAccountFields, createdAt: number): number {
       return Number(insert.run({ promoterId, ...fields, createdAt }).lastInsertRowid)
     },

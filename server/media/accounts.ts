@@ -9,6 +9,7 @@ import { pageOffset } from '../paging'
 export const MediaText = {
   unknown: '媒体账号不存在',
   duplicate: '该媒体账号已绑定，请勿重复添加',
+  boundByOther: '该媒体账号已被其他推广员绑定',
   added: '添加成功',
   updated: '修改成功',
   deleted: '删除成功',
@@ -27,8 +28,12 @@ export function accountInfo(repos: Repos, promoterId: number, id: number): Envel
 }
 
 export function saveAccount(repos: Repos, promoterId: number, id: number, fields: MediaAccountFields, nowSeconds: number): Envelope {
+  // Another promoter's id is answered as unknown before anything is said about the platform account it names.
+  if (id !== 0 && repos.mediaAccounts.find(promoterId, id) === null) return refusal(MediaText.unknown)
   const bound = repos.mediaAccounts.findByPlatformId(promoterId, fields.cateId, fields.platformUserId)
   if (bound !== null && bound !== id) return refusal(MediaText.duplicate)
+  // Income is attributed by the platform account, so one account belongs to one promoter.
+  if (repos.mediaAccounts.boundByOther(promoterId, fields.cateId, fields.platformUserId)) return refusal(MediaText.boundByOther)
   if (id === 0) {
     repos.mediaAccounts.insert(promoterId, fields, nowSeconds)
     return success(MediaText.added, MediaText.added)

@@ -13,6 +13,7 @@ export const PayoutText = {
   badCard: '银行卡号不正确！',
   badAlipay: '支付宝账号不正确！',
   tooMany: '收款账户数量已达上限',
+  duplicate: '该收款账户已添加',
 } as const
 
 /** Accounts one promoter may keep: far more than anyone needs, few enough that the chooser stays usable. */
@@ -62,7 +63,13 @@ export function addAccount(
   } else if (!ALIPAY_MOBILE_PATTERN.test(bankName) && !EMAIL_PATTERN.test(bankName)) {
     return { ok: false, text: PayoutText.badAlipay }
   }
-  if (repos.payoutAccounts.listOf(promoterId).length >= MAX_ACCOUNTS) return { ok: false, text: PayoutText.tooMany }
+  const owned = repos.payoutAccounts.listOf(promoterId)
+  // The chooser would offer the same account twice, with nothing to tell the two apart.
+  const sameAccount = (other: string) => other.toLowerCase() === bankName.toLowerCase()
+  if (owned.some((account) => account.type === input.type && sameAccount(account.bankName))) {
+    return { ok: false, text: PayoutText.duplicate }
+  }
+  if (owned.length >= MAX_ACCOUNTS) return { ok: false, text: PayoutText.tooMany }
   const id = repos.payoutAccounts.insert({
     promoterId,
     type: input.type,
