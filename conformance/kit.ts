@@ -66,7 +66,7 @@ export interface Found {
   designIds: number[]
   nickname?: string
   /** What the write checks made, for the ownership checks: a media account, an upload, a WeChat ticket. */
-  mediaAccount?: { id: number; name: string; cate_id: number }
+  mediaAccount?: { id: number; name: string; cate_id: number; user_id: string }
   uploadUrl?: string
   wechatTicket?: string
 }

@@ -11,13 +11,15 @@ const rows = (value: unknown): Data[] => (Array.isArray(value) ? (value as Data[
 const ids = (value: unknown) => rows(value).map((row) => row.id)
 
 export async function ownershipChecks(kit: Kit): Promise<void> {
-  await kit.check(Section.operation('kocuser/info'), 'another account\'s media account is unknown to info, list, addOrUp and del', 'kocuser/info', async () => {
+  await kit.check(Section.operation('kocuser/info'), 'another account\'s media account is unknown to info, list, addOrUp and del, and cannot be bound again', 'kocuser/info', async () => {
     const second = kit.needSecond()
     const account = kit.found.mediaAccount
     if (!account) throw new Skip('needs the account bound by the first test account')
     expectRefusal(await kit.call('kocuser/info', { id: account.id }, { as: second }), '媒体账号不存在')
     const listed = expectEnvelope(await kit.call('kocuser/list', { cate_id: account.cate_id, text: '', page: 1 }, { as: second }), { code: 0 }).data as Data
     expectThat(!ids(listed.list).includes(account.id), `no account ${account.id} in the second account's list`, () => show(listed.list))
+    const bound = { id: 0, cate_id: account.cate_id, user_id: account.user_id, name: '他人', fans: '1', userType: '其他' }
+    expectRefusal(await kit.call('kocuser/addOrUp', bound, { as: second }), '该媒体账号已被其他推广员绑定')
     const change = { id: account.id, cate_id: account.cate_id, user_id: 'kit-other', name: '他人', fans: '1', userType: '其他' }
     expectRefusal(await kit.call('kocuser/addOrUp', change, { as: second }), '媒体账号不存在')
     expectRefusal(await kit.call('kocuser/del', { id: account.id }, { as: second }), '媒体账号不存在')

@@ -27,7 +27,7 @@ export async function writeChecks(kit: Kit): Promise<void> {
     const wanted = { cate_id: 3, user_id: userId, name, fans: '100', user_type: '短剧类' }
     const fits = found.length === 1 && Object.entries(wanted).every(([key, value]) => found[0][key] === value)
     if (!fits) throw new Mismatch(`one row ${show(wanted)}`, show(listed.list))
-    kit.found.mediaAccount = { id: Number(found[0].id), name, cate_id: 3 }
+    kit.found.mediaAccount = { id: Number(found[0].id), name, cate_id: 3, user_id: userId }
     expectRefusal(await kit.call('kocuser/addOrUp', { id: 0, ...MEDIA, user_id: userId, name }), '该媒体账号已绑定，请勿重复添加')
   })
 
@@ -77,14 +77,16 @@ export async function writeChecks(kit: Kit): Promise<void> {
     const design = kit.found.designIds[0]
     const code = kit.found.inviteCode
     if (design === undefined || !code) throw new Skip('needs a design and the invitation code')
+    // Every kind leads to a registration that carries the code; the web one is the app's registration screen.
+    const withCode = (url: string) => new URL(url.replace('/#/', '/')).searchParams.get('regcode') === code
     const addresses: Record<string, (url: string) => boolean> = {
-      h5: (url) => url.endsWith(`/#/pages/login/reg?regcode=${code}`),
-      app: (url) => url.includes(`/app/index.html?regcode=${encodeURIComponent(code)}`),
-      mp: (url) => url.includes(`regcode=${encodeURIComponent(code)}`) || url.includes('/invite/unset.html?kind=mp'),
+      h5: (url) => url.endsWith(`/#/pages/login/reg?regcode=${encodeURIComponent(code)}`),
+      app: withCode,
+      mp: withCode,
     }
     for (const [type, fits] of Object.entries(addresses)) {
       const data = expectSuccess(await kit.call('invite/getQrCodeImg', { id: design, type, uniPlatform: 'web' }), ANSWERS['invite/getQrCodeImg']) as Data
-      expectThat(fits(String(data.url)), `type ${type}: the address of its kind with regcode ${code}`, () => show(data.url))
+      expectThat(isAbsolute(data.url) && fits(String(data.url)), `type ${type}: the address of its kind with regcode ${code}`, () => show(data.url))
       await expectServed(kit, String(data.pic), /^image\/png/, { nosniff: true })
       const again = expectEnvelope(await kit.call('invite/getQrCodeImg', { id: design, type, uniPlatform: 'web' }), { code: 0 }).data as Data
       expectThat(again.pic === data.pic, `type ${type}: the same pic ${show(data.pic)} again`, () => show(again.pic))
