@@ -30,7 +30,7 @@ afterAll(async () => {
 
 /** Noise does not compress, as a camera's sensor noise does not: the file is as large as a real photo's. */
 async function cameraPhoto(format: 'jpeg' | 'png', width: number, height: number): Promise<Buffer> {
-  const noise = sharp({ create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+  const noise = sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
   return format === 'jpeg' ? noise.jpeg({ quality: 98 }).toBuffer() : noise.png({ compressionLevel: 1 }).toBuffer()
 }
 

@@ -1,17 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import type { KocUser } from '@protocol/profile'
 import { containsPattern } from './like'
-
-/** A bound media account, in the shape the app reads. */
-export interface MediaAccount {
-  id: number
-  cate_id: number
-  user_id: string
-  name: string
-  fans: string
-  user_type: string
-  /** Unix seconds. */
-  add_time: number
-}
 
 export interface MediaAccountFields {
   cateId: number
@@ -27,12 +16,12 @@ const COLUMNS = `id, cate_id, platform_user_id AS user_id, name, fans, user_type
 // Every statement names the promoter: one promoter's accounts are invisible to every other. The one exception
 // answers only whether a platform account is bound by someone else, never by whom.
 export function createMediaAccountRepository(db: Database) {
-  const list = db.prepare<[{ promoterId: number; cateId: number; pattern: string; limit: number; offset: number }], MediaAccount>(
+  const list = db.prepare<[{ promoterId: number; cateId: number; pattern: string; limit: number; offset: number }], KocUser>(
     `SELECT ${COLUMNS} FROM media_accounts
      WHERE promoter_id = @promoterId AND cate_id = @cateId AND name LIKE @pattern ESCAPE '\\'
      ORDER BY id DESC LIMIT @limit OFFSET @offset`,
   )
-  const find = db.prepare<[number, number], MediaAccount>(`SELECT ${COLUMNS} FROM media_accounts WHERE promoter_id = ? AND id = ?`)
+  const find = db.prepare<[number, number], KocUser>(`SELECT ${COLUMNS} FROM media_accounts WHERE promoter_id = ? AND id = ?`)
   const byPlatformId = db.prepare<[number, number, string], { id: number }>(
     'SELECT id FROM media_accounts WHERE promoter_id = ? AND cate_id = ? AND platform_user_id = ?',
   )
@@ -50,9 +39,9 @@ export function createMediaAccountRepository(db: Database) {
   const remove = db.prepare('DELETE FROM media_accounts WHERE promoter_id = ? AND id = ?')
 
   return {
-    list: (promoterId: number, cateId: number, text: string, limit: number, offset: number): MediaAccount[] =>
+    list: (promoterId: number, cateId: number, text: string, limit: number, offset: number): KocUser[] =>
       list.all({ promoterId, cateId, pattern: containsPattern(text), limit, offset }),
-    find: (promoterId: number, id: number): MediaAccount | null => find.get(promoterId, id) ?? null,
+    find: (promoterId: number, id: number): KocUser | null => find.get(promoterId, id) ?? null,
     /** The id of the promoter's account bound to this platform account, or null. */
     findByPlatformId: (promoterId: number, cateId: number, platformUserId: string): number | null =>
       byPlatformId.get(promoterId, cateId, platformUserId)?.id ?? null,

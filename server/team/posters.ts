@@ -3,7 +3,7 @@
 import { existsSync, rmSync } from 'node:fs'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
-import type { PosterType } from '@protocol/profile'
+import type { Poster, PosterType } from '@protocol/team'
 import type { Repositories } from '../db/repositories'
 import { FONT, escapeXml } from '../web/svg'
 import { pictureAddress, picturePath, storePicture } from '../users/pictures'
@@ -75,7 +75,7 @@ export async function posterFor(
   type: PosterType,
   settings: LandingSettings,
   nowSeconds: number,
-): Promise<{ pic: string; url: string }> {
+): Promise<Poster> {
   const url = landingAddress(type, promoter.inviteCode, settings)
   const kept = repos.posters.find(promoter.id, design.id, type)
   if (kept && kept.content === url && existsSync(picturePath(uploadDir, 'posters', kept.fileName))) {

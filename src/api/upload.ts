@@ -1,8 +1,9 @@
 import type { RequestOptions } from './request/http'
 import { post } from './request'
 import type { ApiResponse } from './types'
-import { operation, unread } from './operation'
+import { UploadedPicture } from '@protocol/profile'
 import { shrinkForUpload } from '@/runtime/pictureShrink'
+import { operation } from './operation'
 
 export interface UploadData {
   /** The picture: a local (object) URL as the image picker hands it over, or the file itself. */
@@ -24,4 +25,6 @@ async function sendImage(data: UploadData | undefined, config: RequestOptions = 
   return post('/api/v1/upload/image', form, config)
 }
 
-export const upload = { image: operation<UploadData>('/api/v1/upload/image', unread, 'zero-succeeds', sendImage) }
+export const upload = {
+  image: operation<UploadData, UploadedPicture>('/api/v1/upload/image', UploadedPicture.read, 'zero-succeeds', sendImage),
+}

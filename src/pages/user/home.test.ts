@@ -92,8 +92,8 @@ describe('user centre: team overview', () => {
   it('shows the counters only while show is true', async () => {
     const shown = await open()
     await showOverview(shown)
-    expect(texts(shown, '.uc__counter span')).toEqual(['合计', '昨邀', '一级', '二级'])
-    expect(texts(shown, '.uc__counter b')).toEqual(['9', '2', '5', '4'])
+    expect(texts(shown, '.uc__counters .team-counters__item span')).toEqual(['合计', '昨邀', '一级', '二级'])
+    expect(texts(shown, '.uc__counters .team-counters__item b')).toEqual(['9', '2', '5', '4'])
     shown.unmount()
     localStorage.clear()
 
@@ -137,7 +137,7 @@ describe('user centre: referrer and contacts', () => {
     expect(screen.toasts()).toContain('*_* 复制成功~')
     ;(document.querySelector('.contact__close') as HTMLElement).click()
     await screen.flush()
-    expect(screen.vm<{ contactPopup: unknown }>().contactPopup).toBeNull()
+    expect(document.querySelector('.contact')).toBeNull()
   })
 
   it('without a referrer: no line, the toast, and the official customer service offered', async () => {
