@@ -1,7 +1,11 @@
 // The records each operation's success carries, as docs/protocol.md writes them, for the strict check of what a
-// backend sends (`Shape.check`).
-import { flag, list, nullable, number, optional, record, text, type Shape } from '@protocol/shape'
-import { PayoutAccount } from '@protocol/earnings'
+// backend sends (`Shape.check`). Where `protocol/` declares an answer for both ends, that declaration is the one
+// checked; the operations whose groups declare none yet are written out here from the document.
+import { list, nullable, number, optional, record, text, type Shape } from '@protocol/shape'
+import { DoneText } from '@protocol/answers'
+import { KocUser, KocUserPage, UploadedPicture, UserCentreInfo } from '@protocol/profile'
+import { BankChoices, PayoutAccountList } from '@protocol/payout-accounts'
+import { Poster, PosterDesigns, TeamCounts, TeamMemberPage } from '@protocol/team'
 
 /** An amount of money: a text in yuan with two decimals. */
 export function money(): Shape<string> {
@@ -21,8 +25,6 @@ export const SessionRecord = record({ token: text(), expire_time: number(), mobi
 
 export const ContentItem = record({ id: number(), img: text(), title: text(), hot: number(), cid: number(), episode: number() })
 
-const Contact = record({ nickname: optional(text()), headimgurl: text(), wechat: text() })
-
 const SettlementPart = record({ original: money(), money: money(), fencheng_bili: number() })
 
 const Notice = record({
@@ -33,16 +35,6 @@ const Notice = record({
   content: text(),
   img: text(),
   video_url: text(),
-  add_time: number(),
-})
-
-const MediaAccount = record({
-  id: number(),
-  cate_id: number(),
-  user_id: text(),
-  name: text(),
-  fans: text(),
-  user_type: text(),
   add_time: number(),
 })
 
@@ -135,9 +127,9 @@ export const ANSWERS = {
     ),
     sum: record({ money: money(), original: money(), yiJiesuan: money(), weijiesuan: money() }),
   }),
-  'profit/getBankList': record({ bankInfoList: list(PayoutAccount) }),
-  'profit/bankInit': record({ bankList: list(record({ name: text() })) }),
-  'profit/bankAdd': text(),
+  'profit/getBankList': PayoutAccountList,
+  'profit/bankInit': BankChoices,
+  'profit/bankAdd': DoneText,
   'wallet/init': record({
     balance: money(),
     waitPay: money(),
@@ -149,33 +141,19 @@ export const ANSWERS = {
   }),
   'wallet/withdrawal': text(),
   'wallet/recordList': record({ recordList: record({ data: list(record({ id: number(), add_time: number(), money: money(), status: number() })) }) }),
-  'user/getInfo': record({
-    userInfo: record({ headimgurl: text(), nickname: text(), level: number(), user_name: text(), balance: money(), wechat: text() }),
-    shareUserInfo: Contact,
-    bossUserInfo: Contact,
-    regCodeInfo: record({ code: text() }),
-    shouyi: record({ total: money(), today: money(), yesterday: money(), waitWithdrawal: money() }),
-    userNum: record({ all: number(), yesday: number(), layer1: number(), layer2: number(), show: flag() }),
-    team: record({ erji_today: money(), erji_mnth: money(), team_today: money(), team_mnth: money() }),
-    baseList: list(record({ name: text(), title: text(), url: text() })),
-  }),
-  'user/upInfo': text(),
-  'user/logout': text(),
-  'upload/image': record({ url: text() }),
-  'team/getNum': record({ all: number(), yesday: number(), layer1: number(), layer2: number() }),
-  'team/myTeam': record({
-    list: record({
-      data: list(record({ nickname: text(), headimgurl: text(), reg_time: number(), teamNum: number(), wechat: text() })),
-      page: number(),
-    }),
-  }),
-  'invite/getImgList': record({ regCodeInfo: record({ code: text() }), invite: list(record({ id: number(), img: text() })), wechat: text() }),
-  'invite/getQrCodeImg': record({ pic: text(), url: text() }),
-  'kocuser/list': record({ list: list(MediaAccount) }),
-  'kocuser/info': MediaAccount,
-  'kocuser/addOrUp': text(),
-  'kocuser/del': text(),
-  'home/addIdea': text(),
+  'user/getInfo': UserCentreInfo,
+  'user/upInfo': DoneText,
+  'user/logout': DoneText,
+  'upload/image': UploadedPicture,
+  'team/getNum': TeamCounts,
+  'team/myTeam': TeamMemberPage,
+  'invite/getImgList': PosterDesigns,
+  'invite/getQrCodeImg': Poster,
+  'kocuser/list': KocUserPage,
+  'kocuser/info': KocUser,
+  'kocuser/addOrUp': DoneText,
+  'kocuser/del': DoneText,
+  'home/addIdea': DoneText,
 } satisfies Record<string, Shape<unknown>>
 
 export type OperationPath = keyof typeof ANSWERS

@@ -2,9 +2,9 @@
 // by field and type by type, and the figures agree the way the section says. What an answer names (titles,
 // pictures, tutorials, the invitation code) is kept for the checks that follow.
 import type { Kit } from '../kit'
-import { ANSWERS, type OperationPath } from '../answers'
+import { ANSWERS, money, type OperationPath } from '../answers'
 import { Section } from '../sections'
-import { expectSuccess, expectThat, show } from '../expect'
+import { expectFits, expectSuccess, expectThat, show } from '../expect'
 import { Mismatch, Skip } from '../report'
 
 type Data = Record<string, unknown>
@@ -33,6 +33,14 @@ interface ReadCall {
   data?: (kit: Kit) => Data
   /** The section's rules on the values, and what later checks need from the answer. */
   then?: (data: Data, kit: Kit) => void
+}
+
+/** Fields the section writes as money: texts with two decimals ("0.00"), whatever the record's declaration reads. */
+function expectMoney(data: Data, paths: string[]) {
+  for (const path of paths) {
+    const value = path.split('.').reduce<unknown>((at, name) => (at as Data | undefined)?.[name], data)
+    expectFits(money(), value, `data.${path}`)
+  }
 }
 
 const within = (value: unknown, allowed: readonly unknown[], what: string) =>
@@ -170,6 +178,8 @@ const READS: ReadCall[] = [
     then(data, kit) {
       const user = data.userInfo as Data
       within(user.level, [1, 2, 3], 'userInfo.level')
+      expectMoney(data, ['userInfo.balance', ...['total', 'today', 'yesterday', 'waitWithdrawal'].map((name) => `shouyi.${name}`)])
+      expectMoney(data, ['erji_today', 'erji_mnth', 'team_today', 'team_mnth'].map((name) => `team.${name}`))
       expectThat(user.user_name === kit.account?.mobile, `userInfo.user_name ${show(kit.account?.mobile)}`, () => show(user.user_name))
       const counts = data.userNum as Data
       expectThat(counts.all === Number(counts.layer1) + Number(counts.layer2), 'userNum.all = layer1 + layer2', () => show(counts))
