@@ -74,8 +74,9 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...restricted(nodeOnly)] },
   },
   {
-    // The backend, the scripts and the tool configs (and any other tool file at the top) run in Node.
-    files: ['server/**', 'scripts/**', '*.{js,mjs,cjs}', '*.config.ts'],
+    // The backend, the conformance kit, the scripts and the tool configs (and any other tool file at the top) run
+    // in Node.
+    files: ['server/**', 'conformance/**', 'scripts/**', '*.{js,mjs,cjs}', '*.config.ts'],
     languageOptions: { globals: globals.node },
     rules: { 'no-restricted-globals': ['error', ...restricted(browserOnly)] },
   },

@@ -48,7 +48,7 @@ export interface AppOptions {
   logStream?: { write(line: string): void }
   /** Routes of the caller's own, registered before the built app's catch-all (the benchmark's plain route). */
   extend?: (app: FastifyInstance) => Promise<void> | void
-  /** Sends the SMS codes; without it they go to the log (and, in development mode, to the dev outbox). */
+  /** Sends the SMS codes instead of the service the settings name (without either, they go to the dev outbox). */
   smsGateway?: SmsGateway
 }
 
@@ -101,8 +101,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(compressionPlugin)
     await app.register(databasePlugin, { dbPath: settings.dbPath, now })
     if (options.seed !== false) await app.register(seedPlugin, { demoPassword: settings.demoPassword, now })
-    await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigins: settings.corsOrigins })
-    await app.register(smsPlugin, { gateway: options.smsGateway, dev: settings.dev, now })
+    await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigins: settings.corsOrigins, maxEventLoopDelay: settings.maxEventLoopDelay })
+    await app.register(smsPlugin, { gateway: options.smsGateway, service: settings.sms, now })
     await app.register(loginRoutes)
     await app.register(homeRoutes)
     await app.register(productRoutes)

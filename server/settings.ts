@@ -2,6 +2,7 @@
 import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import { compareVersions, isVersion, SHIPPED_VERSION } from '@protocol/app-version'
+import { readSmsSettings, type SmsServiceSettings } from './sms/sms-settings'
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
@@ -50,8 +51,12 @@ export interface Settings {
   connectOrigins: string[]
   /** The app version announced to installed apps (at /app/version.json): newest, lowest allowed, download pages, notes. */
   appRelease: AppRelease
-  /** Caps on SMS codes: per number and purpose a day, wrong codes per number a day, per client address an hour. */
-  smsLimits: { perNumberPerDay: number; wrongPerNumberPerDay: number; perAddressPerHour: number }
+  /** The SMS service that sends the codes; null = a demo start (codes go to the development outbox only). */
+  sms: SmsServiceSettings | null
+  /** Caps on SMS codes: per number and purpose a day, per client address an hour. */
+  smsLimits: { perNumberPerDay: number; perAddressPerHour: number }
+  /** Event-loop delay in ms beyond which API calls are answered busy at once; 0 = never. */
+  maxEventLoopDelay: number
   /** Seconds a request may take to arrive whole (headers and body); a stalled one is cut off after this. */
   requestTimeout: number
 }
@@ -203,11 +208,14 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     frameAncestors,
     connectOrigins: builtFor ? [builtFor] : [],
     appRelease: appRelease(env, reachedAt),
+    sms: readSmsSettings(env, (message) => {
+      throw new SettingsError(message)
+    }),
     smsLimits: {
       perNumberPerDay: integer(env, 'QUENVI_SMS_DAILY_LIMIT', 10, 1, 1000),
-      wrongPerNumberPerDay: integer(env, 'QUENVI_SMS_WRONG_LIMIT', 20, 1, 1000),
       perAddressPerHour: integer(env, 'QUENVI_SMS_ADDRESS_LIMIT', 60, 1, 100_000),
     },
     requestTimeout: integer(env, 'QUENVI_REQUEST_TIMEOUT', 60, 1, 3600),
+    maxEventLoopDelay: integer(env, 'QUENVI_MAX_EVENT_LOOP_DELAY', 1000, 0, 60_000),
   }
 }
