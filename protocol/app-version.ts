@@ -1,8 +1,7 @@
 // The app's versions, as the backend announces them and the installed app compares them: the same reading and the
 // same order on both ends.
 
-/** The version this code base ships as (the package's version name). */
-export const SHIPPED_VERSION = '1.0.06'
+export { SHIPPED_VERSION } from './shipped-version'
 
 /** Where the backend announces the current version (a plain GET, outside the encrypted channel, see docs/protocol.md). */
 export const APP_VERSION_PATH = '/app/version.json'

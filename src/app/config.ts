@@ -11,7 +11,7 @@ export interface AppConfig {
   readonly pictureOrigins: readonly string[]
 }
 
-export { SHIPPED_VERSION as APP_VERSION } from '@protocol/app-version'
+export { SHIPPED_VERSION as APP_VERSION } from '@protocol/shipped-version'
 
 export const appConfig: AppConfig = Object.freeze({
   baseUrl: (import.meta.env.VITE_BASE_URL ?? '').replace(/\/+$/, ''),
