@@ -82,7 +82,8 @@ describe('wallet: withdrawal', () => {
     expect(panelOpen()).toBe(true)
     expect(amountInput().value).toBe('0')
     expect(document.querySelector('.withdraw__account')?.textContent).toContain('招商银行（张明）')
-    expect(document.querySelector('.withdraw__account')?.textContent).toContain('6225881234567890')
+    expect(document.querySelector('.withdraw__account')?.textContent).toContain('尾号7890')
+    expect(document.querySelector('.withdraw__account')?.textContent).not.toContain('6225881234567890')
     for (const [amount, text] of [
       ['0', '请输入提现金额！'],
       ['', '请输入提现金额！'],
@@ -106,6 +107,19 @@ describe('wallet: withdrawal', () => {
     await typeAmount(screen, '10')
     await submit(screen)
     expect(screen.toasts().at(-1)).toBe('提现账户不未做选择！')
+  })
+
+  it.each([
+    ['１００', '100'],
+    ['１２．５０', '12.50'],
+    ['3０.５', '30.5'],
+  ])('reads the full-width amount %s as %s', async (typed, sent) => {
+    const screen = await open()
+    await screen.tap('立刻提现')
+    await typeAmount(screen, typed)
+    screen.api.reply('wallet.withdrawal', { code: 1, message: '', data: 'x' })
+    await submit(screen)
+    expect(screen.api.calls('wallet.withdrawal')).toEqual([{ money: sent, bank_id: 7 }])
   })
 
   it('empties the amount when it takes the focus', async () => {
@@ -150,7 +164,7 @@ describe('wallet: withdrawal', () => {
     expect(panelOpen()).toBe(false)
     expect(document.querySelector('.van-action-sheet__header')?.textContent).toContain('请选择收款账户')
     const actions = [...document.querySelectorAll('.van-action-sheet__item')]
-    expect(actions.map((a) => a.textContent)).toEqual(['招商银行（张明）6225881234567890', '支付宝（张明）zm@example.com'])
+    expect(actions.map((a) => a.textContent)).toEqual(['招商银行（张明）尾号7890', '支付宝（张明）z***@example.com'])
     await screen.tap(new DOMWrapper(actions[1]))
     await screen.advance(500)
     expect(panelOpen()).toBe(true)

@@ -9,6 +9,8 @@ import { useFormChecks } from '@/composables/useFormChecks'
 import { onShow } from '@/runtime/page'
 import { route } from '@/runtime/router'
 import { oneAtATime } from '@/utils/oneAtATime'
+import { asciiDigits } from '@/utils/digits'
+import { maskedNumber } from '@/utils/payoutAccount'
 import { isMoney } from '@/utils/validators'
 
 /** What the chooser and the panel show of an account. */
@@ -32,10 +34,10 @@ const EMPTY_SUMMARY: WalletSummary = {
   bossMoney: '0',
 }
 
-/** "支付宝" or the bank, then the holder in full-width brackets; under it the card number or Alipay account. */
+/** "支付宝" or the bank, then the holder in full-width brackets; under it the card's last digits or the Alipay account, masked. */
 export function accountEntry(account: PayoutAccount): AccountEntry {
   const label = account.type === 2 ? '支付宝' : account.bank
-  return { id: account.id, name: `${label}（${account.name}）`, subname: account.bank_name }
+  return { id: account.id, name: `${label}（${account.name}）`, subname: maskedNumber(account) }
 }
 
 export function useWallet() {
@@ -93,7 +95,8 @@ export function useWallet() {
     panelOpen.value = true
   }
 
-  const amountText = () => String(amount.value ?? '').trim()
+  // Full-width digits typed in the amount are digits.
+  const amountText = () => asciiDigits(String(amount.value ?? '')).trim()
 
   const checkForm = useFormChecks([
     { failed: () => Number(amountText()) === 0, message: '请输入提现金额！' },
