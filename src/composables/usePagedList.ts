@@ -40,6 +40,8 @@ export interface PagedList<T> {
   failure: Readonly<Ref<CallFailure | null>>
   /** What the list area shows: its first page loading, a failure with nothing to show, really empty, or rows. */
   state: Readonly<Ref<LoadState>>
+  /** Rows are shown and the request for more (or for new filters) failed: the footer offers the retry. */
+  moreFailed: Readonly<Ref<boolean>>
   /**
    * Loads page 1 again, for changed filters: answers to earlier requests no longer count. `clear` empties the
    * list at once (as `clearOnReload` does for every reload).
@@ -146,6 +148,7 @@ export function usePagedList<T, A = unknown>(options: PagedListOptions<A, T>): P
     answered: readonly(answered),
     failure: readonly(failure) as Readonly<Ref<CallFailure | null>>,
     state: computed(() => listState(list.value.length, answered.value, failure.value)),
+    moreFailed: computed(() => list.value.length > 0 && failure.value !== null && failure.value.kind !== 'refused'),
     reload,
     retry,
     loadMore,
