@@ -63,7 +63,7 @@ function seen(screen: Screen): string {
 const emptyStates = (screen: Screen) =>
   screen.wrapper.findAll('[data-state="empty"], .van-empty').filter((el) => (el.element as HTMLElement).closest('[style*="display: none"]') === null)
 
-const loadingShown = (screen: Screen) => screen.loading() !== null || screen.wrapper.find('[data-state="loading"], .van-loading, .van-skeleton').exists()
+const loadingShown = (screen: Screen) => screen.loading() !== null || screen.wrapper.find('[data-state="loading"], .van-loading, .van-skeleton, [aria-busy="true"]').exists()
 
 const hasRetry = (screen: Screen) => seen(screen).includes(RETRY_TEXT)
 
