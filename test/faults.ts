@@ -12,7 +12,6 @@
 //   recovers: the failure and its retry are gone.
 //
 // A screen that loads nothing when it opens (a form) only has to show some text.
-import { expect } from 'vitest'
 import { FAILURE_TEXTS, type FailureKind } from '@/api/call'
 import { operationNames, fakeApi, type CatalogueOverrides, type FakeApi } from './fakeApi'
 import { resetScreenWorld, type Screen } from './harness'
@@ -122,5 +121,5 @@ export async function expectSurvivesNetworkFaults(mountFn: (api: FakeApi) => Pro
     const problems = await checkFault(mountFn, fault)
     if (problems.length > 0) failures.push(`with ${fault.name}:\n  ${problems.join('\n  ')}`)
   }
-  expect(failures, 'the screen did not get through every network fault').toEqual([])
+  if (failures.length > 0) throw new Error(`the screen did not get through every network fault:\n${failures.join('\n')}`)
 }
