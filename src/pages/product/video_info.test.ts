@@ -142,7 +142,7 @@ describe('detail: loading and cards', () => {
       '口令推广：60%',
       '推广计划：50% + 补贴10%',
     ])
-    expect(texts(screen, '.detail__heading')).toEqual(['简介', '小程推广计划(任务要求)', '素材下载复制'])
+    expect(texts(screen, '.detail__heading')).toEqual(['简介', '小程序推广计划(任务要求)', '素材下载复制'])
     expect(screen.find('一位神医下山的故事。').exists()).toBe(true)
     expect(screen.find('https://pan.example.com/s/abc').exists()).toBe(true)
   })
