@@ -4,6 +4,7 @@ import { router } from '@/runtime/router'
 import { mountScreen, type Screen } from '@test/harness'
 import { fakeApi, type FakeApi } from '@test/fakeApi'
 import { expectSurvivesHostileAnswers } from '@test/hostile'
+import { chinaStamp } from '@test/operatorTime'
 import KocUser from './koc_user.vue'
 import AddKocUser from './add_koc_user.vue'
 import { DeleteText } from './useKocUserList'
@@ -104,6 +105,14 @@ describe('media-account list', () => {
 
     await screen.tap(screen.wrapper.findAll('.koc__card')[0])
     expect(router.top()).toMatchObject({ path: 'pages/user/add_koc_user', query: { id: '7' } })
+  })
+
+  it.each([
+    { when: 'early morning in Beijing (the evening before further west)', stamp: chinaStamp(2026, 12, 23, 1, 5), shown: '创建时间：2026年12月23日 01:05' },
+    { when: 'just before midnight in Beijing', stamp: chinaStamp(2026, 12, 23, 23, 59), shown: '创建时间：2026年12月23日 23:59' },
+  ])("a card's time is the operator's: $when", async ({ stamp, shown }) => {
+    const screen = await open(fakeApi().always('kocuser.list', listOf([{ ...row(1), add_time: stamp }])))
+    expect(screen.find('.koc__foot span').text()).toBe(shown)
   })
 
   it('a refused delete shows its text and keeps the list', async () => {
