@@ -47,13 +47,17 @@ describe('notice detail', () => {
     expect(screen.find('.page-loading').exists()).toBe(true)
   })
 
-  it('a refusal is an answer without content: the loading page ends, the card is empty, nothing is toasted', async () => {
+  it.each([
+    { name: "the server's text", answer: { code: 1, message: 'fail', data: '公告不存在或已下线' }, shown: '公告不存在或已下线' },
+    { name: 'a text of its own when the answer has none', answer: { code: 2, message: '  ', data: '' }, shown: '内容不存在或已删除' },
+  ])('an unknown notice is refused: $name in place of the loading page or a blank card', async ({ answer, shown }) => {
     const screen = await open()
-    screen.api.reply('notinfo.info', { code: 1, message: 'fail', data: '公告不存在或已下线' })
+    screen.api.reply('notinfo.info', answer)
     await screen.flush()
     expect(screen.wrapper.find('.page-loading').exists()).toBe(false)
     expect(screen.loading()).toBeNull()
-    expect(screen.find('.notice-info__card').text()).toBe('')
+    expect(screen.find('.unavailable').text()).toBe(shown)
+    expect(screen.wrapper.find('.notice-info__card').exists()).toBe(false)
     expect(screen.toasts()).toEqual([])
   })
 

@@ -46,7 +46,7 @@ describe('pages/webview/index', () => {
   it.each(['//evil.test/x', 'javascript:alert(1)', 'https://evil.test/', ''])('%s opens nothing and says so', async (url) => {
     const screen = await openPage(WebIndex, 'pages/webview/index', url)
     expect(frameSrc(screen)).toBeNull()
-    expect(screen.find('.refused-address').text()).toBe('页面地址无效，无法打开')
+    expect(screen.find('.unavailable').text()).toBe('页面地址无效，无法打开')
     expect(screen.page.title.value).toBe('')
   })
 
@@ -79,7 +79,7 @@ describe('pages/webview/index2', () => {
   it.each(['javascript:alert(1)', 'data:text/html,x', '/xieyi/1.html'])('refuses %s', async (url) => {
     const screen = await openPage(WebIndex2, 'pages/webview/index2', url)
     expect(frameSrc(screen)).toBeNull()
-    expect(screen.find('.refused-address').text()).toBe('只能打开 http 或 https 开头的网址')
+    expect(screen.find('.unavailable').text()).toBe('只能打开 http 或 https 开头的网址')
   })
 
   it("a page of the app's own origin is framed without access to it", async () => {
