@@ -30,5 +30,12 @@ export function useTutorials() {
     route('pages/webview/kecheng', { id: tutorial.id })
   }
 
-  return { tutorials: tutorials.list, page: tutorials.page, lastPage: tutorials.lastPage, openTutorial }
+  return {
+    tutorials: tutorials.list,
+    page: tutorials.page,
+    lastPage: tutorials.lastPage,
+    /** The answer has come (so an empty list means there are no tutorials). */
+    answered: tutorials.answered,
+    openTutorial,
+  }
 }
