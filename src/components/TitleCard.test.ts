@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { SERVICES_KEY } from '@/app/services'
 import { createServices } from '@/shell/services'
 import { fakeApi } from '@test/fakeApi'
+import { ContentItem } from '@protocol/catalogue'
 import Item from './TitleCard.vue'
 
 const services = createServices(fakeApi().catalogue, 'http://backend.test')
@@ -27,7 +28,9 @@ class FakeObserver {
 }
 vi.stubGlobal('IntersectionObserver', FakeObserver)
 
-function render(item: Record<string, unknown>, isBadge?: boolean) {
+/** A title as it arrived (odd fields included), read as the catalogue's operations read it. */
+function render(row: Record<string, unknown>, isBadge?: boolean) {
+  const item = ContentItem.read(row)
   return mount(Item, {
     props: isBadge === undefined ? { item } : { item, isBadge },
     global: { provide: { [SERVICES_KEY as symbol]: services } },
@@ -94,7 +97,7 @@ describe('list item', () => {
     await img.trigger('load')
     expect(img.classes()).toContain('is-loaded')
     expect(animate).toHaveBeenCalledWith([{ opacity: 0 }, { opacity: 1 }], expect.objectContaining({ duration: 400 }))
-    await wrapper.setProps({ item: { id: 1, title: 'a', img: '/covers/2.webp', cid: 2 } })
+    await wrapper.setProps({ item: ContentItem.read({ id: 1, title: 'a', img: '/covers/2.webp', cid: 2 }) })
     expect(img.classes()).not.toContain('is-loaded')
   })
 })
