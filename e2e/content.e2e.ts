@@ -1,7 +1,7 @@
 // The content screens against the real backend: home, the two catalogues, a title's detail and a keyword task.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { backendAndPhone, screenOf, signIn } from './fixture'
+import { backendAndPhone, screenOf, shownScreenOf, signIn, tapBack } from './fixture'
 
 /** A synopsis with markup that must never run: the sanitiser keeps the bold text and drops the handler. */
 const HOSTILE_INFO = '<b>粗体简介</b><img src="x" onerror="window.__injected = 1"><script>window.__injected = 2</script>'
@@ -194,7 +194,7 @@ describe('content screens', () => {
     expect(rig.phone.errors).toEqual([])
   })
 
-  it('hands a Kuaishou direct mount to its app link: in the browser it leaves for the link, in WeChat it offers the assistant link', async () => {
+  it('hands a Kuaishou direct mount to its app link: in the browser it opens above the detail, in WeChat it offers the assistant link', async () => {
     const { page } = rig.phone
     const detail = screenOf(page, 'pages/product/video_info')
     const mount = detail.locator('.detail__task:not(.is-disabled)', { hasText: /^快手挂载$/ })
@@ -245,11 +245,18 @@ describe('content screens', () => {
       await wechat.close()
     }
 
-    // Outside WeChat the browser leaves the app for the task's app link.
+    // Outside WeChat the task's page opens in the web-address screen above the detail: the app keeps its stack.
     await mount.click()
-    await page.waitForURL((url) => !url.hash.startsWith('#/pages/'), { timeout: 5000 })
-    expect(page.url()).toContain('open=app')
+    const web = shownScreenOf(page, 'pages/webview/index2')
+    await web.waitFor({ timeout: 5000 })
+    expect(await web.locator('iframe').getAttribute('src')).toContain('open=app')
+    await page.frameLocator('section.page-host[data-route="pages/webview/index2"] iframe').getByText('发布助手').first().waitFor({ timeout: 5000 })
+    // The page showed, so the browser is not offered.
+    expect(await web.locator('.web-page__offer').count()).toBe(0)
     await page.waitForTimeout(300)
     await rig.phone.screenshot('content-14-app-link-page')
+    await tapBack(page)
+    await shownScreenOf(page, 'pages/product/video_info').locator('.detail__title').waitFor()
+    expect(page.url()).toContain(`#/pages/product/video_info?id=${id}`)
   })
 })

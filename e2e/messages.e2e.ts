@@ -102,7 +102,7 @@ describe('messages, notices, tutorials and web pages', () => {
     await expect.poll(() => home.locator('.home__badge').textContent()).toBe('24')
   })
 
-  it('"一键已读" clears the badge and leaves the tags until the next load', async () => {
+  it('"一键已读" clears the badge and the tags of the cards shown, which stay in place', async () => {
     const { page } = rig.phone
     await screenOf(page, 'pages/home/home').locator('.home__msg').click()
     const centre = screenOf(page, 'pages/msg/home')
@@ -111,8 +111,10 @@ describe('messages, notices, tutorials and web pages', () => {
     expect(tags).toBeGreaterThan(0)
     await centre.getByText('一键已读').click()
     await page.locator('.van-toast__text', { hasText: '已全部标为已读' }).waitFor()
+    const cards = await centre.locator('.msg-card').count()
     await expect.poll(() => centre.locator('.msg-home__badge').count()).toBe(0)
-    expect(await centre.locator('.msg-card__tag').count()).toBe(tags)
+    expect(await centre.locator('.msg-card__tag').count()).toBe(0)
+    expect(await centre.locator('.msg-card').count()).toBe(cards)
     await shot('05-all-read')
   })
 

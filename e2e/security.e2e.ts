@@ -118,7 +118,7 @@ describe('security of the app page', () => {
     outside.length = 0
     await page.goto('about:blank')
     await page.goto(`${rig.backend.url}#/pages/product/video_info?id=${titleId}`)
-    const card = page.locator('section.page-host[data-route="pages/product/video_info"] .detail__card', { hasText: '小程推广计划' })
+    const card = page.locator('section.page-host[data-route="pages/product/video_info"] .detail__card', { hasText: '小程序推广计划(任务要求)' })
     const box = card.locator('.rich-text')
     await box.getByText(MARK).first().waitFor({ timeout: 10000 })
     await page.waitForTimeout(300)

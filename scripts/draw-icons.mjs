@@ -1,9 +1,11 @@
-// Draws the tab-bar icons and the message icon as SVG and renders them to transparent PNGs with the system's
-// Chromium (CHROMIUM_PATH, or chromium on the usual path). Run: node scripts/draw-icons.mjs
+// Draws the tab-bar icons and the user centre's fixed grid icons as SVG and renders them to transparent PNGs with the
+// system's Chromium (CHROMIUM_PATH, or chromium on the usual path). The grid icons are tiles of the family the server
+// draws its shortcuts from (server/web/icon-tiles.ts), so the two sets match. Run: npx tsx scripts/draw-icons.mjs
 import { writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { tileSvg } from '../server/web/icon-tiles.ts'
 
 const OUT = fileURLToPath(new URL('../src/static/my/', import.meta.url))
 const INK = '#333333'
@@ -55,10 +57,6 @@ const glyphs = {
   },
 }
 
-const bell = `
-  <path d="M12 3.4c-3.3 0-5.6 2.5-5.6 5.8v4.2L4.6 16.6h14.8l-1.8-3.2V9.2c0-3.3-2.3-5.8-5.6-5.8Z" fill="none" stroke="${INK}" />
-  <path d="M9.8 19.2a2.3 2.3 0 0 0 4.4 0" fill="none" stroke="${INK}" />`
-
 function svg(body, size) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24"
     stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
@@ -69,7 +67,9 @@ for (const [name, { outline, filled }] of Object.entries(glyphs)) {
   jobs.push({ file: `${name}1.png`, size: 81, markup: svg(outline, 81) })
   jobs.push({ file: `${name}2.png`, size: 81, markup: svg(filled, 81) })
 }
-jobs.push({ file: 'xx.png', size: 56, markup: svg(bell, 56) })
+// The grid's fixed entries (the message icon is also the home bar's message button) and "关注公众号".
+const TILES = { 'add_koc_user.png': 'koc', 'xx.png': 'msg', 'hz.png': 'cooperate', 'ts.png': 'idea', 'xt.png': 'settings', 'gzh.png': 'gzh' }
+for (const [file, name] of Object.entries(TILES)) jobs.push({ file, size: 96, markup: tileSvg(name, 96) })
 
 function findChromium() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']

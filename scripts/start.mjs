@@ -55,8 +55,10 @@ const keys = spawnSync(process.execPath, tsxArgs('server/keys-cli.ts'), {
 const publicKey = keys.status === 0 ? keys.stdout.trim() : ''
 if (!/^[A-Za-z0-9_-]{43}$/.test(publicKey)) fail('could not read the server key (server/keys-cli.ts)')
 
-// VITE_BASE_URL and VITE_DEBUG, when set, pass through with the rest of the environment.
-const env = { ...process.env, VITE_SERVER_PUBLIC_KEY: publicKey }
+// VITE_BASE_URL and VITE_DEBUG, when set, pass through with the rest of the environment. The app shows server
+// times in the server's operator zone unless told otherwise.
+const timeZone = process.env.VITE_TIME_ZONE || process.env.QUENVI_TIME_ZONE
+const env = { ...process.env, VITE_SERVER_PUBLIC_KEY: publicKey, ...(timeZone ? { VITE_TIME_ZONE: timeZone } : {}) }
 
 say('构建应用 (vite build) ...')
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')

@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_PUBLIC_KEY?: string
   /** Comma-separated origins besides the backend's whose pictures rich text may show. */
   readonly VITE_PICTURE_ORIGINS?: string
+  /** The operator's time zone (IANA name, default Asia/Shanghai): server times and days are shown in it. */
+  readonly VITE_TIME_ZONE?: string
 }
 
 declare module '*.vue' {

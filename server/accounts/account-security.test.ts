@@ -108,8 +108,9 @@ describe('the password-hash queue', () => {
     checked.push('owner')
     const answers = await Promise.all(flood)
     expect(owner.code).toBe(0)
-    // Behind the checks running, the owner waited one turn of the flood's, not its eight waiting ones (or 990).
-    expect(checked.indexOf('owner')).toBeLessThanOrEqual(HASH_CONCURRENCY + 1)
+    // Behind the checks running, the owner waited one turn of the flood's, not its eight waiting ones (or 990). One
+    // more flood check may finish in the same moment as the owner's (two run side by side), so it may be noted first.
+    expect(checked.indexOf('owner')).toBeLessThanOrEqual(HASH_CONCURRENCY + 2)
     // Two running and eight waiting were checked; the rest was refused before any hash, at once.
     expect(answers.filter((answer) => answer.data === AccountText.wrongLogin)).toHaveLength(HASH_CONCURRENCY + HASH_QUEUE_BOUNDS.perKey)
     expect(answers.filter((answer) => answer.data === AccountText.busy)).toHaveLength(1000 - HASH_CONCURRENCY - HASH_QUEUE_BOUNDS.perKey)

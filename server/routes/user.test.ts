@@ -34,6 +34,22 @@ describe('user/getInfo', () => {
     expect(data.baseList.map((entry: { title: string }) => entry.title)).toEqual(['新手教程', '我的发布'])
   })
 
+  it('every picture the user centre and the front page name is served: the official service\'s its own, the shortcuts one family', async () => {
+    const token = await t.client.signIn()
+    const centre = (await t.client.call('user/getInfo', {}, { token })).data as Centre
+    const front = (await t.client.call('home/index', {}, { token })).data as { baseList: Array<{ name: string }> }
+    expect(centre.bossUserInfo.headimgurl).not.toBe(centre.userInfo.headimgurl)
+    const shortcuts = [...centre.baseList.map((entry: { name: string }) => entry.name), ...front.baseList.map((entry) => entry.name)]
+    expect(shortcuts.length).toBeGreaterThan(2)
+    for (const path of [centre.bossUserInfo.headimgurl, ...shortcuts]) {
+      const response = await t.app.inject(path)
+      expect(response.statusCode, path).toBe(200)
+      expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      // A line glyph on a tile, never a lone character.
+      if (path.startsWith('/static-server/icons/')) expect(response.body, path).not.toContain('<text')
+    }
+  })
+
   it('names the referrer of a team member', async () => {
     const token = await t.client.signIn('13700000001')
     const data = (await t.client.call('user/getInfo', {}, { token })).data as Centre

@@ -8,8 +8,8 @@ import { earningsSummary } from './earnings'
 import { forgetUpload } from './upload-cleanup'
 import { PICTURE_NAME } from './pictures'
 
-/** The operator's own customer service, offered to promoters without a referrer. */
-export const OFFICIAL_CONTACT: Required<ContactCard> = { nickname: 'Quenvi官方客服', headimgurl: '/static-server/avatar.svg', wechat: 'quenvi_kefu' }
+/** The operator's own customer service, offered to promoters without a referrer, with a picture of its own. */
+export const OFFICIAL_CONTACT: Required<ContactCard> = { nickname: 'Quenvi官方客服', headimgurl: '/static-server/icons/service.svg', wechat: 'quenvi_kefu' }
 
 export const ProfileText = {
   oneField: '每次只能修改一项资料',

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import { NoticeType } from '../db/notice-repository'
 import { FONT, escapeXml, gradient, hueOf, titleLines } from './svg'
+import { isTileName, tileSvg } from './icon-tiles'
 import { createRasterCache, RASTER_FORM, RASTER_TYPE } from './raster-pictures'
 import { routesPart } from '../plugins'
 
@@ -12,19 +13,6 @@ export const LOGO_PATH = '/static-server/logo.svg'
 
 /** The address of a demo title's drawn cover, as the catalogue stores it. */
 export const coverPath = (id: number) => `/covers/${id}.webp`
-
-const ICONS: Record<string, { glyph: string; hue: number }> = {
-  kecheng: { glyph: '教', hue: 200 },
-  msg: { glyph: '信', hue: 20 },
-  wallet: { glyph: '钱', hue: 40 },
-  team: { glyph: '团', hue: 150 },
-  invite: { glyph: '邀', hue: 330 },
-  koc: { glyph: '号', hue: 260 },
-  cooperate: { glyph: '合', hue: 100 },
-  push: { glyph: '发', hue: 0 },
-  drama: { glyph: '剧', hue: 350 },
-  novel: { glyph: '书', hue: 180 },
-}
 
 function textLines(lines: string[], x: number, firstY: number, size: number, lineHeight: number): string {
   return lines
@@ -74,13 +62,6 @@ export function avatarSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
     `<defs>${gradient('g', 210)}</defs><circle cx="60" cy="60" r="60" fill="url(#g)"/>` +
     `<text x="60" y="78" font-family="${FONT}" font-size="52" font-weight="700" fill="#fff" text-anchor="middle">演</text>` +
-    `</svg>`
-}
-
-export function iconSvg(glyph: string, hue: number): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
-    `<defs>${gradient('g', hue, 30)}</defs><rect width="96" height="96" rx="28" fill="url(#g)"/>` +
-    `<text x="48" y="64" font-family="${FONT}" font-size="44" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(glyph)}</text>` +
     `</svg>`
 }
 
@@ -147,8 +128,7 @@ export const picturesRoutes = routesPart('pictures', async (app) => {
 
   app.get<{ Params: { file: string } }>('/static-server/icons/:file', (request, reply) => {
     const name = /^([a-z]+)\.svg$/.exec(request.params.file)?.[1]
-    const icon = name && Object.hasOwn(ICONS, name) ? ICONS[name] : null
-    if (!icon) return reply.callNotFound()
-    return sendSvg(reply, iconSvg(icon.glyph, icon.hue))
+    if (!name || !isTileName(name)) return reply.callNotFound()
+    return sendSvg(reply, tileSvg(name))
   })
 })

@@ -9,6 +9,22 @@ export interface AppConfig {
   readonly serverPublicKey: string
   /** Origins besides the backend's whose pictures rich text may show. */
   readonly pictureOrigins: readonly string[]
+  /** The operator's time zone (an IANA name), in which the times and days of server records are shown. */
+  readonly timeZone: string
+}
+
+/** The zone of the reference backend's default operator. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
+/** `name` when the platform knows it as a time zone, else the default (a mistyped setting must not break dates). */
+export function knownTimeZone(name: string | undefined): string {
+  const zone = name?.trim()
+  if (!zone) return DEFAULT_TIME_ZONE
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone
+  } catch {
+    return DEFAULT_TIME_ZONE
+  }
 }
 
 export { SHIPPED_VERSION as APP_VERSION } from '@protocol/shipped-version'
@@ -20,4 +36,5 @@ export const appConfig: AppConfig = Object.freeze({
   pictureOrigins: Object.freeze(
     (import.meta.env.VITE_PICTURE_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
   ),
+  timeZone: knownTimeZone(import.meta.env.VITE_TIME_ZONE),
 })

@@ -7,7 +7,7 @@ import { SERVICES_KEY } from '@/app/services'
 import { createServices } from '@/shell/services'
 import { setLinkDriver } from '@/runtime/links'
 import { fakeApi } from '@test/fakeApi'
-import { isHtml, plainText, sanitizeHtml, webAddress } from './richText'
+import { isHtml, pictureAddress, plainText, sanitizeHtml, webAddress } from './richText'
 import RichText from './RichText.vue'
 
 const BASE = 'http://backend.test'
@@ -116,6 +116,21 @@ describe('sanitizeHtml', () => {
     const box = document.createElement('div')
     box.innerHTML = out
     expect([...box.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([`${location.origin}/a.png`])
+  })
+})
+
+describe('pictureAddress', () => {
+  // The same rule as pictures inside rich text, for a picture a screen shows on its own.
+  it.each([
+    ['/banners/1.png', 'http://backend.test/banners/1.png'],
+    ['http://backend.test/a.png', 'http://backend.test/a.png'],
+    ['https://img.allowed.test/b.png', 'https://img.allowed.test/b.png'],
+    ['https://elsewhere.test/c.png', null],
+    ['//elsewhere.test/c.png', null],
+    ['data:image/png;base64,AAAA', null],
+    ['', null],
+  ])('%s loads from %s', (value, address) => {
+    expect(pictureAddress(value, { baseUrl: BASE, pictureOrigins: ['https://img.allowed.test'] })).toBe(address)
   })
 })
 

@@ -144,9 +144,8 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
       node.removeAttribute('href')
     }
   } else if (node.localName === 'img') {
-    const src = webAddress(node.getAttribute('src') ?? '', pass.baseUrl)
-    const origin = src ? originOf(src) : null
-    if (!src || !origin || !pass.pictureOrigins.has(origin)) {
+    const src = allowedPicture(node.getAttribute('src') ?? '', pass.baseUrl, pass.pictureOrigins)
+    if (!src) {
       node.remove()
       return
     }
@@ -160,6 +159,21 @@ function pictureOriginsOf(baseUrl: string, extra: readonly string[]): Set<string
   const origins = new Set<string>()
   for (const candidate of [ownOrigin(baseUrl), ...extra.map(originOf)]) if (candidate) origins.add(candidate)
   return origins
+}
+
+function allowedPicture(value: string, baseUrl: string, origins: Set<string>): string | null {
+  const src = webAddress(value, baseUrl)
+  const origin = src ? originOf(src) : null
+  return src && origin && origins.has(origin) ? src : null
+}
+
+/**
+ * The address a server-given picture outside rich text (a message's) may load from, under the same rule as the
+ * pictures inside it: an http(s) address of the backend or of one of the picture origins; null for any other.
+ */
+export function pictureAddress(value: string, options: SanitizeOptions = {}): string | null {
+  const baseUrl = (options.baseUrl ?? appConfig.baseUrl).replace(/\/+$/, '')
+  return allowedPicture(value, baseUrl, pictureOriginsOf(baseUrl, options.pictureOrigins ?? appConfig.pictureOrigins))
 }
 
 export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {

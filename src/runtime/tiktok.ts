@@ -24,16 +24,19 @@ export interface TiktokPlugin {
 export interface TiktokService extends TiktokPlugin {
   /** A native plugin is registered, so the recording page can open. */
   isAvailable(): boolean
-  /** Tells the user that this method needs the app; resolves when the dialog is closed. */
-  tellNeedsApp(): Promise<void>
+  /** Tells the user that this method needs the app; resolves true when the user chose to download it. */
+  tellNeedsApp(): Promise<boolean>
 }
 
 function isTiktokPlugin(value: unknown): value is TiktokPlugin {
   return typeof value === 'object' && value !== null && typeof (value as TiktokPlugin).openRecord === 'function'
 }
 
-function tellNeedsApp(): Promise<void> {
-  return modal({ title: '提示', content: NEEDS_APP_TEXT, showCancel: false }).then(() => {})
+/** The dialog's way on: the page where the app is downloaded. */
+export const NEEDS_APP_CONFIRM = '去下载'
+
+function tellNeedsApp(): Promise<boolean> {
+  return modal({ title: '提示', content: NEEDS_APP_TEXT, confirmText: NEEDS_APP_CONFIRM, cancelText: '取消' })
 }
 
 /** Stands in where no native plugin is registered. */

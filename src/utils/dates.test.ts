@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { chinaStamp } from '@test/operatorTime'
+import { knownTimeZone } from '@/app/config'
 import { datePresets, formatStamp, getDay, getToday, monthText, paddedDay, setClock } from './dates'
 
 // Moments are built in local time, so the expectations hold in whatever time zone the tests run.
@@ -65,14 +67,34 @@ describe("today's text of the settlement rows", () => {
 })
 
 describe('time stamps from the server', () => {
-  const stamp = at(2026, 12, 3, 9, 5) / 1000
+  const stamp = chinaStamp(2026, 12, 3, 9, 5)
 
   it.each([
     { value: stamp, pattern: 'yyyy-mm-dd hh:MM' as const, text: '2026-12-03 09:05' },
     { value: String(stamp), pattern: 'yyyy-mm-dd' as const, text: '2026-12-03' },
-    { value: at(2026, 12, 3, 21, 40) / 1000, pattern: 'yyyy-mm-dd hh:MM' as const, text: '2026-12-03 21:40' },
-  ])('$value with $pattern is $text', ({ value, pattern, text }) => {
+    { value: chinaStamp(2026, 12, 3, 21, 40), pattern: 'yyyy-mm-dd hh:MM' as const, text: '2026-12-03 21:40' },
+    // Early morning in Beijing is still the evening before in Europe and America: the operator's day counts.
+    { value: chinaStamp(2026, 3, 5, 2, 0), pattern: 'yyyy年mm月dd日' as const, text: '2026年03月05日' },
+    { value: chinaStamp(2027, 1, 1, 0, 30), pattern: 'yyyy-mm-dd hh:MM' as const, text: '2027-01-01 00:30' },
+  ])('$value with $pattern is $text in the operator\'s zone', ({ value, pattern, text }) => {
     expect(formatStamp(value, pattern)).toBe(text)
+  })
+
+  it.each([
+    { zone: 'Europe/Berlin', text: '2026-03-04 19:00' },
+    { zone: 'America/New_York', text: '2026-03-04 13:00' },
+    { zone: 'Asia/Shanghai', text: '2026-03-05 02:00' },
+  ])('an operator in $zone sees $text', ({ zone, text }) => {
+    expect(formatStamp(chinaStamp(2026, 3, 5, 2, 0), 'yyyy-mm-dd hh:MM', zone)).toBe(text)
+  })
+
+  it.each([
+    [undefined, 'Asia/Shanghai'],
+    ['', 'Asia/Shanghai'],
+    ['Mars/Olympus', 'Asia/Shanghai'],
+    [' Europe/Berlin ', 'Europe/Berlin'],
+  ])('the time-zone setting %j is read as %s', (setting, zone) => {
+    expect(knownTimeZone(setting)).toBe(zone)
   })
 
   it.each([undefined, null, '', 'abc', 0, -5, Number.NaN, {}, '12.5'])('%s shows nothing', (value) => {

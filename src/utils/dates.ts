@@ -1,9 +1,16 @@
 // Dates as the screens write them, all from one clock. Tests swap the clock with `setClock` to stand on the 1st
 // of a month, on 1 January or just before midnight; everything else reads it through `now()`.
 //
-// Everything is in the phone's own time zone: the server sends time stamps as seconds since the epoch, and
-// "today" is the local calendar day.
+// "Today" and the periods built from it are the phone's calendar days. A time stamp from the server (seconds since
+// the epoch) is written in the operator's time zone (`timeZone` of the build's settings), as the server writes
+// message times: a record made at 02:00 in Beijing shows that day on a phone in Europe too, not the day before.
 import dayjs from 'dayjs'
+import utc from 'dayjs/plugin/utc'
+import timezone from 'dayjs/plugin/timezone'
+import { appConfig } from '@/app/config'
+
+dayjs.extend(utc)
+dayjs.extend(timezone)
 
 export type Clock = () => number
 
@@ -38,13 +45,14 @@ export function formatDate(ms: number, pattern: DatePattern): string {
 }
 
 /**
- * A server time stamp (seconds since the epoch, as a number or its decimal text) written with a pattern;
- * "" for anything that is not such a stamp, so a missing or odd value shows nothing rather than 1970.
+ * A server time stamp (seconds since the epoch, as a number or its decimal text) written with a pattern in the
+ * operator's time zone; "" for anything that is not such a stamp, so a missing or odd value shows nothing rather
+ * than 1970.
  */
-export function formatStamp(seconds: unknown, pattern: DatePattern): string {
+export function formatStamp(seconds: unknown, pattern: DatePattern, timeZone: string = appConfig.timeZone): string {
   const value = typeof seconds === 'string' && /^\d{1,12}$/.test(seconds.trim()) ? Number(seconds) : seconds
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return ''
-  return formatDate(value * 1000, pattern)
+  return dayjs(value * 1000).tz(timeZone).format(PATTERNS[pattern])
 }
 
 /** The day text ("YYYY-MM-DD") of now plus `offset` whole days of 86,400,000 ms. */

@@ -164,17 +164,21 @@ describe('message centre: badge and "一键已读"', () => {
     if (shown) expect(tab(screen, '未读').find('.msg-home__badge').exists()).toBe(true)
   })
 
-  it('"一键已读" answered with code 0 toasts its text and clears the badge; the cards keep their tags', async () => {
+  it('"一键已读" answered with code 0 toasts its text, clears the badge and the "未读" tags of every card shown', async () => {
     const screen = await open({ unread: 10 })
+    screen.api.reply('msg.list', page(messages(11, 10)))
+    await bottom(screen)
+    expect(screen.wrapper.findAll('.msg-card__tag')).toHaveLength(20)
     await screen.tap('一键已读')
     expect(screen.loading()).toBe('请求中...')
     screen.api.reply('msg.unreadAll', ok('已全部标为已读'))
     await screen.flush()
     expect(screen.toasts()).toEqual(['已全部标为已读'])
     expect(badge(screen)).toBeNull()
-    expect(screen.wrapper.findAll('.msg-card__tag')).toHaveLength(10)
-    // The list is not reloaded.
-    expect(screen.api.calls('msg.list')).toHaveLength(2)
+    expect(screen.wrapper.findAll('.msg-card__tag')).toHaveLength(0)
+    // The cards stay where they are: the list is not reloaded.
+    expect(cardTitles(screen)).toHaveLength(20)
+    expect(screen.api.calls('msg.list')).toHaveLength(3)
   })
 
   it('"一键已读" refused shows the refusal and keeps the badge', async () => {
@@ -184,6 +188,7 @@ describe('message centre: badge and "一键已读"', () => {
     await screen.flush()
     expect(screen.toasts()).toEqual(['操作太频繁'])
     expect(badge(screen)).toBe('4')
+    expect(screen.wrapper.findAll('.msg-card__tag')).toHaveLength(10)
   })
 })
 
@@ -193,6 +198,18 @@ describe('message centre: cards', () => {
     expect(screen.wrapper.findAll('.msg-card__picture').map((img) => img.attributes('src'))).toEqual(['http://backend.test/banners/1.svg'])
     expect(screen.wrapper.findAll('.msg-card').map((card) => card.find('.msg-card__tag').exists())).toEqual([true, false, true, false])
     expect(screen.find('.msg-card__foot').text()).toBe('2026-12-20 10:00查看详情')
+  })
+
+  it.each([
+    { name: "the backend's own path", popImg: '/banners/1.svg', src: 'http://backend.test/banners/1.svg' },
+    { name: "the backend's full address", popImg: 'http://backend.test/banners/2.png', src: 'http://backend.test/banners/2.png' },
+    { name: 'an outside host', popImg: 'https://tracker.example.com/pixel.gif', src: null },
+    { name: 'a host-relative address to elsewhere', popImg: '//tracker.example.com/pixel.gif', src: null },
+    { name: 'a script address', popImg: 'javascript:alert(1)', src: null },
+  ])('a picture from $name is held to the rich-text picture rule', async ({ popImg, src }) => {
+    const screen = await open({ first: [message(1, 0, popImg)] })
+    const picture = screen.wrapper.find('.msg-card__picture')
+    expect(picture.exists() ? picture.attributes('src') : null).toBe(src)
   })
 
   it('a tap on the picture opens the message too', async () => {

@@ -28,13 +28,17 @@ describe('message detail', () => {
     expect(screen.find('.msg-info__card').text()).toBe('')
   })
 
-  it('a refusal is an answer without content: the indicator goes, the card stays empty, nothing is toasted', async () => {
+  it.each([
+    { name: "the server's text", answer: { code: 1, message: 'fail', data: '消息不存在或已删除' }, shown: '消息不存在或已删除' },
+    { name: 'its message when data has no text', answer: { code: 404, message: '无权查看该消息', data: null }, shown: '无权查看该消息' },
+    { name: 'a text of its own when the answer has none', answer: { code: '1', message: '', data: {} }, shown: '内容不存在或已删除' },
+  ])('an unknown or foreign message is refused: $name in place of a blank card, nothing toasted', async ({ answer, shown }) => {
     const screen = await open()
-    screen.api.reply('msg.getInfo', { code: 1, message: 'fail', data: '消息不存在或已删除' })
+    screen.api.reply('msg.getInfo', answer)
     await screen.flush()
     expect(screen.loading()).toBeNull()
-    expect(screen.find('.msg-info__title').exists()).toBe(true)
-    expect(screen.find('.msg-info__card').text()).toBe('')
+    expect(screen.find('.unavailable').text()).toBe(shown)
+    expect(screen.wrapper.find('.msg-info__card').exists()).toBe(false)
     expect(screen.toasts()).toEqual([])
   })
 

@@ -50,10 +50,12 @@ export function useMsgHome() {
 
   async function markAllRead(): Promise<void> {
     const result = await call(ApiCatalogue.msg.unreadAll, undefined, { loading: '请求中...' })
-    // A refusal has been told by the call; the cards keep their "未读" tags until the next load either way.
+    // A refusal has been told by the call, and the cards keep their "未读" tags.
     if (!result.ok) return
     $toast(result.data)
     unreadCount.value = 0
+    // Every message is read now: the cards shown say so at once, without a reload that would lose the scroll.
+    paged.list.value = paged.list.value.map((message) => (message.read_status === ReadStatus.unread ? { ...message, read_status: ReadStatus.read } : message))
   }
 
   function openMessage(message: MessageItem): void {

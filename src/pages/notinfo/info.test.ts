@@ -3,12 +3,15 @@ import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@test/harness'
 import { fakeApi } from '@test/fakeApi'
 import { expectSurvivesHostileAnswers } from '@test/hostile'
+import { chinaStamp } from '@test/operatorTime'
 import NoticeInfo from './info.vue'
 
 const open = (api = fakeApi()) => mountScreen(NoticeInfo, { api, path: 'pages/notinfo/info', query: { id: '2' } })
 
-// 5 March 2026, 10:00 in the phone's zone, in seconds as the server sends it.
-const MARCH_5 = new Date(2026, 2, 5, 10, 0).getTime() / 1000
+// 5 March 2026, 10:00 in the operator's zone, in seconds as the server sends it.
+const MARCH_5 = chinaStamp(2026, 3, 5, 10, 0)
+// 5 March 2026, 01:30 in Beijing: still 4 March on a phone in Europe or America.
+const MARCH_5_EARLY = chinaStamp(2026, 3, 5, 1, 30)
 
 describe('notice detail', () => {
   it('covers the screen with the loading page until the answer, then shows the date as yyyy年mm月dd日', async () => {
@@ -27,6 +30,7 @@ describe('notice detail', () => {
 
   it.each([
     ['the time as decimal text', String(MARCH_5), '2026年03月05日'],
+    ["the operator's day, not the phone's", MARCH_5_EARLY, '2026年03月05日'],
     ['no time', undefined, ''],
     ['a time that is not one', 'soon', ''],
   ])('%s', async (_name, addTime, shown) => {
@@ -43,13 +47,17 @@ describe('notice detail', () => {
     expect(screen.find('.page-loading').exists()).toBe(true)
   })
 
-  it('a refusal is an answer without content: the loading page ends, the card is empty, nothing is toasted', async () => {
+  it.each([
+    { name: "the server's text", answer: { code: 1, message: 'fail', data: '公告不存在或已下线' }, shown: '公告不存在或已下线' },
+    { name: 'a text of its own when the answer has none', answer: { code: 2, message: '  ', data: '' }, shown: '内容不存在或已删除' },
+  ])('an unknown notice is refused: $name in place of the loading page or a blank card', async ({ answer, shown }) => {
     const screen = await open()
-    screen.api.reply('notinfo.info', { code: 1, message: 'fail', data: '公告不存在或已下线' })
+    screen.api.reply('notinfo.info', answer)
     await screen.flush()
     expect(screen.wrapper.find('.page-loading').exists()).toBe(false)
     expect(screen.loading()).toBeNull()
-    expect(screen.find('.notice-info__card').text()).toBe('')
+    expect(screen.find('.unavailable').text()).toBe(shown)
+    expect(screen.wrapper.find('.notice-info__card').exists()).toBe(false)
     expect(screen.toasts()).toEqual([])
   })
 

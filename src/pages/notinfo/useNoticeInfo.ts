@@ -14,11 +14,14 @@ export interface NoticeView {
 
 export function useNoticeInfo() {
   const { ApiCatalogue } = useServices()
-  const { record } = useRouteDetail(ApiCatalogue.notinfo.info)
-  /** Null until the answer arrives: the whole-screen loading state stays up meanwhile (also after a failure). */
+  const { record, refusal } = useRouteDetail(ApiCatalogue.notinfo.info)
+  /**
+   * Null until the answer arrives: the whole-screen loading state stays up meanwhile (also after a failure); a
+   * refusal is shown in its place.
+   */
   const notice = computed<NoticeView | null>(() => {
     const found = record.value
     return found && { title: found.title, date: formatStamp(found.add_time, 'yyyy年mm月dd日'), content: found.content }
   })
-  return { notice }
+  return { notice, refusal }
 }

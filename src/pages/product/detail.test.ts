@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readTitleDetail } from '@/api/product'
-import { detailView, firstPlatformOffering, hasPlanTask, PLATFORMS, showsPlatformTabs, taskButtons, type Platform } from './detail'
+import { detailView, firstPlatformOffering, hasPlanTask, PLATFORMS, showsPlatformTabs, taskButtons, unsupportedText, type Platform } from './detail'
 
 // A drama that offers every method on every platform; each case changes a few fields. Every fixture is what the
 // wire carries, read by the detail operation's own reader, as the screen gets it.
@@ -43,6 +43,21 @@ describe('the task buttons of each platform', () => {
     expect(taskButtons(1, detail).map((b) => b.tone)).toEqual(['dark', 'dark', 'dark'])
     expect(taskButtons(2, detail).map((b) => b.tone)).toEqual(['kuaishou', 'dark'])
     expect(taskButtons(3, detail).map((b) => b.tone)).toEqual(['dark', 'wechat'])
+  })
+})
+
+describe('a platform that offers nothing for the title', () => {
+  it.each([
+    { platform: '抖音', fields: { video_dy: 0, minitg: 0 }, text: '该作品暂不支持在抖音推广' },
+    { platform: '抖音', fields: { video_dy: 0, minitg_task_id: 0 }, text: '该作品暂不支持在抖音推广' },
+    { platform: '抖音', fields: { video_dy: 0 }, text: null },
+    { platform: '抖音', fields: { video_dy: 2, minitg: 0 }, text: null },
+    { platform: '快手', fields: { video_ks: 0 }, text: '该作品暂不支持在快手推广' },
+    { platform: '快手', fields: { video_ks: '2' }, text: null },
+    { platform: '视频号', fields: { video_wx: 'x' }, text: '该作品暂不支持在视频号推广' },
+    { platform: '视频号', fields: { video_wx: 1 }, text: null },
+  ])('$platform with $fields: $text', ({ platform, fields, text }) => {
+    expect(unsupportedText(platformId(platform), readTitleDetail({ ...DRAMA, ...fields }))).toBe(text)
   })
 })
 

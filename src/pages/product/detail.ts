@@ -54,6 +54,15 @@ export function taskButtons(platform: Platform, detail: TitleDetail): TaskButton
   ]
 }
 
+/**
+ * What the box says in place of the buttons when the title offers no method at all on a platform: one line, not a
+ * row of "(不支持)" buttons; null while any button can be tapped.
+ */
+export function unsupportedText(platform: Platform, detail: TitleDetail): string | null {
+  if (offersAnyMethod(platform, detail)) return null
+  return `该作品暂不支持在${PLATFORM_NAMES[platform]}推广`
+}
+
 /** The platform has at least one task button that can be tapped. */
 export function offersAnyMethod(platform: Platform, detail: TitleDetail): boolean {
   return taskButtons(platform, detail).some((entry) => entry.enabled)

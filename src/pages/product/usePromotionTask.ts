@@ -5,7 +5,9 @@ import { useServices } from '@/app/services'
 import { call } from '@/api/call'
 import { appConfig } from '@/app/config'
 import { setClipboard } from '@/runtime/clipboard'
-import { openAppLink } from '@/runtime/links'
+import { isPlatformAppLink, isWebAddress, openAppLink } from '@/runtime/links'
+import { route } from '@/runtime/router'
+import { DOWNLOAD_PAGE } from '@/composables/useAccountStep'
 import { onHide, onUnload } from '@/runtime/page'
 import { getSystemInfo } from '@/runtime/system'
 import { tiktok } from '@/runtime/tiktok'
@@ -52,10 +54,15 @@ export function usePromotionTask(options: PromotionTaskOptions) {
     cancelTap()
     // Douyin's direct mount needs the recording page: without the plugin no task is created for nothing.
     if (platform === 1 && method === 1 && !tiktok.isAvailable()) {
-      void tiktok.tellNeedsApp()
+      void offerDownload()
       return
     }
     tapTimer = setTimeout(() => void sendTask(platform, method), TAP_QUIET_MS)
+  }
+
+  /** The recording page needs the app: the dialog leads to where it is downloaded. */
+  async function offerDownload(): Promise<void> {
+    if (await tiktok.tellNeedsApp()) route(DOWNLOAD_PAGE.path, DOWNLOAD_PAGE.params)
   }
 
   async function sendTask(platform: Platform, method: Method): Promise<void> {
@@ -107,7 +114,15 @@ export function usePromotionTask(options: PromotionTaskOptions) {
     if (kind === 'web') {
       if (getSystemInfo().isWechatBrowser) return showAssistantLink()
       promotionBoxOpen.value = false
-      if (!(await openAppLink(appLink, 'current'))) showAssistantLink()
+      // The app keeps its page stack: a task page opens in the web-address screen on top of this one, and a link
+      // of the platform's own app leaves the browser only for that app.
+      if (isPlatformAppLink(appLink)) {
+        if (!(await openAppLink(appLink, 'current'))) showAssistantLink()
+      } else if (isWebAddress(appLink)) {
+        route('pages/webview/index2', { url: appLink })
+      } else {
+        showAssistantLink()
+      }
       return
     }
     showAssistantLink()

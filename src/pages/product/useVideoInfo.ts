@@ -12,7 +12,17 @@ import { route } from '@/runtime/router'
 import { getSystemInfo } from '@/runtime/system'
 import { queryNumber } from '@/utils/query'
 import { plainText } from '@/components/richText'
-import { chapterTitle, detailView, firstPlatformOffering, PLATFORMS, showsPlatformTabs, taskButtons, type Platform, type TaskButton } from './detail'
+import {
+  chapterTitle,
+  detailView,
+  firstPlatformOffering,
+  PLATFORMS,
+  showsPlatformTabs,
+  taskButtons,
+  unsupportedText,
+  type Platform,
+  type TaskButton,
+} from './detail'
 import { usePromotionTask } from './usePromotionTask'
 
 /** The detail screen's copy confirmation, which differs from the global one. */
@@ -42,6 +52,7 @@ export function useVideoInfo() {
   const cover = computed(() => mediaUrl(view.value.img, $baseUrl))
   const platformTabs = computed(() => showsPlatformTabs(videoInfo.value))
   const buttons = computed(() => taskButtons(platform.value, videoInfo.value))
+  const unsupported = computed(() => unsupportedText(platform.value, videoInfo.value))
   const tutorial = computed(() => PLATFORMS.find((p) => p.id === platform.value) ?? PLATFORMS[0])
 
   async function getVideoInfo() {
@@ -106,6 +117,7 @@ export function useVideoInfo() {
     platform,
     platformTabs,
     buttons,
+    unsupported,
     tutorial,
     chapterOpen,
     chapterHeading,

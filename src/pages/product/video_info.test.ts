@@ -142,7 +142,7 @@ describe('detail: loading and cards', () => {
       '口令推广：60%',
       '推广计划：50% + 补贴10%',
     ])
-    expect(texts(screen, '.detail__heading')).toEqual(['简介', '小程推广计划(任务要求)', '素材下载复制'])
+    expect(texts(screen, '.detail__heading')).toEqual(['简介', '小程序推广计划(任务要求)', '素材下载复制'])
     expect(screen.find('一位神医下山的故事。').exists()).toBe(true)
     expect(screen.find('https://pan.example.com/s/abc').exists()).toBe(true)
   })
@@ -214,18 +214,31 @@ describe('detail: loading and cards', () => {
 
 describe('detail: the buttons of each platform', () => {
   it.each([
-    { name: 'no method anywhere', fields: { video_dy: 0, minitg: 0, video_ks: 0, video_wx: 0 }, tabs: [], active: null, buttons: ['小程序推广计划(不支持) ×', '内部通道 ×'] },
-    { name: 'only Kuaishou', fields: { video_dy: 0, minitg: 0, video_ks: 3, video_wx: 0 }, tabs: ['抖音', '快手', '视频号'], active: '快手', buttons: ['快手挂载', '口令推广'] },
-    { name: 'only WeChat Channels', fields: { video_dy: 0, minitg: 0, video_ks: 0, video_wx: 2 }, tabs: ['抖音', '快手', '视频号'], active: '视频号', buttons: ['获取推广链接(不支持) ×', '口令推广'] },
-    { name: 'Douyin\'s plan only', fields: { video_dy: 0, video_ks: 3 }, tabs: ['抖音', '快手', '视频号'], active: '抖音', buttons: ['小程序推广计划', '内部通道 ×'] },
-    { name: 'text "0"', fields: { video_dy: '0', minitg: 0, video_ks: 0, video_wx: 0 }, tabs: ['抖音', '快手', '视频号'], active: '抖音', buttons: ['小程序推广计划(不支持) ×', '内部通道 ×'] },
-  ])('platform tabs and the platform selected first: $name', async ({ fields, tabs, active, buttons }) => {
+    { name: 'no method anywhere', fields: { video_dy: 0, minitg: 0, video_ks: 0, video_wx: 0 }, tabs: [], active: null, buttons: [], notice: '该作品暂不支持在抖音推广' },
+    { name: 'only Kuaishou', fields: { video_dy: 0, minitg: 0, video_ks: 3, video_wx: 0 }, tabs: ['抖音', '快手', '视频号'], active: '快手', buttons: ['快手挂载', '口令推广'], notice: null },
+    { name: 'only WeChat Channels', fields: { video_dy: 0, minitg: 0, video_ks: 0, video_wx: 2 }, tabs: ['抖音', '快手', '视频号'], active: '视频号', buttons: ['获取推广链接(不支持) ×', '口令推广'], notice: null },
+    { name: 'Douyin\'s plan only', fields: { video_dy: 0, video_ks: 3 }, tabs: ['抖音', '快手', '视频号'], active: '抖音', buttons: ['小程序推广计划', '内部通道 ×'], notice: null },
+    { name: 'text "0"', fields: { video_dy: '0', minitg: 0, video_ks: 0, video_wx: 0 }, tabs: ['抖音', '快手', '视频号'], active: '抖音', buttons: [], notice: '该作品暂不支持在抖音推广' },
+  ])('platform tabs and the platform selected first: $name', async ({ fields, tabs, active, buttons, notice }) => {
     const screen = await open({ ...DRAMA, ...fields })
     await openBox(screen)
     expect(texts(screen, '.detail__platform')).toEqual(tabs)
     const selected = screen.wrapper.find('.detail__platform.is-active')
     expect(selected.exists() ? selected.text() : null).toBe(active)
     expect(buttonsOf(screen)).toEqual(buttons)
+    expect(texts(screen, '.detail__unsupported')).toEqual(notice ? [notice] : [])
+  })
+
+  it('says once that a platform offers nothing for the title, and shows its buttons again on a platform that does', async () => {
+    const screen = await open({ ...DRAMA, video_ks: 0, video_wx: 1 })
+    await openBox(screen, '快手')
+    expect(texts(screen, '.detail__unsupported')).toEqual(['该作品暂不支持在快手推广'])
+    expect(buttonsOf(screen)).toEqual([])
+    // The tutorial stays reachable.
+    expect(screen.find('.detail__tutorial').text()).toBe('?快手挂载教程')
+    await openBox(screen, '视频号')
+    expect(screen.wrapper.find('.detail__unsupported').exists()).toBe(false)
+    expect(buttonsOf(screen)).toEqual(['获取推广链接', '口令推广(不支持) ×'])
   })
 
   it('draws the buttons of the tapped platform: Kuaishou and WeChat Channels in their colours, disabled ones dark', async () => {
@@ -344,11 +357,18 @@ describe('detail: handing the task on', () => {
     expect(isOpen(screen, '.detail__box')).toBe(true)
   })
 
-  it('Douyin direct mount without the native plugin tells the user that it needs the app, and creates no task', async () => {
+  it.each([
+    { answer: 'confirm', top: { path: 'pages/webview/index', query: { url: '/app/index.html' } } },
+    { answer: 'cancel', top: { path: PATH, query: { id: '7' } } },
+  ] as const)('Douyin direct mount without the native plugin says it needs the app and creates no task; $answer', async ({ answer, top }) => {
     const screen = await open()
     await openBox(screen, '抖音')
     await screen.tap('内部通道')
     expect(screen.dialog()).toEqual({ title: '提示', content: NEEDS_APP_TEXT })
+    expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('去下载')
+    if (answer === 'confirm') await screen.confirmDialog()
+    else await screen.cancelDialog()
+    expect(router.top()).toMatchObject(top)
     await screen.advance(3000)
     expect(screen.api.calls('task.set')).toEqual([])
   })
@@ -356,7 +376,7 @@ describe('detail: handing the task on', () => {
   it.each([
     { name: 'app: launched', env: { uniPlatform: 'app' }, launch: true, box: true, assistant: false, opened: [], copied: [], toasts: ['拉起成功~'], launched: [TASK.appLink] },
     { name: 'app: cannot open', env: { uniPlatform: 'app' }, launch: false, box: false, assistant: true, opened: [], copied: [], toasts: [], launched: [TASK.appLink] },
-    { name: 'web outside WeChat', env: { uniPlatform: 'web', isWechatBrowser: false }, box: false, assistant: false, opened: [{ url: TASK.appLink, target: 'current' }], copied: [], toasts: [], launched: [] },
+    { name: 'web outside WeChat', env: { uniPlatform: 'web', isWechatBrowser: false }, box: false, assistant: false, opened: [], copied: [], toasts: [], launched: [] },
     { name: 'web in WeChat', env: { uniPlatform: 'web', isWechatBrowser: true }, box: false, assistant: true, opened: [], copied: [], toasts: [], launched: [] },
     { name: 'another runtime', env: { uniPlatform: 'mp-weixin' }, box: false, assistant: true, opened: [], copied: [TASK.task_url], toasts: [], launched: [] },
   ] as const)('Kuaishou direct mount, $name', async ({ env, launch, box, assistant, opened: wantOpened, copied, toasts, launched }) => {
@@ -375,16 +395,32 @@ describe('detail: handing the task on', () => {
     expect(screen.copied()).toEqual(copied)
     expect(screen.toasts()).toEqual(toasts)
     expect(launchedLinks).toEqual(launched)
+    // Only the browser build outside WeChat leaves this screen, for the task page on top of it.
+    const web = env.uniPlatform === 'web' && !('isWechatBrowser' in env && env.isWechatBrowser)
+    expect(router.top()).toMatchObject(web ? { path: 'pages/webview/index2', query: { url: TASK.appLink } } : { path: PATH })
   })
 
-  it('the Douyin promotion plan opens its app link the same way', async () => {
+  it.each([
+    { name: 'the Douyin promotion plan', platform: '抖音', button: '小程序推广计划', sent: { mini_type: 1, type: 3, id: 7 } },
+    { name: 'Kuaishou direct mount', platform: '快手', button: '快手挂载', sent: { mini_type: 2, type: 1, id: 7 } },
+  ])('$name in the browser keeps the app: the task page opens above the detail, which stays on the stack', async ({ platform, button, sent }) => {
     const screen = await open(DRAMA, { uniPlatform: 'web', isWechatBrowser: false })
-    await request(screen, '抖音', '小程序推广计划', ok({ ...TASK, appLink: 'https://www.douyin.com/plan/9' }))
-    expect(screen.api.calls('task.set')).toEqual([{ mini_type: 1, type: 3, id: 7 }])
-    expect(opened).toEqual([{ url: 'https://www.douyin.com/plan/9', target: 'current' }])
+    await request(screen, platform, button, ok({ ...TASK, appLink: 'https://www.douyin.com/plan/9' }))
+    expect(screen.api.calls('task.set')).toEqual([sent])
+    expect(opened).toEqual([])
+    expect(router.top()).toMatchObject({ path: 'pages/webview/index2', query: { url: 'https://www.douyin.com/plan/9' } })
+    expect(router.stack.map((entry) => entry.path)).toContain(PATH)
   })
 
-  it.each(['javascript:alert(1)', 'kwai://work?id=7', ''])('never loads the app link "%s"; the assistant link is offered instead', async (appLink) => {
+  it.each(['kwai://work?id=7', 'snssdk1128://aweme/detail/9'])('hands the platform app link "%s" to that app and stays on the page', async (appLink) => {
+    const screen = await open(DRAMA, { uniPlatform: 'web', isWechatBrowser: false })
+    await request(screen, '快手', '快手挂载', ok({ ...TASK, appLink }))
+    expect(opened).toEqual([{ url: appLink, target: 'current' }])
+    expect(router.top()?.path).toBe(PATH)
+    expect(isOpen(screen, '.detail__popup:not(.detail__box):not(.detail__code)')).toBe(false)
+  })
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', ''])('never loads the app link "%s"; the assistant link is offered instead', async (appLink) => {
     const screen = await open(DRAMA, { uniPlatform: 'web', isWechatBrowser: false })
     await request(screen, '快手', '快手挂载', ok({ ...TASK, appLink }))
     expect(opened).toEqual([])

@@ -166,6 +166,21 @@ describe('user centre: referrer and contacts', () => {
     expect(screen.toasts()).not.toContain('*_* 复制成功~')
   })
 
+  // The promoter's own picture is '/me.png' in every case: no popup may show it, nor the default avatar for the service.
+  it.each([
+    ['the referrer, with his picture', { nickname: '老王', headimgurl: '/laowang.png', wechat: 'w' }, {}, '/laowang.png'],
+    ['the referrer, without one: the default avatar', { nickname: '老王', headimgurl: '', wechat: 'w' }, {}, '/static/my/avatar.png'],
+    ['the official service, with its picture', { headimgurl: '', wechat: '' }, { headimgurl: '/service.svg' }, '/service.svg'],
+    ['the official service, without one: no picture', { headimgurl: '', wechat: '' }, { headimgurl: '' }, null],
+  ])('the popup of %s', async (_case, shareUserInfo, boss, picture) => {
+    const answer = centre({ userInfo: { ...centre().userInfo, headimgurl: '/me.png' }, shareUserInfo, bossUserInfo: { ...centre().bossUserInfo, ...boss } })
+    const screen = await open(ok(answer))
+    await screen.tap('加入群聊')
+    const shown = document.querySelector<HTMLImageElement>('.contact__avatar')?.getAttribute('src') ?? null
+    if (picture === null) expect(document.querySelector('img.contact__avatar')).toBeNull()
+    else expect(shown).toMatch(new RegExp(`${picture.replace(/[.]/g, '\\.')}$`))
+  })
+
   it('an empty referrer nickname hides the line but the popup still opens', async () => {
     const screen = await open(ok(centre({ shareUserInfo: { nickname: '', headimgurl: '', wechat: 'x' } })))
     expect(screen.wrapper.find('.uc__referrer').exists()).toBe(false)

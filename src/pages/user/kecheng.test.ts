@@ -34,6 +34,21 @@ describe('tutorials list', () => {
     expect(screen.api.calls('notinfo.list')).toHaveLength(1)
   })
 
+  it('an empty answer says there are no tutorials; nothing says so while the answer is on its way or failed', async () => {
+    const empty = (screen: Screen) => screen.wrapper.text().includes('暂无教程')
+    const screen = await mountScreen(Kecheng, { path: 'pages/user/kecheng' })
+    expect(empty(screen)).toBe(false)
+    screen.api.reply('notinfo.list', { code: 0, message: '', data: { list: [] } })
+    await screen.flush()
+    expect(empty(screen)).toBe(true)
+    const failed = await mountScreen(Kecheng, { path: 'pages/user/kecheng' })
+    failed.api.reject('notinfo.list', { statusCode: 500, data: '' })
+    await failed.flush()
+    expect(empty(failed)).toBe(false)
+    expect(failed.wrapper.text()).toContain('加载失败，点击重试')
+    expect(empty(await open(3))).toBe(false)
+  })
+
   it('loads the covers lazily and a tap opens the tutorial video', async () => {
     const screen = await open(3)
     expect(screen.find('.kecheng__cover').attributes('loading')).toBe('lazy')

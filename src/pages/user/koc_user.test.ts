@@ -4,6 +4,7 @@ import { router } from '@/runtime/router'
 import { mountScreen, type Screen } from '@test/harness'
 import { fakeApi, type FakeApi } from '@test/fakeApi'
 import { expectSurvivesHostileAnswers } from '@test/hostile'
+import { chinaStamp } from '@test/operatorTime'
 import KocUser from './koc_user.vue'
 import AddKocUser from './add_koc_user.vue'
 import { DeleteText } from './useKocUserList'
@@ -82,6 +83,22 @@ describe('media-account list', () => {
     expect(api.calls('kocuser.list').at(-1)).toEqual({ ...sent, page: 2 })
   })
 
+  it('Enter in the search box (which also leaves it) sends one request', async () => {
+    const api = fakeApi().always('kocuser.list', listOf(rows(1, 3)))
+    const screen = await open(api)
+    const before = api.calls('kocuser.list').length
+    await screen.type('.van-search input', '号1')
+    const input = screen.find('.van-search input')
+    ;(input.element as HTMLInputElement).focus()
+    await input.trigger('keypress', { keyCode: 13 })
+    await screen.flush()
+    expect(api.calls('kocuser.list').slice(before)).toEqual([{ text: '号1', cate_id: 1, page: 1 }])
+    // A later search of its own asks again.
+    await screen.find('.van-search input').trigger('blur')
+    await screen.flush()
+    expect(api.calls('kocuser.list').slice(before)).toHaveLength(2)
+  })
+
   it('a card opens the form for its id; "删除" opens only the dialog, and its confirm deletes and reloads', async () => {
     const api = fakeApi().always('kocuser.list', listOf(rows(7, 2)))
     const screen = await open(api)
@@ -104,6 +121,14 @@ describe('media-account list', () => {
 
     await screen.tap(screen.wrapper.findAll('.koc__card')[0])
     expect(router.top()).toMatchObject({ path: 'pages/user/add_koc_user', query: { id: '7' } })
+  })
+
+  it.each([
+    { when: 'early morning in Beijing (the evening before further west)', stamp: chinaStamp(2026, 12, 23, 1, 5), shown: '创建时间：2026年12月23日 01:05' },
+    { when: 'just before midnight in Beijing', stamp: chinaStamp(2026, 12, 23, 23, 59), shown: '创建时间：2026年12月23日 23:59' },
+  ])("a card's time is the operator's: $when", async ({ stamp, shown }) => {
+    const screen = await open(fakeApi().always('kocuser.list', listOf([{ ...row(1), add_time: stamp }])))
+    expect(screen.find('.koc__foot span').text()).toBe(shown)
   })
 
   it('a refused delete shows its text and keeps the list', async () => {
@@ -163,6 +188,41 @@ describe('media-account form', () => {
     expect((screen.find('input[name=user_id]').element as HTMLInputElement).value).toBe('')
     await screen.tap('.koc-form__submit')
     expect(screen.toasts().at(-1)).toBe('请输入媒体账号的Id')
+  })
+
+  it.each([
+    { field: 'user_id', shown: '请输入媒体账号的Id' },
+    { field: 'name', shown: '请输入媒体账号的名称' },
+    { field: 'fans', shown: '请输入媒体账号的粉丝数' },
+  ])('blanks alone in $field are caught in the app with "$shown"', async ({ field, shown }) => {
+    const screen = await mountScreen(AddKocUser, { path: 'pages/user/add_koc_user' })
+    await pick(screen, '媒体类型', '抖音')
+    await fill(screen, { user_id: 'dy_1', name: '号', fans: '10', [field]: ' \u3000 ' })
+    await pick(screen, '账号类型', '其他')
+    await screen.tap('.koc-form__submit')
+    expect(screen.toasts().at(-1)).toBe(shown)
+    expect(screen.api.calls('kocuser.addOrUp')).toEqual([])
+  })
+
+  it.each([
+    { name: 'an id the server refuses (another promoter\'s or none)', id: '99', answer: ok('媒体账号不存在', 1) },
+    { name: 'a refusal in other words', id: '99', answer: ok('无权操作', 403) },
+    { name: 'an id that is no number', id: 'abc', answer: null },
+    { name: 'a negative id', id: '-3', answer: null },
+  ])('a form opened with $name says "媒体账号不存在" and goes back', async ({ id, answer }) => {
+    const api = fakeApi()
+    if (answer) api.reply('kocuser.info', answer)
+    const screen = await mountScreen(AddKocUser, { path: 'pages/user/add_koc_user', query: { id }, api })
+    await screen.flush()
+    expect(screen.toasts()).toEqual(['媒体账号不存在'])
+    expect(router.top()?.path).toBe('pages/home/home')
+    if (!answer) expect(api.calls('kocuser.info')).toEqual([])
+  })
+
+  it('a failed load of the account keeps the form open to try again', async () => {
+    const api = fakeApi().reject('kocuser.info', { statusCode: 500, data: '' })
+    await mountScreen(AddKocUser, { path: 'pages/user/add_koc_user', query: { id: '5' }, api })
+    expect(router.top()?.path).toBe('pages/user/add_koc_user')
   })
 
   it('a refused create keeps every entry', async () => {

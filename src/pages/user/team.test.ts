@@ -4,6 +4,7 @@ import { router } from '@/runtime/router'
 import { mountScreen, type Screen } from '@test/harness'
 import { fakeApi } from '@test/fakeApi'
 import { expectSurvivesHostileAnswers } from '@test/hostile'
+import { chinaStamp } from '@test/operatorTime'
 import Team from './team.vue'
 
 const ok = (data: unknown, code = 0) => ({ code, message: '', data })
@@ -26,6 +27,14 @@ describe('team', () => {
     expect(screen.wrapper.findAll('.team__name').map((n) => n.text())).toEqual(['甲', '乙'])
     expect(screen.find('.team__line').text()).toMatch(/^注册时间:2026-12-\d\d$/)
     expect(screen.wrapper.findAll('.team__line')[1].text()).toBe('团队人数:3人')
+  })
+
+  it("a member's day of registration is the operator's, also where the phone's clock is still on the day before", async () => {
+    const api = fakeApi()
+      .reply('team.getNum', ok({ all: 1, yesday: 0, layer1: 1, layer2: 0 }))
+      .reply('team.myTeam', page([{ ...member('丙', ''), reg_time: chinaStamp(2026, 12, 1, 3, 0) }]))
+    const screen = await mountScreen(Team, { path: 'pages/user/team', api })
+    expect(screen.find('.team__line').text()).toBe('注册时间:2026-12-01')
   })
 
   it('"联系Ta" copies a WeChat id, or says none is set and copies nothing', async () => {

@@ -1,19 +1,26 @@
-// The media-account form: create, or edit when opened with an id; five checks in order before sending.
+// The media-account form: create, or edit when opened with an id; five checks in order before sending. A form
+// opened with an id that is not one of the promoter's accounts says so and goes back.
 import { ref } from 'vue'
 import { MEDIA_ACCOUNT_TYPES, MEDIA_PLATFORMS, type KocUserChange } from '@protocol/profile'
 import { number } from '@protocol/shape'
 import { useServices } from '@/app/services'
 import { call } from '@/api/call'
 import { onLoad, usePage } from '@/runtime/page'
+import { back } from '@/runtime/router'
 
 export const EDIT_TITLE = '修改媒体账号'
+
+export const ACCOUNT_MISSING = '媒体账号不存在'
+
+/** Nothing but blanks counts as nothing: the server would refuse it with a text of its own. */
+const blank = (text: string) => text.trim() === ''
 
 /** The checks of a submit, in order; the first that fails is the one shown. Only emptiness is tested. */
 export const FORM_CHECKS: readonly { failed: (copy: KocUserChange) => boolean; message: string }[] = [
   { failed: (c) => c.cate_id === 0, message: '请选择账号媒体平台' },
-  { failed: (c) => c.user_id === '', message: '请输入媒体账号的Id' },
-  { failed: (c) => c.name === '', message: '请输入媒体账号的名称' },
-  { failed: (c) => c.fans === '', message: '请输入媒体账号的粉丝数' },
+  { failed: (c) => blank(c.user_id), message: '请输入媒体账号的Id' },
+  { failed: (c) => blank(c.name), message: '请输入媒体账号的名称' },
+  { failed: (c) => blank(c.fans), message: '请输入媒体账号的粉丝数' },
   { failed: (c) => c.userType === '', message: '请选择媒体账号的类型' },
 ]
 
@@ -33,18 +40,28 @@ export function useKocUserForm() {
   const platformSheetShown = ref(false)
   const typeSheetShown = ref(false)
 
+  /** The id is none of the promoter's accounts: there is nothing to edit here. */
+  function leaveMissing(): void {
+    $toast(ACCOUNT_MISSING)
+    back()
+  }
+
   async function loadAccount(): Promise<void> {
-    // A refusal has been toasted; the form stays as it is, and so it does after a failure in the channel.
-    const result = await call(ApiCatalogue.kocuser.info, { id: id.value }, { loading: '加载中...' })
-    if (!result.ok) return
+    // A refusal means the account is not the promoter's; after a failure in the channel the form stays as it is.
+    const result = await call(ApiCatalogue.kocuser.info, { id: id.value }, { loading: '加载中...', refusal: 'quiet' })
+    if (!result.ok) {
+      if (result.kind === 'refused') leaveMissing()
+      return
+    }
     const account = result.data
     copy.value = { id: account.id || id.value, cate_id: account.cate_id, user_id: account.user_id, name: account.name, fans: account.fans, userType: account.user_type }
     platformShown.value = platformName(account.cate_id)
   }
 
   onLoad((query) => {
+    if (!query.id) return
     const given = routeId.read(query.id)
-    if (!query.id || given <= 0) return
+    if (!Number.isInteger(given) || given <= 0) return leaveMissing()
     id.value = given
     copy.value.id = given
     page.title.value = EDIT_TITLE

@@ -34,7 +34,15 @@ export function useKocUserList() {
   onShow(reload)
   onReachBottom(() => void paged.loadMore())
 
-  const search = reload
+  // Enter in the box both blurs it (the keyboard closes) and confirms the search: the two in one turn are one
+  // search, so a search asks once.
+  let searchingNow = false
+  function search(): void {
+    if (searchingNow) return
+    searchingNow = true
+    queueMicrotask(() => (searchingNow = false))
+    reload()
+  }
   function choosePlatform(id: MediaPlatformId): void {
     platform.value = id
     reload()

@@ -3,10 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { mountScreen, type Screen } from '@test/harness'
 import { fakeApi } from '@test/fakeApi'
 import { expectSurvivesHostileAnswers } from '@test/hostile'
+import { chinaStamp } from '@test/operatorTime'
 import Record from './record.vue'
 import TixianList from './tixian_list.vue'
 
-const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime() / 1000
+// Times are shown in the operator's zone, whatever the phone's.
+const at = chinaStamp
 const record = (id: number, status = 1, extra: Record<string, unknown> = {}) => ({ id, add_time: at(2026, 12, 3, 9, 5), money: `${id}.00`, status, ...extra })
 const records = (count: number, from = 1) => Array.from({ length: count }, (_, i) => record(from + i))
 const answer = (data: unknown[]) => ({ code: 0, message: '', data: { recordList: { data } } })

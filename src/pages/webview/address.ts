@@ -52,3 +52,13 @@ export function isSameOrigin(address: string, origin: string): boolean {
     return false
   }
 }
+
+/**
+ * Whether a frame that has fired `load` holds the browser's own error page rather than the page asked for. A page
+ * of another origin can never be read from here, so a frame we can read (`url` is its document's address) that
+ * is not a web page is one the browser put there instead: the blank or error document some browsers load when a
+ * page refuses to be framed or cannot be reached. Null (unreadable) is a page of its own.
+ */
+export function isErrorDocument(url: string | null): boolean {
+  return url !== null && !/^https?:/i.test(url)
+}

@@ -1,5 +1,6 @@
 // The tutorial video: the tutorial's notice asked for by the route's `id`, its title as the screen's title, and
-// the player sized to the screen as it was when the screen opened.
+// the player sized to the screen as it was when the screen opened. A tutorial that cannot play (unknown, without a
+// usable address, or its file missing) says so instead of leaving a grey player at 0:00.
 import { ref } from 'vue'
 import { useServices } from '@/app/services'
 import { call } from '@/api/call'
@@ -15,6 +16,8 @@ export function videoSource(videoUrl: string, baseUrl: string): string {
   return /^\/(?![/\\])/.test(address) ? address : ''
 }
 
+export const VIDEO_UNAVAILABLE = '视频暂时无法播放'
+
 export interface PlayerArea {
   /** The height the screen's own area has, when it can be measured; 0 otherwise. */
   measuredHeight(): number
@@ -28,6 +31,8 @@ export function useTutorialVideo(area: PlayerArea) {
   const width = ref(100)
   /** The player has no source until the answer arrives. */
   const src = ref('')
+  /** The tutorial cannot be played: the screen says so in place of the player. */
+  const unplayable = ref(false)
 
   onLoad((query) => {
     id.value = query.id ?? ''
@@ -39,13 +44,22 @@ export function useTutorialVideo(area: PlayerArea) {
   })
 
   async function loadTutorial(): Promise<void> {
-    // A refusal leaves the title empty and the player without a source, as a failed call does.
+    // A failed call has been told by the channel and leaves the empty player; an unknown tutorial is said here.
     const result = await call(ApiCatalogue.notinfo.info, { id: id.value }, { loading: '加载中', refusal: 'quiet' })
-    if (!result.ok) return
+    if (!result.ok) {
+      if (result.kind === 'refused') unplayable.value = true
+      return
+    }
     const tutorial = result.data
     page.title.value = tutorial.title
     src.value = videoSource(tutorial.video_url, $baseUrl)
+    if (!src.value) unplayable.value = true
   }
 
-  return { id, height, width, src }
+  /** The player could not load its video (the file is missing or no video). */
+  function playerFailed(): void {
+    if (src.value) unplayable.value = true
+  }
+
+  return { id, height, width, src, unplayable, playerFailed }
 }

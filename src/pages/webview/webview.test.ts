@@ -46,7 +46,7 @@ describe('pages/webview/index', () => {
   it.each(['//evil.test/x', 'javascript:alert(1)', 'https://evil.test/', ''])('%s opens nothing and says so', async (url) => {
     const screen = await openPage(WebIndex, 'pages/webview/index', url)
     expect(frameSrc(screen)).toBeNull()
-    expect(screen.find('.refused-address').text()).toBe('页面地址无效，无法打开')
+    expect(screen.find('.unavailable').text()).toBe('页面地址无效，无法打开')
     expect(screen.page.title.value).toBe('')
   })
 
@@ -66,20 +66,49 @@ describe('pages/webview/index', () => {
 })
 
 describe('pages/webview/index2', () => {
-  it('opens an http(s) address as given, with the time, and offers to open it in the browser', async () => {
-    const opened: string[] = []
-    setLinkDriver((url) => (opened.push(url), true))
+  it('opens an http(s) address as given, with the time, and no offer while the page loads as it should', async () => {
     const screen = await openPage(WebIndex2, 'pages/webview/index2', 'https://example.test/app/a?b=1#c')
     expect(frameSrc(screen)).toBe(`https://example.test/app/a?b=1&time=${NOW}#c`)
     expect(screen.page.title.value).toBe('APP下载')
+    await screen.advance(5000)
+    await screen.find('iframe').trigger('load')
+    await screen.advance(20_000)
+    expect(screen.wrapper.find('.web-page__offer').exists()).toBe(false)
+  })
+
+  /** Makes the frame's document readable as the browser's own page at `url`, as some browsers do for a refusal. */
+  const errorDocument = (screen: Screen, url: string) =>
+    Object.defineProperty(screen.find('iframe').element, 'contentDocument', { configurable: true, get: () => ({ URL: url }) })
+
+  it.each([
+    { name: 'its load never arrives', act: (s: Screen) => s.advance(10_000) },
+    { name: 'the browser loads a blank page instead', act: (s: Screen) => (errorDocument(s, 'about:blank'), s.find('iframe').trigger('load')) },
+    { name: 'the browser loads its error page instead', act: (s: Screen) => (errorDocument(s, 'chrome-error://chromewebdata/'), s.find('iframe').trigger('load')) },
+  ])('offers "在浏览器中打开" once the page does not show: $name', async ({ act }) => {
+    const opened: string[] = []
+    setLinkDriver((url) => (opened.push(url), true))
+    const screen = await openPage(WebIndex2, 'pages/webview/index2', 'https://example.test/a')
+    await screen.advance(9_999)
+    expect(screen.wrapper.find('.web-page__offer').exists()).toBe(false)
+    await act(screen)
+    await screen.flush()
+    expect(screen.find('.web-page__offer').text()).toBe('页面无法显示？在浏览器中打开')
     await screen.tap('在浏览器中打开')
-    expect(opened).toEqual([`https://example.test/app/a?b=1&time=${NOW}#c`])
+    expect(opened).toEqual([`https://example.test/a?time=${NOW}`])
+  })
+
+  it('the app build never offers the browser', async () => {
+    const base = getSystemInfo()
+    setSystemInfoDriver(() => ({ ...base, uniPlatform: 'app' }))
+    const screen = await openPage(WebIndex2, 'pages/webview/index2', 'https://example.test/a')
+    await screen.advance(30_000)
+    expect(screen.wrapper.find('.web-page__offer').exists()).toBe(false)
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,x', '/xieyi/1.html'])('refuses %s', async (url) => {
     const screen = await openPage(WebIndex2, 'pages/webview/index2', url)
     expect(frameSrc(screen)).toBeNull()
-    expect(screen.find('.refused-address').text()).toBe('只能打开 http 或 https 开头的网址')
+    expect(screen.find('.unavailable').text()).toBe('只能打开 http 或 https 开头的网址')
   })
 
   it("a page of the app's own origin is framed without access to it", async () => {
@@ -114,11 +143,29 @@ describe('pages/webview/kecheng', () => {
     expect(screen.loading()).toBeNull()
   })
 
-  it.each(['javascript:alert(1)', '//evil.test/v.mp4', ''])('a video address %s gives the player no source', async (videoUrl) => {
+  it.each([
+    { name: 'a script address', answer: { code: 0, message: '', data: { title: 't', video_url: 'javascript:alert(1)' } } },
+    { name: 'another host by a host-relative address', answer: { code: 0, message: '', data: { title: 't', video_url: '//evil.test/v.mp4' } } },
+    { name: 'no address', answer: { code: 0, message: '', data: { title: 't', video_url: '' } } },
+    { name: 'an unknown tutorial', answer: { code: 1, message: '', data: '公告不存在或已下线' } },
+  ])('$name: "视频暂时无法播放" instead of a player with no source', async ({ answer }) => {
     const screen = await openVideo()
-    screen.api.reply('notinfo.info', { code: 0, message: '', data: { title: 't', video_url: videoUrl } })
+    screen.api.reply('notinfo.info', answer)
     await screen.flush()
-    expect(screen.find('video').attributes('src')).toBeUndefined()
+    expect(screen.wrapper.find('video').exists()).toBe(false)
+    expect(screen.find('.unavailable').text()).toBe('视频暂时无法播放')
+    expect(screen.loading()).toBeNull()
+    expect(screen.toasts()).toEqual([])
+  })
+
+  it('a video file that cannot be loaded says "视频暂时无法播放" in place of the player', async () => {
+    const screen = await openVideo()
+    screen.api.reply('notinfo.info', { code: 0, message: '', data: { id: 29, title: '抖音挂载教程', video_url: '/media/videos/gone.mp4' } })
+    await screen.flush()
+    await screen.find('video').trigger('error')
+    expect(screen.wrapper.find('video').exists()).toBe(false)
+    expect(screen.find('.unavailable').text()).toBe('视频暂时无法播放')
+    expect(screen.page.title.value).toBe('抖音挂载教程')
   })
 
   it('a failed call keeps the empty title and no source', async () => {

@@ -130,8 +130,8 @@ describe('links on Browser and AppLauncher', () => {
     const declaredOnAndroid = [...manifest.matchAll(/<data android:scheme="([^"]+)"/g)].map((m) => m[1]).filter((s) => !/^https?$/.test(s))
     const queries = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? ''
     const declaredOnIos = [...queries.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1])
-    expect(declaredOnAndroid.sort()).toEqual([...native.links.PLATFORM_APP_SCHEMES].sort())
-    expect(declaredOnIos.sort()).toEqual([...native.links.PLATFORM_APP_SCHEMES].sort())
+    expect(declaredOnAndroid.sort()).toEqual([...runtime.links.PLATFORM_APP_SCHEMES].sort())
+    expect(declaredOnIos.sort()).toEqual([...runtime.links.PLATFORM_APP_SCHEMES].sort())
   })
 })
 
