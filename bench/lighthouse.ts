@@ -15,7 +15,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_FLAGS } from './browser'
 import { median, spread, type Figure } from './measure'
 import { findChromium, type Rig } from './rig'
-import { ENTRY_SCREENS, contentShown, type EntryScreen } from './screens'
+import { ENTRY_SCREENS, type EntryScreen } from './screens'
 
 const RUNS = 3
 
@@ -95,20 +95,25 @@ const METRICS = [
 const MOBILE_NETWORK = { offline: false, latency: 150 * 3.75, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
 
 /**
- * Put into the page before its own scripts: watches the document until the screen's content is there with text,
- * then notes the time after the next frame has been painted (a task posted from the frame's callback runs once the
- * frame is out).
+ * Put into the bench's own tab before the page's scripts: watches the document until a screen's content is there
+ * with text, then notes the time after the next frame has been painted (a task posted from the frame's callback
+ * runs once the frame is out), for each of the screens by its selector.
  */
-const notePaintOf = (selector: string) => `(() => {
-  const shown = () => ${contentShown(selector)}
+const NOTE_CONTENT_PAINTS = `(() => {
+  const painted = (window.__contentPainted = {})
+  const waiting = new Map(${JSON.stringify(ENTRY_SCREENS.map((screen) => screen.content))}.map((selector) => [selector, true]))
+  const shown = (selector) => [...document.querySelectorAll(selector)].some((element) => element.textContent.trim() !== '')
   const observer = new MutationObserver(() => {
-    if (!shown()) return
-    observer.disconnect()
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => { window.__contentPainted = performance.now() }
-      channel.port2.postMessage(0)
-    })
+    for (const selector of waiting.keys()) {
+      if (!shown(selector)) continue
+      waiting.delete(selector)
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => { painted[selector] = performance.now() }
+        channel.port2.postMessage(0)
+      })
+    }
+    if (waiting.size === 0) observer.disconnect()
   })
   observer.observe(document, { childList: true, subtree: true, characterData: true })
 })()`
@@ -119,19 +124,20 @@ async function contentPaint(page: Page, cdp: CDPSession, baseUrl: string, screen
   await cdp.send('Network.clearBrowserCache')
   await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const { identifier } = (await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: notePaintOf(screen.content) })) as { identifier: string }
   try {
+    // Lighthouse's own tab was in front: a tab behind it is hidden and paints no frames.
+    await page.bringToFront()
     await page.goto('about:blank')
     await page.goto(`${baseUrl}/#/${screen.route}`, { waitUntil: 'commit' })
     const until = Date.now() + 60000
     for (;;) {
-      const answer = (await cdp.send('Runtime.evaluate', { expression: 'window.__contentPainted', returnByValue: true })) as { result?: { value?: unknown } }
+      const expression = `window.__contentPainted?.[${JSON.stringify(screen.content)}]`
+      const answer = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result?: { value?: unknown } }
       if (typeof answer.result?.value === 'number') return answer.result.value
       if (Date.now() > until) throw new Error(`the content of ${screen.route} did not paint within 60 s`)
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
   } finally {
-    await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
   }
@@ -147,6 +153,7 @@ export async function lighthouseBench(rig: Rig): Promise<Figure[]> {
     await page.goto(rig.baseUrl + '/#/pages/login/index')
     await page.evaluate((session) => localStorage.setItem('token', session), JSON.stringify(rig.session))
     const cdp = await page.context().newCDPSession(page)
+    await page.addInitScript(NOTE_CONTENT_PAINTS)
 
     const audit = async (route: string): Promise<Scores> => {
       await cdp.send('Network.clearBrowserCache')
