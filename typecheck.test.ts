@@ -40,3 +40,33 @@ describe('each folder is type-checked as what it runs on', () => {
     expect(typeErrors(project, file, code)).toEqual([])
   })
 })
+
+describe("an operation's answers are typed with the record it declares", () => {
+  const probe = (answer: string) => `
+    import type { FastifyInstance } from 'fastify'
+    import { number, record, text } from '@protocol/shape'
+    import { defineOperation } from './channel'
+    import { refusal, success } from './envelope'
+    const Summary = record({ balance: text(), level: number() })
+    export function define(app: FastifyInstance, broke: boolean) {
+      defineOperation(app, {
+        path: '/api/v1/probe/summary',
+        auth: false,
+        input: {},
+        answer: Summary,
+        handler: () => (broke ? refusal('不可用') : success(${answer})),
+      })
+    }`
+
+  it.each([
+    { name: 'a missed field', answer: "{ balance: '1.00' }" },
+    { name: 'a misspelt field', answer: "{ balance: '1.00', levl: 3 }" },
+    { name: 'a field of the wrong type', answer: "{ balance: 1, level: 3 }" },
+  ])('fails the type check for $name', ({ answer }) => {
+    expect(typeErrors('tsconfig.node.json', 'server/probe.ts', probe(answer))).not.toEqual([])
+  })
+
+  it('passes the whole record and a refusal', () => {
+    expect(typeErrors('tsconfig.node.json', 'server/probe.ts', probe("{ balance: '1.00', level: 3 }"))).toEqual([])
+  })
+})

@@ -11,6 +11,7 @@ import { preloadScreens } from './scripts/vite-preload.ts'
 import { localFonts } from './scripts/vite-local-fonts.ts'
 import { kitIcons } from './scripts/vite-kit-icons.ts'
 import { firstLoadChunks } from './scripts/vite-first-load.ts'
+import { offlineShell } from './scripts/vite-offline.ts'
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -107,9 +108,10 @@ export default defineConfig({
   // Relative asset paths: the build works from any origin, a phone on the LAN included.
   base: './',
   // No screen or control of ours uses the Options API (only setup functions), so Vue ships without it.
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantComponents()], dts: false }), kitIcons(), localFonts(), requireServerKey(), preloadScreens({ screens: screensByRoute(), tabs: TAB_ROUTES.map((route) => `src/${route}.vue`), entryRoute: TAB_ROUTES[0] }), compressAssets()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantComponents()], dts: false }), kitIcons(), localFonts(), requireServerKey(), preloadScreens({ screens: screensByRoute(), tabs: TAB_ROUTES.map((route) => `src/${route}.vue`), entryRoute: TAB_ROUTES[0] }), offlineShell(), compressAssets()],
   resolve: { alias },
-  publicDir: false,
+  // Only the install icons live there; every other picture is imported by the code that shows it.
+  publicDir: 'public',
   build: {
     outDir: process.env.QUENVI_BUILD_DIR ?? 'dist',
     emptyOutDir: true,

@@ -1,5 +1,6 @@
 // The records the earnings and wallet operations carry, as the server writes them and the app reads them (the app
 // still reads every answer defensively). Money is a text in yuan with two decimals; time stamps are unix seconds.
+import { number, record, text, type Infer } from './shape'
 
 /** Rows per page of the income dashboard (getMydata) and of the withdrawal records (recordList). */
 export const INCOME_PAGE_SIZE = 10
@@ -74,12 +75,13 @@ export interface WithdrawalRecord {
   status: number
 }
 
-export interface PayoutAccount {
-  id: number
+export const PayoutAccount = record({
+  id: number(),
   /** 1 bank card, 2 Alipay. */
-  type: number
-  bank: string
-  bank_name: string
-  name: string
-  tel: string
-}
+  type: number(),
+  bank: text(),
+  bank_name: text(),
+  name: text(),
+  tel: text(),
+})
+export type PayoutAccount = Infer<typeof PayoutAccount>

@@ -18,7 +18,8 @@ import type { CipherParams } from '@protocol/cipher'
 import type { KeyPair, OpenedHeader } from '@protocol/keys'
 import { promoterOfToken } from './accounts/sessions'
 import type { Promoter } from './db/promoter-repository'
-import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, staleRefusal, type Envelope } from './envelope'
+import { anything, type Shape } from '@protocol/shape'
+import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, staleRefusal, type Answered, type Envelope } from './envelope'
 import { createNativeHeaderOpener } from './header-opener'
 import { nativeDecryptJson, nativeEncryptJson } from './native-cipher'
 import { PluginName, sharedPart } from './plugins'
@@ -69,16 +70,23 @@ export interface OperationContext<S extends Schema, A extends boolean> {
   nowSeconds: number
 }
 
-export interface OperationDefinition<S extends Schema, A extends boolean> {
+export interface OperationDefinition<S extends Schema, A extends boolean, T> {
   /** Full path, "/api/v1/<group>/<operation>". */
   path: string
   /** The call needs a live session (header `token`). */
   auth: A
   input: S
-  handler(context: OperationContext<S, A>): Envelope | Promise<Envelope>
+  /** The record a success carries, as `protocol/` declares it; the handler's answers are typed with it. */
+  answer: Shape<T>
+  // The record's type comes from `answer` alone: were it also inferred from what the handler returns, a record
+  // missing a field would pass as a narrower type.
+  handler(context: OperationContext<S, A>): Answered<NoInfer<T>> | Promise<Answered<NoInfer<T>>>
 }
 
 export const INPUT_NOT_OBJECT = '请求数据格式有误'
+
+/** For an operation whose group has not declared its answer record yet: every use goes once it has. */
+export const untypedAnswer: Shape<unknown> = anything()
 
 const isApiPath = (url: string) => url.startsWith('/api/')
 
@@ -134,9 +142,9 @@ export function newErrorId(): string {
   return randomBytes(6).toString('hex')
 }
 
-export function defineOperation<S extends Schema, A extends boolean>(
+export function defineOperation<S extends Schema, A extends boolean, T>(
   app: FastifyInstance,
-  definition: OperationDefinition<S, A>,
+  definition: OperationDefinition<S, A, T>,
 ): void {
   if (!definition.path.startsWith(API_PREFIX)) throw new Error(`operation path must start with ${API_PREFIX}`)
 

@@ -1,17 +1,24 @@
 // The answer envelope of every operation, and the fixed answers that the channel itself gives.
 
-export interface Envelope {
+export interface Envelope<T = unknown> {
   code: number
   message: string
-  data: unknown
+  data: T
 }
 
-export function success(data: unknown, message = 'success'): Envelope {
+/** What an operation's handler answers: its record, or a refusal whose `data` is the text for the user. */
+export type Answered<T> = Envelope<T> | Envelope<string>
+
+/**
+ * The success of an operation. Its envelope must fit the operation's declared answer, so a record that misses a
+ * field, or spells one wrong, fails the type check.
+ */
+export function success<T>(data: T, message = 'success'): Envelope<T> {
   return { code: 0, message, data }
 }
 
 /** A refusal that the app shows: `data` is the text for the user. */
-export function refusal(text: string, code = 1, message = 'fail'): Envelope {
+export function refusal(text: string, code = 1, message = 'fail'): Envelope<string> {
   return { code, message, data: text }
 }
 

@@ -11,7 +11,7 @@
 // with reply()/reject(); so answers may come before or after the call, and in any order across operations.
 import { vi, type Mock } from 'vitest'
 import { api as realCatalogue, type ApiCatalogue } from '@/api'
-import type { Operation, RequestData } from '@/api/operation'
+import type { AnyOperation, Operation, RequestData } from '@/api/operation'
 
 type Groups = keyof ApiCatalogue
 export type OperationName = { [G in Groups]: `${G & string}.${keyof ApiCatalogue[G] & string}` }[Groups]
@@ -23,7 +23,10 @@ export type Outcome =
   | { kind: 'made'; make: (data: unknown) => unknown }
 
 /** Replacement implementations for some operations, by group. */
-export type CatalogueOverrides = { [G in Groups]?: { [O in keyof ApiCatalogue[G]]?: Operation } }
+/** What stands in for an operation's exchange: its data in, the envelope (or a rejection) out. */
+export type Exchange = (data?: RequestData, config?: object) => Promise<unknown>
+
+export type CatalogueOverrides = { [G in Groups]?: { [O in keyof ApiCatalogue[G]]?: Exchange } }
 
 interface Waiting {
   data: unknown
@@ -84,17 +87,20 @@ export function fakeApi(overrides: CatalogueOverrides = {}): FakeApi {
 
   for (const name of operationNames) {
     const [group, op] = name.split('.') as [Groups, string]
-    const override = (overrides[group] as Record<string, Operation | undefined> | undefined)?.[op]
+    const override = (overrides[group] as Record<string, Exchange | undefined> | undefined)?.[op]
     const slot: Slot = { fn: vi.fn<Operation>(), queued: [], waiting: [] }
     slot.fn.mockImplementation((data?: RequestData, config?: object) => {
       log.push({ name, data: wireCopy(data) })
-      if (override) return override(data, config)
+      if (override) return override(data, config) as Promise<never>
       const next = slot.queued.shift() ?? slot.standing
       if (next) return settle(next, data)
       return new Promise<never>((resolve, reject) => slot.waiting.push({ data, resolve, reject }))
     })
     slots.set(name, slot)
-    ;(catalogue[group] ??= {})[op] = slot.fn
+    // The fake keeps the real operation's path, reader and code rule, so the call step reads a fake answer
+    // exactly as it reads a real one (and the hostile answers reach the readers).
+    const real = (realCatalogue[group] as Record<string, AnyOperation>)[op]!
+    ;(catalogue[group] ??= {})[op] = Object.assign(slot.fn, { path: real.path, read: real.read, codeRule: real.codeRule })
   }
 
   const slotOf = (name: OperationName): Slot => {

@@ -1,5 +1,5 @@
 import { createCatalogue } from '../catalogue/catalogue'
-import { defineOperation } from '../channel'
+import { defineOperation, untypedAnswer } from '../channel'
 import { success } from '../envelope'
 import { routesPart } from '../plugins'
 
@@ -8,6 +8,7 @@ export const homeRoutes = routesPart('home', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/home/index',
+    answer: untypedAnswer,
     auth: true,
     input: {},
     handler: () => success(catalogue.frontPage()),
@@ -15,6 +16,7 @@ export const homeRoutes = routesPart('home', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/home/homeVideoList',
+    answer: untypedAnswer,
     auth: true,
     input: {},
     handler: () => success(catalogue.showcases()),

@@ -1,5 +1,5 @@
 import { POSTER_TYPES } from '@protocol/profile'
-import { defineOperation } from '../channel'
+import { defineOperation, untypedAnswer } from '../channel'
 import { refusal, success } from '../envelope'
 import { field } from '../schema'
 import { POSTER_DESIGNS, designAddress, findDesign } from '../team/poster-designs'
@@ -11,6 +11,7 @@ export const UNKNOWN_DESIGN = '海报模板不存在'
 export const inviteRoutes = routesPart('invite', async (app) => {
   defineOperation(app, {
     path: '/api/v1/invite/getImgList',
+    answer: untypedAnswer,
     auth: true,
     input: {},
     handler({ promoter }) {
@@ -24,6 +25,7 @@ export const inviteRoutes = routesPart('invite', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/invite/getQrCodeImg',
+    answer: untypedAnswer,
     auth: true,
     input: {
       id: field.integer({ min: 1, message: UNKNOWN_DESIGN }),

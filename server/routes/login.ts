@@ -2,7 +2,7 @@
 // forms, so the first field at fault names the refusal; the accounts service does the rest.
 import { CODE_PURPOSES, PASSWORD_MIN_LENGTH } from '@protocol/rules'
 import { AccountText, CODE_REFUSALS, createAccounts } from '../accounts/accounts'
-import { defineOperation } from '../channel'
+import { defineOperation, untypedAnswer } from '../channel'
 import { PluginName, routesPart } from '../plugins'
 import { field, type Field } from '../schema'
 
@@ -30,6 +30,7 @@ export const loginRoutes = routesPart(
 
     defineOperation(app, {
       path: '/api/v1/login/passwdLogin',
+      answer: untypedAnswer,
       auth: false,
       // Whatever is wrong with the number or the password, the answer is the same.
       input: {
@@ -41,6 +42,7 @@ export const loginRoutes = routesPart(
 
     defineOperation(app, {
       path: '/api/v1/login/getMobCode',
+      answer: untypedAnswer,
       auth: false,
       input: {
         type: field.oneOf(CODE_PURPOSES, { message: AccountText.codeTypeInvalid }),
@@ -52,6 +54,7 @@ export const loginRoutes = routesPart(
 
     defineOperation(app, {
       path: '/api/v1/login/mobCodeLogin',
+      answer: untypedAnswer,
       auth: false,
       input: { user_name: mobile(), mobcode: mobcode() },
       handler: ({ input, nowSeconds }) => accounts.codeSignIn(input.user_name, input.mobcode, nowSeconds),
@@ -59,6 +62,7 @@ export const loginRoutes = routesPart(
 
     defineOperation(app, {
       path: '/api/v1/login/reg',
+      answer: untypedAnswer,
       auth: false,
       input: {
         user_name: mobile(),
@@ -82,6 +86,7 @@ export const loginRoutes = routesPart(
 
     defineOperation(app, {
       path: '/api/v1/login/resetPasswd',
+      answer: untypedAnswer,
       auth: false,
       input: {
         user_name: mobile(),

@@ -1,4 +1,4 @@
-import { defineOperation } from '../channel'
+import { defineOperation, untypedAnswer } from '../channel'
 import { refusal, success } from '../envelope'
 import { ALL_READ, MESSAGE_UNKNOWN, READ_STATUS, createMessageCentre } from '../messages/messages'
 import { routesPart } from '../plugins'
@@ -12,6 +12,7 @@ export const msgRoutes = routesPart('msg', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/msg/list',
+    answer: untypedAnswer,
     auth: true,
     input: { page: pageField(100_000), readStatus: field.oneOf(readStatuses, { fallback: -1 }) },
     handler: ({ promoter, input }) => success({ list: centre.list(promoter.id, input.page, input.readStatus) }),
@@ -19,6 +20,7 @@ export const msgRoutes = routesPart('msg', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/msg/getInfo',
+    answer: untypedAnswer,
     auth: true,
     input: { id: field.integer({ min: 1, message: MESSAGE_UNKNOWN }) },
     handler({ promoter, input, nowSeconds }) {
@@ -29,6 +31,7 @@ export const msgRoutes = routesPart('msg', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/msg/unreadAll',
+    answer: untypedAnswer,
     auth: true,
     input: {},
     handler({ promoter, nowSeconds }) {
@@ -39,6 +42,7 @@ export const msgRoutes = routesPart('msg', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/msg/unreadCount',
+    answer: untypedAnswer,
     auth: true,
     input: {},
     handler: ({ promoter }) => success({ unreadCount: centre.unreadCount(promoter.id) }),

@@ -1,6 +1,6 @@
 import { CategoryId, Hot, KEYWORD_MAX_LENGTH, MiniTypeId } from '@protocol/catalogue'
 import { CATALOGUE_MAX_PAGE, CONTENT_NOT_FOUND, createCatalogue } from '../catalogue/catalogue'
-import { defineOperation } from '../channel'
+import { defineOperation, untypedAnswer } from '../channel'
 import { refusal, success } from '../envelope'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
@@ -14,6 +14,7 @@ export const productRoutes = routesPart('product', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/product/videoListConfig',
+    answer: untypedAnswer,
     auth: true,
     // The income tab sends no fields: every platform, every category.
     input: {
@@ -25,6 +26,7 @@ export const productRoutes = routesPart('product', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/product/videoList',
+    answer: untypedAnswer,
     auth: true,
     input: {
       cid: field.oneOf(Object.values(CategoryId)),
@@ -39,6 +41,7 @@ export const productRoutes = routesPart('product', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/product/videoInfo',
+    answer: untypedAnswer,
     auth: true,
     input: { id: field.integer({ min: 1, message: CONTENT_NOT_FOUND }) },
     handler({ input }) {

@@ -1,4 +1,4 @@
-import { defineOperation } from '../channel'
+import { defineOperation, untypedAnswer } from '../channel'
 import { refusal, success } from '../envelope'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
@@ -15,6 +15,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/getMydata',
+    answer: untypedAnswer,
     auth: true,
     input: {
       date: periodField(BAD_PERIOD),
@@ -31,6 +32,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/getMnthData',
+    answer: untypedAnswer,
     auth: true,
     input: {
       page: field.integer({ min: 1, fallback: 1 }),
@@ -42,6 +44,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/getBankList',
+    answer: untypedAnswer,
     auth: true,
     input: {},
     handler: ({ promoter }) => success({ bankInfoList: accountList(app.repos, promoter.id) }),
@@ -49,6 +52,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/bankInit',
+    answer: untypedAnswer,
     auth: true,
     input: {},
     handler: () => success({ bankList: bankChoices() }),
@@ -56,6 +60,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/bankAdd',
+    answer: untypedAnswer,
     auth: true,
     input: {
       type: field.oneOf([1, 2], { message: '请选择账户类型' }),

@@ -1,4 +1,4 @@
-import { defineOperation } from '../channel'
+import { defineOperation, untypedAnswer } from '../channel'
 import { success } from '../envelope'
 import { field } from '../schema'
 import { TEAM_TYPES, teamCounts, teamMembers } from '../team/team'
@@ -8,6 +8,7 @@ import { pageField } from '../paging'
 export const teamRoutes = routesPart('team', async (app) => {
   defineOperation(app, {
     path: '/api/v1/team/getNum',
+    answer: untypedAnswer,
     auth: true,
     input: {},
     handler: ({ promoter, nowSeconds }) => success(teamCounts(app.repos, promoter.id, nowSeconds, app.settings.timeZone)),
@@ -15,6 +16,7 @@ export const teamRoutes = routesPart('team', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/team/myTeam',
+    answer: untypedAnswer,
     auth: true,
     input: {
       page: pageField(10_000),

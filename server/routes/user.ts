@@ -1,5 +1,5 @@
 import { NICKNAME_MAX_LENGTH, WECHAT_ID_PATTERN } from '@protocol/profile'
-import { defineOperation } from '../channel'
+import { defineOperation, untypedAnswer } from '../channel'
 import { success } from '../envelope'
 import { field } from '../schema'
 import { optional } from '../users/optional-field'
@@ -12,6 +12,7 @@ export const SIGNED_OUT_TEXT = '已退出登录'
 export const userRoutes = routesPart('user', async (app) => {
   defineOperation(app, {
     path: '/api/v1/user/getInfo',
+    answer: untypedAnswer,
     auth: true,
     input: {},
     handler({ promoter, nowSeconds }) {
@@ -23,6 +24,7 @@ export const userRoutes = routesPart('user', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/user/upInfo',
+    answer: untypedAnswer,
     auth: true,
     input: {
       headimgurl: optional(field.text({ max: 300, message: ProfileText.avatar })),
@@ -38,6 +40,7 @@ export const userRoutes = routesPart('user', async (app) => {
   // stored token before this call goes out, so it names the token in the data; the header serves other clients.
   defineOperation(app, {
     path: '/api/v1/user/logout',
+    answer: untypedAnswer,
     auth: false,
     input: { token: field.text({ max: 200, fallback: '' }) },
     handler({ input, request }) {

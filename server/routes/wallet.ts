@@ -1,4 +1,4 @@
-import { defineOperation } from '../channel'
+import { defineOperation, untypedAnswer } from '../channel'
 import { refusal, success } from '../envelope'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
@@ -11,6 +11,7 @@ export const walletRoutes = routesPart('wallet', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/wallet/init',
+    answer: untypedAnswer,
     auth: true,
     input: {},
     handler: ({ promoter }) => success(walletSummary(app.repos, promoter.id)),
@@ -18,6 +19,7 @@ export const walletRoutes = routesPart('wallet', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/wallet/withdrawal',
+    answer: untypedAnswer,
     auth: true,
     input: {
       money: field.money({ message: '提现金额不正确！' }),
@@ -35,6 +37,7 @@ export const walletRoutes = routesPart('wallet', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/wallet/recordList',
+    answer: untypedAnswer,
     auth: true,
     input: {
       page: pageField(100_000),

@@ -53,6 +53,9 @@ describe('security headers', () => {
     expect(policy['frame-ancestors']).toEqual(["'none'"])
     expect(policy['frame-src']).toEqual(["'self'", 'http:', 'https:'])
     expect(policy['connect-src']).toEqual(["'self'"])
+    // The service worker and the install manifest only from the app itself.
+    expect(policy['worker-src']).toEqual(["'self'"])
+    expect(policy['manifest-src']).toEqual(["'self'"])
     expect(Object.values(policy).flat()).not.toContain("'unsafe-inline'")
     expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'")
   })

@@ -40,6 +40,9 @@ export function contentSecurityPolicy(html: string, options: Pick<SecurityHeader
     ['connect-src', ["'self'", ...options.connectOrigins]],
     // The web page screens frame the backend's pages and the outside web pages the server links to.
     ['frame-src', ["'self'", 'http:', 'https:']],
+    // The service worker and the install manifest come from the app itself.
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

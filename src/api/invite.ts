@@ -1,6 +1,6 @@
-import { operation } from './operation'
+import { operation, unread } from './operation'
 
 export const invite = {
-  getImgList: operation('/api/v1/invite/getImgList'),
-  getQrCodeImg: operation('/api/v1/invite/getQrCodeImg'),
+  getImgList: operation('/api/v1/invite/getImgList', unread),
+  getQrCodeImg: operation('/api/v1/invite/getQrCodeImg', unread),
 }

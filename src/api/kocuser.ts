@@ -1,8 +1,8 @@
-import { operation } from './operation'
+import { operation, unread } from './operation'
 
 export const kocuser = {
-  list: operation('/api/v1/kocuser/list'),
-  addOrUp: operation('/api/v1/kocuser/addOrUp'),
-  del: operation('/api/v1/kocuser/del'),
-  info: operation('/api/v1/kocuser/info'),
+  list: operation('/api/v1/kocuser/list', unread),
+  addOrUp: operation('/api/v1/kocuser/addOrUp', unread),
+  del: operation('/api/v1/kocuser/del', unread),
+  info: operation('/api/v1/kocuser/info', unread),
 }

@@ -1,8 +1,8 @@
-import { operation } from './operation'
+import { operation, unread } from './operation'
 
 export const msg = {
-  list: operation('/api/v1/msg/list'),
-  unreadCount: operation('/api/v1/msg/unreadCount'),
-  getInfo: operation('/api/v1/msg/getInfo'),
-  unreadAll: operation('/api/v1/msg/unreadAll'),
+  list: operation('/api/v1/msg/list', unread),
+  unreadCount: operation('/api/v1/msg/unreadCount', unread),
+  getInfo: operation('/api/v1/msg/getInfo', unread),
+  unreadAll: operation('/api/v1/msg/unreadAll', unread),
 }

@@ -1,6 +1,6 @@
-import { operation } from './operation'
+import { operation, unread } from './operation'
 
 export const notinfo = {
-  list: operation('/api/v1/notinfo/list'),
-  info: operation('/api/v1/notinfo/info'),
+  list: operation('/api/v1/notinfo/list', unread),
+  info: operation('/api/v1/notinfo/info', unread),
 }

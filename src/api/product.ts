@@ -1,7 +1,7 @@
-import { operation } from './operation'
+import { operation, unread } from './operation'
 
 export const product = {
-  videoList: operation('/api/v1/product/videoList'),
-  videoInfo: operation('/api/v1/product/videoInfo'),
-  videoListConfig: operation('/api/v1/product/videoListConfig'),
+  videoList: operation('/api/v1/product/videoList', unread),
+  videoInfo: operation('/api/v1/product/videoInfo', unread),
+  videoListConfig: operation('/api/v1/product/videoListConfig', unread),
 }

@@ -1,6 +1,6 @@
-import { operation } from './operation'
+import { operation, unread } from './operation'
 
 export const task = {
-  set: operation('/api/v1/task/set'),
-  getWechatLink: operation('/api/v1/task/getWechatLink'),
+  set: operation('/api/v1/task/set', unread, 'one-refuses'),
+  getWechatLink: operation('/api/v1/task/getWechatLink', unread),
 }

@@ -1,6 +1,6 @@
-import { operation } from './operation'
+import { operation, unread } from './operation'
 
 export const team = {
-  getNum: operation('/api/v1/team/getNum'),
-  myTeam: operation('/api/v1/team/myTeam'),
+  getNum: operation('/api/v1/team/getNum', unread),
+  myTeam: operation('/api/v1/team/myTeam', unread),
 }

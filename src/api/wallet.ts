@@ -1,7 +1,7 @@
-import { operation } from './operation'
+import { operation, unread } from './operation'
 
 export const wallet = {
-  init: operation('/api/v1/wallet/init'),
-  recordList: operation('/api/v1/wallet/recordList'),
-  withdrawal: operation('/api/v1/wallet/withdrawal'),
+  init: operation('/api/v1/wallet/init', unread),
+  recordList: operation('/api/v1/wallet/recordList', unread),
+  withdrawal: operation('/api/v1/wallet/withdrawal', unread),
 }

@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { list as listOf, number, record } from '@protocol/shape'
+import { call } from '@/api/call'
+import { operation } from '@/api/operation'
 import { usePagedList, type PagedListOptions } from './usePagedList'
 
 interface Call {
@@ -12,16 +15,23 @@ const rows = (from: number, count: number) => Array.from({ length: count }, (_, 
 const answer = (list: unknown) => ({ code: 0, message: '', data: { list } })
 const ids = (list: Array<{ id?: unknown }>) => list.map((row) => row.id)
 
-/** A paged list over a fetch that the test answers call by call. */
-function setup(extra: Partial<PagedListOptions<{ id: number }>> = {}) {
+const Page = record({ list: listOf(record({ id: number() })) })
+type Page = ReturnType<typeof Page.read>
+
+/** A paged list over an operation (read by a real reader, through the call step) that the test answers call by call. */
+function setup(extra: Partial<PagedListOptions<Page, { id: number }>> = {}) {
   const calls: Call[] = []
-  const paged = usePagedList<{ id: number }>({
+  const exchange = (data?: { page: number }) =>
+    new Promise<never>((resolve, reject) => calls.push({ page: data?.page ?? 0, resolve: resolve as (answer: unknown) => void, reject }))
+  const op = operation<{ page: number }, Page>('/api/v1/test/list', Page.read, 'zero-succeeds', exchange)
+  const paged = usePagedList<{ id: number }, Page>({
     pageSize: 12,
-    fetch: (page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject })),
+    fetch: (page) => call(op, { page }, { refusal: 'quiet' }),
+    rows: (answer) => answer.list,
     ...extra,
   })
   const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve()
+    for (let i = 0; i < 10; i++) await Promise.resolve()
   }
   return { paged, calls, settle }
 }
@@ -78,12 +88,35 @@ describe('paged list: pages and the end of paging', () => {
     expect(paged.list.value).toHaveLength(12)
     expect(paged.page.value).toBe(2)
     expect(paged.lastPage.value).toBe(true)
+    expect(paged.failure.value).toMatchObject({ ok: false, kind: 'http' })
     void paged.loadMore()
+    expect(paged.failure.value).toBeNull()
     expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
     calls[2].resolve(answer(rows(13, 12)))
     await settle()
     expect(paged.list.value).toHaveLength(24)
     expect(paged.page.value).toBe(3)
+  })
+
+  it('takes a refused page as an answered empty page and says it was refused', async () => {
+    const { paged, calls, settle } = setup()
+    void paged.reload()
+    calls[0].resolve({ code: 1, message: '', data: '请先登录' })
+    await settle()
+    expect(paged.list.value).toEqual([])
+    expect(paged.answered.value).toBe(true)
+    expect(paged.lastPage.value).toBe(false)
+    expect(paged.failure.value).toMatchObject({ kind: 'refused', text: '请先登录' })
+  })
+
+  it('a failed first page is not an answered (empty) one', async () => {
+    const { paged, calls, settle } = setup()
+    void paged.reload()
+    calls[0].reject({ statusCode: '网络错误', data: undefined })
+    await settle()
+    expect(paged.answered.value).toBe(false)
+    expect(paged.pending.value).toBe(false)
+    expect(paged.failure.value).toMatchObject({ kind: 'network' })
   })
 
   it('reads a list that is missing or malformed as no rows', async () => {

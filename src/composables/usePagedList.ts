@@ -4,23 +4,24 @@
 //
 // Two rules the screens rely on: reaching the bottom while a page is on the wire sends nothing more, and an
 // answer to a request made before the last reload (the filters have changed since) is dropped.
+//
+// Each page goes through the call step (the screen's `fetch` calls `call(...)`, with the loading indicator it
+// wants), so the list knows how the last request ended: `failure` says whether it failed and how, and a
+// failure leaves what was shown as it was.
 import { readonly, ref, shallowRef, triggerRef, type Ref } from 'vue'
-import { asRecord, asRows, type Row } from '@/api/read'
-import { hideLoading, showLoading } from '@/runtime/ui'
+import type { CallFailure, CallResult } from '@/api/call'
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<A, T> {
   /** Rows per page as the server pages them. */
   pageSize: number
-  /** Sends the request for page `page` with the screen's current filters. */
-  fetch: (page: number) => Promise<unknown>
-  /** The rows of an answer; by default the records of `data.list`. */
-  rows?: (answer: unknown) => T[]
-  /** The loading indicator's text for a page, or "" for none. */
-  loadingText?: (page: number) => string
+  /** Sends the request for page `page` with the screen's current filters, through the call step. */
+  fetch: (page: number) => Promise<CallResult<A>>
+  /** The rows of an answer. */
+  rows: (answer: A) => T[]
   /** Empty the list at once when a reload goes out (instead of when its answer arrives). */
   clearOnReload?: boolean
   /** Sees each answer that is taken (not one dropped for changed filters), with its page, before its rows. */
-  onAnswer?: (answer: unknown, page: number) => void
+  onAnswer?: (answer: A, page: number) => void
 }
 
 export interface PagedList<T> {
@@ -31,46 +32,25 @@ export interface PagedList<T> {
   pending: Readonly<Ref<boolean>>
   /** Page 1 of the current filters has been answered (so an empty list means nothing was found). */
   answered: Readonly<Ref<boolean>>
+  /** How the last request failed, or null when it did not; cleared as the next one goes out. */
+  failure: Readonly<Ref<CallFailure | null>>
   /** Loads page 1 again, for changed filters: answers to earlier requests no longer count. */
   reload: () => Promise<void>
   /** The bottom was reached: asks for `page` while one may follow and none is on the wire. */
   loadMore: () => Promise<void>
 }
 
-export function defaultRows(answer: unknown): Row[] {
-  return asRows(asRecord(asRecord(answer).data).list)
-}
-
-export function usePagedList<T = Row>(options: PagedListOptions<T>): PagedList<T> {
-  const rowsOf = options.rows ?? (defaultRows as unknown as (answer: unknown) => T[])
+export function usePagedList<T, A = unknown>(options: PagedListOptions<A, T>): PagedList<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(1)
   const lastPage = ref(true)
   const pending = ref(false)
   const answered = ref(false)
+  const failure = shallowRef<CallFailure | null>(null)
   /** Bumped by every reload; an answer carries the value its request went out with. */
   let generation = 0
 
-  async function load(n: number): Promise<void> {
-    const mine = generation
-    pending.value = true
-    const text = options.loadingText?.(n) ?? ''
-    if (text) showLoading(text)
-    let answer: unknown
-    try {
-      answer = await options.fetch(n)
-    } catch {
-      if (mine !== generation) return
-      pending.value = false
-      // The channel has shown its failure toast, which already replaced the indicator; a failure without a
-      // toast must not leave the indicator up for good.
-      if (text) hideLoading()
-      return
-    }
-    if (mine !== generation) return
-    pending.value = false
-    options.onAnswer?.(answer, n)
-    const rows = rowsOf(answer)
+  function take(rows: T[], n: number): void {
     // A later page is added to the list in place: copying the whole list for every page grows with its length.
     if (n > 1) {
       list.value.push(...rows)
@@ -85,7 +65,24 @@ export function usePagedList<T = Row>(options: PagedListOptions<T>): PagedList<T
       lastPage.value = true
       page.value = n + 1
     }
-    hideLoading()
+  }
+
+  async function load(n: number): Promise<void> {
+    const mine = generation
+    pending.value = true
+    failure.value = null
+    const result = await options.fetch(n)
+    if (mine !== generation) return
+    pending.value = false
+    if (result.ok) {
+      options.onAnswer?.(result.data, n)
+      take(options.rows(result.data), n)
+      return
+    }
+    failure.value = result
+    // A refusal is an answer without rows: the page is taken as empty, which ends paging. Any other failure
+    // leaves the list and the page where they were, so the same page is asked for again.
+    if (result.kind === 'refused') take([], n)
   }
 
   function reload(): Promise<void> {
@@ -101,5 +98,14 @@ export function usePagedList<T = Row>(options: PagedListOptions<T>): PagedList<T
     return load(page.value)
   }
 
-  return { list, page, lastPage, pending: readonly(pending), answered: readonly(answered), reload, loadMore }
+  return {
+    list,
+    page,
+    lastPage,
+    pending: readonly(pending),
+    answered: readonly(answered),
+    failure: readonly(failure) as Readonly<Ref<CallFailure | null>>,
+    reload,
+    loadMore,
+  }
 }

@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { useServices } from '@/app/services'
 import { DETAIL_PAGE } from '@/app/pages'
 import { asNumber, asRecord, asRows, asText, type Row } from '@/api/read'
+import { call, failureOf } from '@/api/call'
 import { useFirstLoad } from '@/composables/useFirstLoad'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, onPageScroll, onReachBottom, onTabQuery } from '@/runtime/page'
@@ -56,15 +57,12 @@ export function useCatalogue(cateId: CateId) {
   const paged = usePagedList<Row>({
     pageSize: PAGE_SIZE,
     fetch: (page) =>
-      ApiCatalogue.product.videoList({
-        cid: cateId,
-        page,
-        miniType: miniType.value,
-        hot: hot.value,
-        miniAppId: miniAppId.value,
-        text: keyword.value,
-      }),
-    loadingText: (page) => (page > 1 ? '加载中' : ''),
+      call(
+        ApiCatalogue.product.videoList,
+        { cid: cateId, page, miniType: miniType.value, hot: hot.value, miniAppId: miniAppId.value, text: keyword.value },
+        { loading: page > 1 ? '加载中' : undefined },
+      ),
+    rows: (data) => asRows(asRecord(data).list),
     clearOnReload: true,
   })
   const videoList = paged.list
@@ -81,14 +79,15 @@ export function useCatalogue(cateId: CateId) {
     miniAppList2.value = [ALL_MINI_APPS, ...miniAppsOf(miniAppList.value, miniType.value)]
   }
 
-  async function getConfig(): Promise<void> {
-    const res = await ApiCatalogue.product.videoListConfig({ miniType: 0, cid: cateId })
-    const data = asRecord(asRecord(res).data)
+  async function getConfig() {
+    const result = await call(ApiCatalogue.product.videoListConfig, { miniType: 0, cid: cateId })
+    const data = asRecord(result.ok ? result.data : undefined)
     miniAppList.value = [...miniAppList.value, ...asRows(data.miniAppList)]
     // Without a usable list the built-in platforms stay: a tab bar without tabs would lock the filter.
     const types = asRows(data.miniTypeList).map(toChip)
     if (types.length > 0) miniTypeList.value = types
     initMiniApp()
+    return failureOf(result)
   }
 
   const getVideoList = () => paged.reload()

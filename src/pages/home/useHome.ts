@@ -4,6 +4,7 @@ import { computed, onBeforeUnmount, ref, watch } from 'vue'
 import { useServices } from '@/app/services'
 import { DETAIL_PAGE } from '@/app/pages'
 import { asNumber, asRecord, asRows, asText, messageOf, type Row } from '@/api/read'
+import { call, failureOf } from '@/api/call'
 import { useFirstLoad } from '@/composables/useFirstLoad'
 import { mediaUrl } from '@/runtime/assets'
 import { onLoad, onShow } from '@/runtime/page'
@@ -64,11 +65,13 @@ export function useHome() {
     )
   }
 
-  async function getHomeVideoList(): Promise<void> {
-    const data = asRecord(asRecord(await ApiCatalogue.home.homeVideoList()).data)
+  async function getHomeVideoList() {
+    const result = await call(ApiCatalogue.home.homeVideoList)
+    const data = asRecord(result.ok ? result.data : undefined)
     newlist.value = asRows(data.newlist)
     hotlist.value = asRows(data.hotlist)
     tjlist.value = asRows(data.tjlist)
+    return failureOf(result)
   }
 
   // The page is drawn from the showcase lists; a retry asks for the front page again with them.

@@ -2,8 +2,9 @@
 // and the unread count are asked for each time the screen shows, so a read in a detail shows on return.
 import { computed, ref } from 'vue'
 import { useServices } from '@/app/services'
-import { asNumber, asRecord, asText } from '@/api/read'
-import { defaultRows, usePagedList } from '@/composables/usePagedList'
+import { asNumber, asRecord, asRows, asText } from '@/api/read'
+import { call } from '@/api/call'
+import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, onPageScroll, onReachBottom, onShow } from '@/runtime/page'
 import { route } from '@/runtime/router'
 import { hideLoading, showLoading } from '@/runtime/ui'
@@ -34,9 +35,8 @@ export function useMsgHome() {
 
   const paged = usePagedList<MessageItem>({
     pageSize: MSG_PAGE_SIZE,
-    fetch: (page) => ApiCatalogue.msg.list({ page, readStatus: readStatus.value }),
-    rows: (answer) => defaultRows(answer).map(toMessageItem),
-    loadingText: () => '加载中',
+    fetch: (page) => call(ApiCatalogue.msg.list, { page, readStatus: readStatus.value }, { loading: '加载中' }),
+    rows: (data) => asRows(asRecord(data).list).map(toMessageItem),
   })
 
   function getUnreadCount(): void {

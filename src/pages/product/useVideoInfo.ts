@@ -3,13 +3,13 @@
 import { computed, ref } from 'vue'
 import { useServices } from '@/app/services'
 import { asNumber, asRecord, asText, type Row } from '@/api/read'
+import { call } from '@/api/call'
 import { useFirstLoad } from '@/composables/useFirstLoad'
 import { saveImageToAlbum } from '@/runtime/album'
 import { mediaUrl } from '@/runtime/assets'
 import { onLoad } from '@/runtime/page'
 import { route } from '@/runtime/router'
 import { getSystemInfo } from '@/runtime/system'
-import { hideLoading, showLoading } from '@/runtime/ui'
 import { plainText } from '@/components/richText'
 import { chapterTitle, firstPlatformOffering, PLATFORMS, readDetail, showsPlatformTabs, taskButtons, type Platform, type TaskButton } from './detail'
 import { usePromotionTask } from './usePromotionTask'
@@ -42,24 +42,17 @@ export function useVideoInfo() {
   const buttons = computed(() => taskButtons(platform.value, videoInfo.value))
   const tutorial = computed(() => PLATFORMS.find((p) => p.id === platform.value) ?? PLATFORMS[0])
 
-  async function getVideoInfo(): Promise<void> {
-    showLoading('加载中')
-    let res: unknown
-    try {
-      res = await ApiCatalogue.product.videoInfo({ id: id.value })
-    } catch (failure) {
-      // The channel's toast has replaced the indicator; a failure without one must not leave it turning.
-      hideLoading()
-      throw failure
+  async function getVideoInfo() {
+    const result = await call(ApiCatalogue.product.videoInfo, { id: id.value }, { loading: '加载中', refusal: 'quiet' })
+    if (!result.ok) {
+      if (result.kind !== 'refused') return result
+      // A refusal is drawn: the screen says it in place of the detail.
+      refusal.value = result.text.trim() || DETAIL_REFUSED
+      return null
     }
-    hideLoading()
-    const answer = asRecord(res)
-    if (asNumber(answer.code, 0) !== 0) {
-      refusal.value = asText(answer.data).trim() || asText(answer.message).trim() || DETAIL_REFUSED
-      return
-    }
-    videoInfo.value = asRecord(answer.data)
+    videoInfo.value = asRecord(result.data)
     platform.value = firstPlatformOffering(videoInfo.value)
+    return null
   }
 
   const firstLoad = useFirstLoad(getVideoInfo)

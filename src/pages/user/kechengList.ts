@@ -1,8 +1,7 @@
 // The beginners' tutorials: one request for the notices of kind 4 when the screen opens, and nothing more.
 import { ref } from 'vue'
 import { useServices } from '@/app/services'
-import { asNumber, asText, type Row } from '@/api/read'
-import { defaultRows } from '@/composables/usePagedList'
+import { asNumber, asRecord, asRows, asText, type Row } from '@/api/read'
 import { onLoad } from '@/runtime/page'
 import { route } from '@/runtime/router'
 import { hideLoading, showLoading } from '@/runtime/ui'
@@ -31,7 +30,7 @@ export function useKecheng() {
     showLoading('加载中')
     ApiCatalogue.notinfo.list({ type }).then(
       (res) => {
-        kechengList.value = defaultRows(res).map(toTutorial)
+        kechengList.value = asRows(asRecord(asRecord(res).data).list).map(toTutorial)
         if (kechengList.value.length < KECHENG_PAGE_SIZE) lastPage.value = false
         else page.value = 2
         hideLoading()

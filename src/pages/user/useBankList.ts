@@ -2,6 +2,7 @@
 import type { PayoutAccount } from '@protocol/earnings'
 import { useServices } from '@/app/services'
 import { asRecord, asRows } from '@/api/read'
+import { call } from '@/api/call'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad } from '@/runtime/page'
 import { route } from '@/runtime/router'
@@ -16,9 +17,8 @@ export function useBankList() {
   // The whole list comes in one answer: a page that can never be full, so no second page is asked for.
   const paged = usePagedList<PayoutAccount>({
     pageSize: Number.POSITIVE_INFINITY,
-    fetch: () => ApiCatalogue.profit.getBankList(),
-    rows: (answer) => asRows(asRecord(asRecord(answer).data).bankInfoList).map(readAccount),
-    loadingText: () => '加载中',
+    fetch: () => call(ApiCatalogue.profit.getBankList, undefined, { loading: '加载中' }),
+    rows: (data) => asRows(asRecord(data).bankInfoList).map(readAccount),
   })
 
   const bankInit = () => paged.reload()

@@ -5,6 +5,7 @@ import type { IncomeRow, IncomeSum } from '@protocol/earnings'
 import { INCOME_PAGE_SIZE } from '@protocol/earnings'
 import { useServices } from '@/app/services'
 import { asNumber, asRecord, asRows, asText, type Row } from '@/api/read'
+import { call } from '@/api/call'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, onReachBottom, onShow } from '@/runtime/page'
 import { route } from '@/runtime/router'
@@ -70,19 +71,21 @@ export function useIncome() {
 
   const paged = usePagedList<IncomeRow>({
     pageSize: INCOME_PAGE_SIZE,
-    fetch: (page) =>
-      ApiCatalogue.profit.getMydata({
+    fetch: async (page) => {
+      const result = await call(ApiCatalogue.profit.getMydata, {
         date: date.value,
         page,
         proType: proType.value,
         miniType: miniType.value,
         miniAppId: miniAppId.value,
-      }),
-    rows: (answer) => asRows(asRecord(asRecord(answer).data).list).map(readIncomeRow),
-    onAnswer: (answer, page) => {
-      isGetData.value = true
-      const raw = asRecord(answer).data
-      // A refusal carries its text: it is shown, and the figures stay as they were.
+      })
+      // A refusal is an answer too (its text has been shown, and the figures stay as they were).
+      if (result.ok || result.kind === 'refused') isGetData.value = true
+      return result
+    },
+    rows: (data) => asRows(asRecord(data).list).map(readIncomeRow),
+    onAnswer: (raw, page) => {
+      // A text is no period: the figures stay as they were.
       if (typeof raw === 'string') {
         toast(raw)
         return

@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { useServices } from '@/app/services'
 import { asNumber, asRecord, asText } from '@/api/read'
+import { call } from '@/api/call'
 import { MEDIA_PAGE_SIZE, type MediaPlatformId } from '@protocol/profile'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, onReachBottom, onShow } from '@/runtime/page'
@@ -24,8 +25,8 @@ export function useKocUserList() {
 
   const paged = usePagedList<KocUser>({
     pageSize: MEDIA_PAGE_SIZE,
-    fetch: (page) => ApiCatalogue.kocuser.list({ text: text.value, cate_id: cate_id.value, page }),
-    rows: readKocUsers,
+    fetch: (page) => call(ApiCatalogue.kocuser.list, { text: text.value, cate_id: cate_id.value, page }),
+    rows: (data) => readKocUsers({ data }),
   })
   const { list: dataList, page, lastPage } = paged
 

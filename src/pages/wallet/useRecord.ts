@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { RECORD_PAGE_SIZE, type WithdrawalRecord } from '@protocol/earnings'
 import { useServices } from '@/app/services'
 import { asNumber, asRecord, asRows, asText } from '@/api/read'
+import { call } from '@/api/call'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, onPageScroll, onReachBottom } from '@/runtime/page'
 import { formatStamp } from '@/utils/dates'
@@ -41,9 +42,8 @@ export function useRecord() {
 
   const paged = usePagedList<RecordRow>({
     pageSize: RECORD_PAGE_SIZE,
-    fetch: (page) => ApiCatalogue.wallet.recordList({ page, status: status.value }),
-    rows: (answer) => asRows(asRecord(asRecord(asRecord(answer).data).recordList).data).map(readRecord),
-    loadingText: () => '加载中',
+    fetch: (page) => call(ApiCatalogue.wallet.recordList, { page, status: status.value }, { loading: '加载中' }),
+    rows: (data) => asRows(asRecord(asRecord(data).recordList).data).map(readRecord),
   })
 
   const getList = () => paged.reload()

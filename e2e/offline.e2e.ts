@@ -1,0 +1,61 @@
+// The browser build keeps itself: after one visit the service worker has the shell and every screen's code, so
+// the app opens with the network off (its own screens, not the browser's error page), and API calls still go to
+// the network and fail there. A new build on the server waits in the worker until the app takes it.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, expect, inject, it } from 'vitest'
+import { openPhone, screenOf, signInDemo, startBackend, type Backend, type Phone } from './fixture'
+
+let backend: Backend
+let phone: Phone
+let servedDir: string
+
+beforeAll(async () => {
+  // A copy of the build that this test may replace while the server runs.
+  servedDir = join(mkdtempSync(join(tmpdir(), 'quenvi-e2e-served-')), 'dist')
+  cpSync(inject('e2eDistDir'), servedDir, { recursive: true })
+  backend = await startBackend({ QUENVI_STATIC_DIR: servedDir })
+  phone = await openPhone(backend.url)
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await backend?.stop()
+  if (servedDir) rmSync(join(servedDir, '..'), { recursive: true, force: true })
+})
+
+/** Resolves once the page's service worker is active, that is, has kept everything it precaches. */
+async function waitForWorker(): Promise<void> {
+  await phone.page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    return registration.active?.state
+  })
+}
+
+it('opens offline from what the worker kept, and never answers an API call from a cache', async () => {
+  const { page, context } = phone
+  await signInDemo(page)
+  await waitForWorker()
+  const apiFromWorker: string[] = []
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/api/') && response.fromServiceWorker()) apiFromWorker.push(response.url())
+  })
+  // A visit under the worker's control, so the pictures it shows go through the worker too.
+  await page.reload()
+  await screenOf(page, 'pages/home/home').getByText('短剧推广').first().waitFor({ timeout: 15000 })
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+
+  await context.setOffline(true)
+  await page.reload()
+  // The app's own page and tab bar, with the home tab's failed first load offering a retry.
+  await expect.poll(() => page.locator('.van-tabbar, .tab-bar').count(), { timeout: 15000 }).toBeGreaterThan(0)
+  await screenOf(page, 'pages/home/home').getByText('加载失败，点击重试').waitFor({ timeout: 15000 })
+  await phone.screenshot('offline-home')
+
+  await context.setOffline(false)
+  await screenOf(page, 'pages/home/home').getByText('加载失败，点击重试').click()
+  await screenOf(page, 'pages/home/home').getByText('短剧推广').first().waitFor({ timeout: 15000 })
+  expect(apiFromWorker).toEqual([])
+  expect(phone.errors).toEqual([])
+})

@@ -1,0 +1,50 @@
+// The browser build's service worker: registered once the first screen has rendered, so neither the worker's
+// file nor its precache competes with the first load. A new build that the worker finds waits until the user
+// accepts it (the home screen's update slot); accepting it activates the new worker and reloads into it.
+import { readonly, ref } from 'vue'
+
+/** How often an open app asks the server whether a newer build is out. */
+export const UPDATE_CHECK_INTERVAL_MS = 30 * 60 * 1000
+
+const newBuildWaiting = ref(false)
+let activate: ((reload: boolean) => Promise<void>) | undefined
+let registration: ServiceWorkerRegistration | undefined
+
+/** A newer build of the app has been fetched and waits to be taken. */
+export const newBuildReady = readonly(newBuildWaiting)
+
+// The development server's registration is a no-op of the plugin's own, so no mode check is needed here.
+function supported(): boolean {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+}
+
+/** Asks the server for a newer build now (also done on every return to the app and at an interval). */
+export async function checkForNewBuild(): Promise<void> {
+  await registration?.update().catch(() => undefined)
+}
+
+export async function startServiceWorker(): Promise<void> {
+  if (!supported()) return
+  const { registerSW } = await import('virtual:pwa-register')
+  activate = registerSW({
+    immediate: true,
+    onNeedRefresh() {
+      newBuildWaiting.value = true
+    },
+    onRegisteredSW(_url, found) {
+      registration = found
+      if (!found) return
+      setInterval(() => void checkForNewBuild(), UPDATE_CHECK_INTERVAL_MS)
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') void checkForNewBuild()
+      })
+    },
+    // Without a worker the app works as before, only not offline; nothing to tell the user.
+    onRegisterError() {},
+  })
+}
+
+/** Takes the waiting build: the new worker takes over and the page reloads into the new version. */
+export async function applyNewBuild(): Promise<void> {
+  if (activate) await activate(true)
+}
