@@ -127,6 +127,9 @@ export default defineConfig({
             entry: source('./src/main.ts'),
             start: source('./src/app/start.ts'),
             screens: FIRST_SCREENS.map((path) => source('./' + path)),
+            laterScreens: Object.values(screensByRoute())
+              .filter((path) => !FIRST_SCREENS.includes(path))
+              .map((path) => source('./' + path)),
             // Components come from their own modules (vantComponents); the kit's index would bring all of them.
             libraryIndexes: [/[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/],
           }),

@@ -126,7 +126,7 @@ describe('a screen preloaded', () => {
   it("writes a loader that preloads the address's screen beyond what the page names, the home tab without an address", () => {
     const emitted: Array<{ fileName: string; source: string }> = []
     const context = { emitFile: (file: { fileName: string; source: string }) => emitted.push(file) }
-    ;(preloadScreens(options).generateBundle as unknown as Hook).call(context, {}, tabs)
+    ;(preloadScreens(options).generateBundle as unknown as { handler: Hook }).handler.call(context, {}, tabs)
     expect(emitted.map((file) => file.fileName)).toEqual([SCREEN_LOADER])
     const loader = emitted[0].source
     const home = ['preload as style ./assets/home-h.css', 'preload as style ./assets/item-i.css', 'modulepreload ./assets/home-h.js', 'modulepreload ./assets/item-i.js']

@@ -98,7 +98,10 @@ export function preloadScreens(options: PreloadOptions): Plugin {
   return {
     name: 'quenvi:preload-screens',
     apply: 'build',
-    generateBundle(_output, bundle) {
+    generateBundle: {
+      // After the kit's style-only chunks have been taken out of the bundle (Vite does that in its own hook).
+      order: 'post',
+      handler(_output, bundle) {
       const entry = entryOf(bundle)
       const shared = sharedFiles(bundle, options.tabs, entry)
       const screens: Record<string, ScreenFiles> = {}
@@ -110,6 +113,7 @@ export function preloadScreens(options: PreloadOptions): Plugin {
         }
       }
       this.emitFile({ type: 'asset', fileName: SCREEN_LOADER, source: screenLoader(screens, options.entryRoute) })
+      },
     },
     transformIndexHtml: {
       order: 'post',
