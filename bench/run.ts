@@ -6,7 +6,8 @@
 //   5. startup  every tab (and the wallet) as entry in Chromium: bytes until the network is quiet, the longest task at 4× CPU;
 //   6. catalogue  the short-drama catalogue paged to page 50 at 4× CPU, with the demo's covers, with SVG and with raster ones;
 //   7. lighthouse  Lighthouse (mobile) on the five tabs and the wallet, with the time each one's content painted;
-//   8. ledger   the income month and the settlement month in a ledger of 1,000,000 income rows and in one of a
+//   8. heap     the 27 screens that are not tabs walked several times: the heap after collection, pass by pass;
+//   9. ledger   the income month and the settlement month in a ledger of 1,000,000 income rows and in one of a
 //      promoter's rows alone, timed in turns, against home/index.
 // `npm run bench -- startup catalogue` runs only the sections named.
 // The server runs in a child process on loopback with a fresh database (rig.ts); everything stops by itself.
@@ -15,6 +16,7 @@ import { browserChannelBench } from './browser-channel'
 import { catalogueBench } from './catalogue'
 import { channelBench } from './channel'
 import { clientCost } from './client-cost'
+import { heapBench } from './heap'
 import { ledgerBench } from './ledger'
 import { lighthouseBench } from './lighthouse'
 import { section } from './measure'
@@ -22,7 +24,7 @@ import { startRig } from './rig'
 import { startupBench } from './startup'
 import { throughputBench } from './throughput'
 
-const SECTIONS = ['client', 'channel', 'page-channel', 'throughput', 'startup', 'catalogue', 'lighthouse', 'ledger'] as const
+const SECTIONS = ['client', 'channel', 'page-channel', 'throughput', 'startup', 'catalogue', 'lighthouse', 'heap', 'ledger'] as const
 type SectionName = (typeof SECTIONS)[number]
 const asked = process.argv.slice(2)
 const unknown = asked.filter((name) => !(SECTIONS as readonly string[]).includes(name))
@@ -34,16 +36,17 @@ const runs = (name: SectionName) => asked.length === 0 || asked.includes(name)
 const any = (...names: SectionName[]) => names.some(runs)
 
 if (runs('client')) await section('Channel, client side', clientCost)
-if (any('channel', 'page-channel', 'throughput', 'startup', 'catalogue', 'lighthouse')) {
+if (any('channel', 'page-channel', 'throughput', 'startup', 'catalogue', 'lighthouse', 'heap')) {
   const rig = await startRig()
   try {
     if (runs('channel')) await section('Channel against an equal-work plain route (interleaved rounds)', () => channelBench(rig))
     if (runs('throughput')) await section('Server throughput on loopback', () => throughputBench(rig))
-    if (any('page-channel', 'startup', 'catalogue')) {
+    if (any('page-channel', 'startup', 'catalogue', 'heap')) {
       const browser = await launchBrowser()
       try {
         if (runs('page-channel')) await section('The app\'s channel in Chromium against an equal-work plain route (interleaved rounds)', () => browserChannelBench(browser, rig))
         if (runs('startup')) await section('Start-up in Chromium, each screen as entry (phone size, signed in, empty cache)', () => startupBench(browser, rig))
+        if (runs('heap')) await section('Walking the screens that are not tabs (Chromium, signed in)', () => heapBench(browser, rig))
         if (runs('catalogue')) {
           await section('Short-drama catalogue paged to page 50 (Chromium, 4× CPU), the demo\'s drawn covers (served as WebP)', () => catalogueBench(browser, rig))
           await section('Short-drama catalogue paged to page 50 (Chromium, 4× CPU), the same drawings as SVG covers', () => catalogueBench(browser, rig, 'svg'))

@@ -28,3 +28,34 @@ export const ENTRY_SCREENS: readonly EntryScreen[] = [
 /** An expression true in the page once `selector` matches an element with text in it. */
 export const contentShown = (selector: string) =>
   `[...document.querySelectorAll(${JSON.stringify(selector)})].some((element) => element.textContent.trim() !== '')`
+
+/** The screens that are not tabs, each with what it needs to open (a record of the demo data, a page address). */
+export const PUSHED_SCREENS: readonly string[] = [
+  'pages/product/video_info?id=1',
+  'pages/wallet/mnthdata?dataType=1',
+  'pages/wallet/record',
+  'pages/wallet/index',
+  'pages/wallet/tixian_list',
+  'pages/notinfo/info?id=1',
+  'pages/user/kecheng',
+  'pages/user/bank_list',
+  'pages/user/bank_add',
+  'pages/user/idea',
+  'pages/msg/home',
+  'pages/user/team',
+  'pages/user/cooperate',
+  'pages/user/invite',
+  'pages/user/add_koc_user',
+  'pages/user/koc_user',
+  'pages/user/push',
+  'pages/user/upinfo?tab=nickname&title=修改昵称&nickname=推广员&wechat=',
+  'pages/user/info',
+  'pages/msg/info?id=1',
+  'pages/login/mobcode',
+  'pages/login/reg',
+  'pages/login/index',
+  'pages/login/getpasswd',
+  'pages/webview/index?url=/xieyi/1.html',
+  'pages/webview/index2?url=/xieyi/2.html',
+  'pages/webview/kecheng?id=1',
+]
