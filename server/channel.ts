@@ -26,6 +26,7 @@ import { PluginName, sharedPart } from './plugins'
 import { createReplayMemory, type ReplayVerdict } from './replay-memory'
 import { validate, type Infer, type Schema } from './schema'
 import { markSealed } from './web/compression'
+import { sendNotFound } from './web/not-found'
 
 export const API_PREFIX = '/api/v1/'
 
@@ -246,7 +247,7 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) return sendPlain(reply, plain(PlainText.notFound, 'not found'), 404)
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return sendNotFound(reply)
   })
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {

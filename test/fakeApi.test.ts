@@ -25,8 +25,8 @@ describe('fakeApi', () => {
   it('answers queued replies in order, before or after the call', async () => {
     const api = fakeApi()
     api.reply('login.getMobCode', { code: 0, data: 'first' })
-    const first = api.catalogue.login.getMobCode({ type: 2 })
-    const second = api.catalogue.login.getMobCode({ type: 2 })
+    const first = api.catalogue.login.getMobCode({ user_name: '13800138000', type: 2 })
+    const second = api.catalogue.login.getMobCode({ user_name: '13800138000', type: 2 })
     expect(await settled(first)).toBe('answer {"code":0,"data":"first"}')
     expect(await settled(second)).toBe('pending')
     expect(api.pending('login.getMobCode')).toBe(1)
@@ -36,7 +36,7 @@ describe('fakeApi', () => {
 
   it('keeps operations apart, so answers can arrive in any order across them', async () => {
     const api = fakeApi()
-    const list = api.catalogue.product.videoList({ page: 1 })
+    const list = api.catalogue.product.videoList({ cid: 2, page: 1, miniType: 0, hot: 0, miniAppId: 0, text: '' })
     const config = api.catalogue.product.videoListConfig()
     api.reply('product.videoListConfig', 'config')
     expect(await settled(config)).toBe('answer "config"')
@@ -67,8 +67,9 @@ describe('fakeApi', () => {
 
   it('lets a test replace single operations', async () => {
     const api = fakeApi({ login: { reg: async (data) => ({ code: 0, message: 'echo', data }) } })
-    expect(await settled(api.catalogue.login.reg({ a: 1 }))).toBe('answer {"code":0,"message":"echo","data":{"a":1}}')
-    expect(api.calls('login.reg')).toEqual([{ a: 1 }])
+    const form = { user_name: '13900139000', passwd: 'secret', regcode: 'QV8888', mobcode: '123456' }
+    expect(await settled(api.catalogue.login.reg(form))).toBe(`answer ${JSON.stringify({ code: 0, message: 'echo', data: form })}`)
+    expect(api.calls('login.reg')).toEqual([form])
   })
 
   it('refuses names that the catalogue does not have', () => {

@@ -4,10 +4,10 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { CodePurpose } from '@protocol/rules'
-import type { SessionRecord } from '@protocol/session'
+import type { AccountNotice, SessionRecord } from '@protocol/session'
 import type { Promoter } from '../db/promoter-repository'
 import type { Repositories } from '../db/repositories'
-import { refusal, success, type Envelope } from '../envelope'
+import { refusal, success, type Answered, type Envelope } from '../envelope'
 import { smsText, type SmsGateway } from '../sms/gateway'
 import { createLoginGuard } from './login-guard'
 import { replacePassword } from './password-reset'
@@ -62,9 +62,8 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
   const guard = createLoginGuard(repos.guards)
   const limits = createSmsLimits(repos.guards, smsLimits)
 
-  function signedIn(promoter: Promoter, session: { token: string; expireTime: number }): Envelope {
-    const record: SessionRecord = { token: session.token, expire_time: session.expireTime, mobile: promoter.mobile }
-    return success(record, '登录成功')
+  function signedIn(promoter: Promoter, session: { token: string; expireTime: number }): Envelope<SessionRecord> {
+    return success({ token: session.token, expire_time: session.expireTime, mobile: promoter.mobile }, '登录成功')
   }
 
   /** Checks a typed code and uses it up when right; the refusal text otherwise. Wrong codes count per day. */
@@ -78,7 +77,7 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
   const isRegistered = (mobile: string) => repos.promoters.findByMobile(mobile) !== null
 
   return {
-    passwordSignIn(mobile: string, passwd: string, nowSeconds: number): Promise<Envelope> {
+    passwordSignIn(mobile: string, passwd: string, nowSeconds: number): Promise<Answered<SessionRecord>> {
       // Only verified failures count, and no check starts that could pass the limit: parallel guesses stop at it,
       // parallel right passwords all get in.
       return inHashTurn(async (checks) => {
@@ -100,7 +99,7 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
     },
 
     /** `address` is the client's, for the hourly cap per address. */
-    async requestCode(mobile: string, purpose: CodePurpose, nowSeconds: number, address: string): Promise<Envelope> {
+    async requestCode(mobile: string, purpose: CodePurpose, nowSeconds: number, address: string): Promise<Answered<AccountNotice>> {
       const registered = isRegistered(mobile)
       if (registered === (purpose === CodePurpose.register)) {
         // This answer tells whether the number is registered, so it counts against the client's hourly cap.
@@ -127,7 +126,7 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
       return success(AccountText.codeSent)
     },
 
-    codeSignIn(mobile: string, mobcode: string, nowSeconds: number): Envelope {
+    codeSignIn(mobile: string, mobcode: string, nowSeconds: number): Answered<SessionRecord> {
       const refused = checkCode(mobile, CodePurpose.signIn, mobcode, nowSeconds)
       if (refused) return refusal(refused)
       const promoter = repos.promoters.findByMobile(mobile)
@@ -135,7 +134,7 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
       return signedIn(promoter, startSession(repos, promoter.id, nowSeconds, sessionDays))
     },
 
-    async register(account: NewAccount, nowSeconds: number): Promise<Envelope> {
+    async register(account: NewAccount, nowSeconds: number): Promise<Answered<AccountNotice>> {
       const referrer = repos.promoters.findByInviteCode(normaliseInviteCode(account.regcode))
       if (!referrer) return refusal(AccountText.inviteUnknown)
       // Whether the number is registered is told only to whoever holds its valid code.
@@ -148,7 +147,7 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
       return success('注册成功', '注册成功')
     },
 
-    async resetPassword(mobile: string, passwd: string, mobcode: string, nowSeconds: number): Promise<Envelope> {
+    async resetPassword(mobile: string, passwd: string, mobcode: string, nowSeconds: number): Promise<Answered<AccountNotice>> {
       // As for registration: nothing about the number is told before its valid code.
       const refused = checkCode(mobile, CodePurpose.resetPassword, mobcode, nowSeconds)
       if (refused) return refusal(refused)

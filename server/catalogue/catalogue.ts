@@ -39,7 +39,7 @@ export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps
         // A mini-app without a platform goes out without `type`.
         miniAppList: repos.miniApps
           .listForCatalogue(cid, miniType)
-          .map(({ id, name, type }): MiniApp => (type === null ? { id, name } : { id, name, type: type as MiniApp['type'] })),
+          .map(({ id, name, type }): MiniApp => (type === null ? { id, name } : { id, name, type })),
       }
     },
 

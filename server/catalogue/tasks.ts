@@ -1,8 +1,8 @@
 // Handing out promotion tasks: a title, a platform and a method become a task with what the promoter needs to
 // publish (the assistant page, a keyword, the Douyin mini-app, an app link or a WeChat Channels ticket).
-import { MethodId, MiniTypeId, type MiniInfo, type PromotionTaskAnswer } from '@protocol/catalogue'
+import { MethodId, MiniTypeId, type MiniInfo, type PromotionTaskAnswer, type WechatLinkAnswer } from '@protocol/catalogue'
 import type { Repositories } from '../db/repositories'
-import { refusal, success, type Envelope } from '../envelope'
+import { refusal, success, type Answered } from '../envelope'
 import { assistantPath } from '../web/assistant'
 import {
   PromotionRefusal,
@@ -37,7 +37,7 @@ export function createPromotionTasks({ repos, publicUrl }: TaskDeps) {
   const { contents, miniApps, tasks } = repos
 
   return {
-    request({ promoterId, contentId, platform, method, nowSeconds }: TaskRequest): Envelope {
+    request({ promoterId, contentId, platform, method, nowSeconds }: TaskRequest): Answered<PromotionTaskAnswer> {
       const content = contents.findById(contentId)
       if (!content) return refusal(PromotionRefusal.notFound)
       const refused = refusalFor(content, platform, method)
@@ -85,7 +85,7 @@ export function createPromotionTasks({ repos, publicUrl }: TaskDeps) {
     },
 
     /** One poll of a WeChat Channels ticket: the link once it is ready, "" before. */
-    pollWechatLink(promoterId: number, ticket: string, nowSeconds: number): Envelope {
+    pollWechatLink(promoterId: number, ticket: string, nowSeconds: number): Answered<WechatLinkAnswer> {
       // Another promoter's ticket is as unknown as one never handed out.
       const task = tasks.findByTicket(ticket, promoterId)
       if (!task || !task.wechatTicket || nowSeconds - task.createdAt > WECHAT_TICKET_SECONDS) {

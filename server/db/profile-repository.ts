@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
+import type { ContactCard } from '@protocol/profile'
 
 /** What the user centre shows of a promoter. */
 export interface Profile {
@@ -12,12 +13,8 @@ export interface Profile {
   referrerId: number | null
 }
 
-/** Another promoter as a contact card. */
-export interface Contact {
-  nickname: string
-  headimgurl: string
-  wechat: string
-}
+/** Another promoter as a contact card: always with his nickname. */
+export type Contact = Required<ContactCard>
 
 export type ProfileField = 'nickname' | 'avatar' | 'wechat'
 

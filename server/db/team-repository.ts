@@ -1,23 +1,8 @@
 import type { Database } from 'better-sqlite3'
+import type { TeamCounts, TeamMember } from '@protocol/team'
 
-export interface TeamCounts {
-  all: number
-  yesday: number
-  layer1: number
-  layer2: number
-}
-
-/** A first-level member as the team list shows him. */
-export interface TeamMember {
-  id: number
-  nickname: string
-  headimgurl: string
-  wechat: string
-  /** Unix seconds. */
-  reg_time: number
-  /** The size of the member's own team (his two levels). */
-  teamNum: number
-}
+/** A first-level member as the team list shows him, with his id. */
+export type TeamMemberRow = TeamMember & { id: number }
 
 /** Registration times, unix seconds: `from` inclusive, `to` exclusive. */
 export interface TimeRange {
@@ -36,10 +21,9 @@ export function createTeamRepository(db: Database) {
       (SELECT COUNT(*) FROM level1) AS layer1,
       (SELECT COUNT(*) FROM level2) AS layer2,
       (SELECT COUNT(*) FROM level1) + (SELECT COUNT(*) FROM level2) AS "all",
-      (SELECT COUNT(*) FROM (SELECT created_at FROM level1 UNION ALL SELECT created_at FROM level2)
-        WHERE created_at >= @from AND created_at < @to) AS yesday`)
+      (SELECT COUNT(*) FROM level1 WHERE created_at >= @from AND created_at < @to) AS yesday`)
 
-  const members = db.prepare<[{ id: number; from: number; to: number; limit: number; offset: number }], TeamMember>(`
+  const members = db.prepare<[{ id: number; from: number; to: number; limit: number; offset: number }], TeamMemberRow>(`
     SELECT m.id, m.nickname, m.avatar AS headimgurl, m.wechat, m.created_at AS reg_time,
       (SELECT COUNT(*) FROM promoters c WHERE c.referrer_id = m.id)
         + (SELECT COUNT(*) FROM promoters g JOIN promoters c ON g.referrer_id = c.id WHERE c.referrer_id = m.id) AS teamNum
@@ -49,11 +33,14 @@ export function createTeamRepository(db: Database) {
     LIMIT @limit OFFSET @offset`)
 
   return {
-    /** The counters; `yesday` counts both levels registered within `yesterday`. */
+    /**
+     * The counters. `yesday` counts the members the promoter invited himself (level 1) within `yesterday`, as the
+     * team list of yesterday's invitations shows them; `all` counts both levels.
+     */
     counts: (promoterId: number, yesterday: TimeRange): TeamCounts =>
       counts.get({ id: promoterId, ...yesterday }) ?? { all: 0, yesday: 0, layer1: 0, layer2: 0 },
     /** First-level members registered within `range`, newest first. */
-    members: (promoterId: number, range: TimeRange, limit: number, offset: number): TeamMember[] =>
+    members: (promoterId: number, range: TimeRange, limit: number, offset: number): TeamMemberRow[] =>
       members.all({ id: promoterId, ...range, limit, offset }),
   }
 }

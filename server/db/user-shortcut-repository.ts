@@ -1,11 +1,5 @@
 import type { Database } from 'better-sqlite3'
-
-/** An entry the operator adds to the user centre's grid. */
-export interface UserShortcut {
-  name: string
-  title: string
-  url: string
-}
+import type { UserShortcut } from '@protocol/profile'
 
 export function createUserShortcutRepository(db: Database) {
   const all = db.prepare<[], UserShortcut>('SELECT name, title, url FROM user_shortcuts ORDER BY sort, id')

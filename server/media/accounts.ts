@@ -1,14 +1,15 @@
 // Media accounts: each promoter sees and changes only his own. An id of another promoter's account is answered
 // exactly like an id that does not exist.
-import { MEDIA_PAGE_SIZE } from '@protocol/profile'
+import { MEDIA_PAGE_SIZE, type KocUser, type KocUserPage } from '@protocol/profile'
 import type { Repositories } from '../db/repositories'
 import type { MediaAccountFields } from '../db/media-account-repository'
-import { refusal, success, type Envelope } from '../envelope'
+import { refusal, success, type Answered } from '../envelope'
 import { pageOffset } from '../paging'
 
 export const MediaText = {
   unknown: '媒体账号不存在',
   duplicate: '该媒体账号已绑定，请勿重复添加',
+  boundByOther: '该媒体账号已被其他推广员绑定',
   added: '添加成功',
   updated: '修改成功',
   deleted: '删除成功',
@@ -16,19 +17,23 @@ export const MediaText = {
 
 type Repos = Pick<Repositories, 'mediaAccounts'>
 
-export function listAccounts(repos: Repos, promoterId: number, query: { cateId: number; text: string; page: number }) {
+export function listAccounts(repos: Repos, promoterId: number, query: { cateId: number; text: string; page: number }): Answered<KocUserPage> {
   const list = repos.mediaAccounts.list(promoterId, query.cateId, query.text, MEDIA_PAGE_SIZE, pageOffset(query.page, MEDIA_PAGE_SIZE))
   return success({ list })
 }
 
-export function accountInfo(repos: Repos, promoterId: number, id: number): Envelope {
+export function accountInfo(repos: Repos, promoterId: number, id: number): Answered<KocUser> {
   const account = repos.mediaAccounts.find(promoterId, id)
   return account ? success(account) : refusal(MediaText.unknown)
 }
 
-export function saveAccount(repos: Repos, promoterId: number, id: number, fields: MediaAccountFields, nowSeconds: number): Envelope {
+export function saveAccount(repos: Repos, promoterId: number, id: number, fields: MediaAccountFields, nowSeconds: number): Answered<string> {
+  // Another promoter's id is answered as unknown before anything is said about the platform account it names.
+  if (id !== 0 && repos.mediaAccounts.find(promoterId, id) === null) return refusal(MediaText.unknown)
   const bound = repos.mediaAccounts.findByPlatformId(promoterId, fields.cateId, fields.platformUserId)
   if (bound !== null && bound !== id) return refusal(MediaText.duplicate)
+  // Income is attributed by the platform account, so one account belongs to one promoter.
+  if (repos.mediaAccounts.boundByOther(promoterId, fields.cateId, fields.platformUserId)) return refusal(MediaText.boundByOther)
   if (id === 0) {
     repos.mediaAccounts.insert(promoterId, fields, nowSeconds)
     return success(MediaText.added, MediaText.added)
@@ -36,6 +41,6 @@ export function saveAccount(repos: Repos, promoterId: number, id: number, fields
   return repos.mediaAccounts.update(promoterId, id, fields) ? success(MediaText.updated, MediaText.updated) : refusal(MediaText.unknown)
 }
 
-export function deleteAccount(repos: Repos, promoterId: number, id: number): Envelope {
+export function deleteAccount(repos: Repos, promoterId: number, id: number): Answered<string> {
   return repos.mediaAccounts.remove(promoterId, id) ? success(MediaText.deleted, MediaText.deleted) : refusal(MediaText.unknown)
 }

@@ -1,6 +1,9 @@
 // Payout accounts: the promoter's own list, and adding one. The identity card number is stored for the payout
 // and appears in no answer and no log line.
 import type { FastifyBaseLogger } from 'fastify'
+import type { PayoutAccount } from '@protocol/earnings'
+import type { BankChoice, NewPayoutAccount } from '@protocol/payout-accounts'
+import { MOBILE_PATTERN } from '@protocol/rules'
 import type { Repositories } from '../db/repositories'
 import { BANKS } from './banks'
 import { maskAccount, maskMobile } from './mask'
@@ -13,6 +16,7 @@ export const PayoutText = {
   badCard: '银行卡号不正确！',
   badAlipay: '支付宝账号不正确！',
   tooMany: '收款账户数量已达上限',
+  duplicate: '该收款账户已添加',
 } as const
 
 /** Accounts one promoter may keep: far more than anyone needs, few enough that the chooser stays usable. */
@@ -20,18 +24,8 @@ export const MAX_ACCOUNTS = 20
 
 const CARD_PATTERN = /^\d{12,19}$/
 const EMAIL_PATTERN = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/
-const ALIPAY_MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
-export interface NewAccountInput {
-  type: 1 | 2
-  bank: string
-  bank_name: string
-  tel: string
-  name: string
-  card: string
-}
-
-export function accountList(repos: Repositories, promoterId: number) {
+export function accountList(repos: Repositories, promoterId: number): PayoutAccount[] {
   return repos.payoutAccounts.listOf(promoterId).map((account) => ({
     id: account.id,
     type: account.type,
@@ -42,7 +36,7 @@ export function accountList(repos: Repositories, promoterId: number) {
   }))
 }
 
-export function bankChoices() {
+export function bankChoices(): BankChoice[] {
   return BANKS.map((name) => ({ name }))
 }
 
@@ -50,7 +44,7 @@ export function bankChoices() {
 export function addAccount(
   repos: Repositories,
   promoterId: number,
-  input: NewAccountInput,
+  input: NewPayoutAccount,
   nowSeconds: number,
   log: FastifyBaseLogger,
 ): { ok: true; id: number } | { ok: false; text: string } {
@@ -59,10 +53,16 @@ export function addAccount(
   if (input.type === AccountType.bankCard) {
     if (!BANKS.includes(input.bank)) return { ok: false, text: PayoutText.noBank }
     if (!CARD_PATTERN.test(bankName)) return { ok: false, text: PayoutText.badCard }
-  } else if (!ALIPAY_MOBILE_PATTERN.test(bankName) && !EMAIL_PATTERN.test(bankName)) {
+  } else if (!MOBILE_PATTERN.test(bankName) && !EMAIL_PATTERN.test(bankName)) {
     return { ok: false, text: PayoutText.badAlipay }
   }
-  if (repos.payoutAccounts.listOf(promoterId).length >= MAX_ACCOUNTS) return { ok: false, text: PayoutText.tooMany }
+  const owned = repos.payoutAccounts.listOf(promoterId)
+  // The chooser would offer the same account twice, with nothing to tell the two apart.
+  const sameAccount = (other: string) => other.toLowerCase() === bankName.toLowerCase()
+  if (owned.some((account) => account.type === input.type && sameAccount(account.bankName))) {
+    return { ok: false, text: PayoutText.duplicate }
+  }
+  if (owned.length >= MAX_ACCOUNTS) return { ok: false, text: PayoutText.tooMany }
   const id = repos.payoutAccounts.insert({
     promoterId,
     type: input.type,

@@ -1,5 +1,6 @@
 import { createCatalogue } from '../catalogue/catalogue'
-import { defineOperation, untypedAnswer } from '../channel'
+import { FrontPage, Showcases } from '@protocol/catalogue'
+import { defineOperation } from '../channel'
 import { success } from '../envelope'
 import { routesPart } from '../plugins'
 
@@ -8,7 +9,7 @@ export const homeRoutes = routesPart('home', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/home/index',
-    answer: untypedAnswer,
+    answer: FrontPage,
     auth: true,
     input: {},
     handler: () => success(catalogue.frontPage()),
@@ -16,7 +17,7 @@ export const homeRoutes = routesPart('home', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/home/homeVideoList',
-    answer: untypedAnswer,
+    answer: Showcases,
     auth: true,
     input: {},
     handler: () => success(catalogue.showcases()),

@@ -37,9 +37,9 @@ describe('invite/getImgList', () => {
 describe('invite/getQrCodeImg', () => {
   it.each([
     { type: 'h5', mp: '', qr: `${PUBLIC}/#/pages/login/reg?regcode=QV8888` },
-    { type: 'app', mp: '', qr: `${PUBLIC}/app/index.html?regcode=QV8888` },
+    { type: 'app', mp: '', qr: `${PUBLIC}/#/pages/login/reg?regcode=QV8888&type=app` },
     { type: 'mp', mp: 'https://mp.example/reg?from=poster', qr: 'https://mp.example/reg?from=poster&regcode=QV8888' },
-    { type: 'mp', mp: '', qr: `${PUBLIC}/invite/unset.html?kind=mp` },
+    { type: 'mp', mp: '', qr: `${PUBLIC}/invite/unset.html?kind=mp&regcode=QV8888` },
   ])('a "$type" poster (mini-program address "$mp") carries a QR code of $qr', async ({ type, mp, qr }) => {
     t = await buildUserCentreApp({ settings: { publicUrl: PUBLIC, miniProgramUrl: mp } })
     const token = await t.client.signIn()
@@ -98,10 +98,17 @@ describe('the official-account QR code and the unset landing', () => {
     expect(await readQr(got.rawPayload)).toBe(qr)
   })
 
-  it('the unset page says so in plain words', async () => {
+  it.each([
+    { url: '/invite/unset.html?kind=mp&regcode=QV8888', says: ['小程序版暂未开放', '邀请码：QV8888'], link: '/#/pages/login/reg?regcode=QV8888' },
+    { url: '/invite/unset.html?kind=official', says: ['公众号暂未开放'], link: '/#/pages/login/reg' },
+    // A code that is no invitation code is not put into the page.
+    { url: '/invite/unset.html?kind=mp&regcode=%22%3E%3Cscript%3E', says: ['小程序版暂未开放'], link: '/#/pages/login/reg' },
+  ])('the unset page $url says so in plain words and leads on to the web registration', async ({ url, says, link }) => {
     t = await buildUserCentreApp()
-    const page = await t.app.inject({ method: 'GET', url: '/invite/unset.html?kind=mp' })
+    const page = await t.app.inject({ method: 'GET', url })
     expect(page.headers['content-type']).toContain('text/html')
-    expect(page.body).toContain('小程序版暂未开放')
+    for (const text of says) expect(page.body).toContain(text)
+    expect(page.body).toContain(`href="${link}"`)
+    expect(page.body).not.toContain('<script')
   })
 })

@@ -1,8 +1,8 @@
-import { POSTER_TYPES } from '@protocol/profile'
-import { defineOperation, untypedAnswer } from '../channel'
+import { POSTER_TYPES, Poster, PosterDesigns } from '@protocol/team'
+import { defineOperation } from '../channel'
 import { refusal, success } from '../envelope'
 import { field } from '../schema'
-import { POSTER_DESIGNS, designAddress, findDesign } from '../team/poster-designs'
+import { designTemplates, findDesign } from '../team/poster-designs'
 import { posterFor } from '../team/posters'
 import { routesPart } from '../plugins'
 
@@ -11,13 +11,13 @@ export const UNKNOWN_DESIGN = '海报模板不存在'
 export const inviteRoutes = routesPart('invite', async (app) => {
   defineOperation(app, {
     path: '/api/v1/invite/getImgList',
-    answer: untypedAnswer,
+    answer: PosterDesigns,
     auth: true,
     input: {},
     handler({ promoter }) {
       return success({
         regCodeInfo: { code: promoter.inviteCode },
-        invite: POSTER_DESIGNS.map((design) => ({ id: design.id, img: designAddress(design) })),
+        invite: designTemplates(),
         wechat: promoter.wechat,
       })
     },
@@ -25,7 +25,7 @@ export const inviteRoutes = routesPart('invite', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/invite/getQrCodeImg',
-    answer: untypedAnswer,
+    answer: Poster,
     auth: true,
     input: {
       id: field.integer({ min: 1, message: UNKNOWN_DESIGN }),

@@ -48,11 +48,15 @@ describe('kocuser', () => {
     expect(await list(mine, { cate_id: 3 })).toEqual([])
   })
 
-  it('one promoter cannot bind the same platform account twice; another promoter and another platform may', async () => {
+  it('a platform account is bound once: not twice by one promoter, not again by another; another platform may', async () => {
     expect((await t.client.call('kocuser/addOrUp', account(), { token: mine })).code).toBe(0)
     expect(await t.client.call('kocuser/addOrUp', account({ name: '再来' }), { token: mine })).toMatchObject({ code: 1, data: MediaText.duplicate })
     expect((await t.client.call('kocuser/addOrUp', account({ cate_id: 2 }), { token: mine })).code).toBe(0)
-    expect((await t.client.call('kocuser/addOrUp', account(), { token: theirs })).code).toBe(0)
+    // Income is attributed by the platform account: a second promoter cannot claim it, by adding or by editing.
+    expect(await t.client.call('kocuser/addOrUp', account(), { token: theirs })).toMatchObject({ code: 1, data: MediaText.boundByOther })
+    expect((await t.client.call('kocuser/addOrUp', account({ user_id: 'wx_theirs' }), { token: theirs })).code).toBe(0)
+    const [theirsRow] = await list(theirs, { cate_id: 3 })
+    expect(await t.client.call('kocuser/addOrUp', account({ id: theirsRow.id }), { token: theirs })).toMatchObject({ code: 1, data: MediaText.boundByOther })
     // Editing an account onto another one's platform id is the same double binding.
     const [other] = await list(mine, { cate_id: 2 })
     expect((await t.client.call('kocuser/addOrUp', account({ id: other.id, cate_id: 3 }), { token: mine })).code).toBe(1)

@@ -1,5 +1,6 @@
-import { MEDIA_ACCOUNT_TYPES, MEDIA_PLATFORM_IDS } from '@protocol/profile'
-import { defineOperation, untypedAnswer } from '../channel'
+import { DoneText } from '@protocol/answers'
+import { KocUser, KocUserPage, MEDIA_ACCOUNT_TYPES, MEDIA_PLATFORM_IDS } from '@protocol/profile'
+import { defineOperation } from '../channel'
 import { field } from '../schema'
 import { MediaText, accountInfo, deleteAccount, listAccounts, saveAccount } from '../media/accounts'
 import { routesPart } from '../plugins'
@@ -10,7 +11,7 @@ const accountId = field.integer({ min: 1, message: MediaText.unknown })
 export const kocuserRoutes = routesPart('kocuser', async (app) => {
   defineOperation(app, {
     path: '/api/v1/kocuser/list',
-    answer: untypedAnswer,
+    answer: KocUserPage,
     auth: true,
     input: {
       text: field.text({ max: 50, fallback: '', message: '搜索内容不能超过50个字' }),
@@ -22,7 +23,7 @@ export const kocuserRoutes = routesPart('kocuser', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/kocuser/info',
-    answer: untypedAnswer,
+    answer: KocUser,
     auth: true,
     input: { id: accountId },
     handler: ({ promoter, input }) => accountInfo(app.repos, promoter.id, input.id),
@@ -30,7 +31,7 @@ export const kocuserRoutes = routesPart('kocuser', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/kocuser/addOrUp',
-    answer: untypedAnswer,
+    answer: DoneText,
     auth: true,
     input: {
       id: field.integer({ min: 0, fallback: 0, message: MediaText.unknown }),
@@ -48,7 +49,7 @@ export const kocuserRoutes = routesPart('kocuser', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/kocuser/del',
-    answer: untypedAnswer,
+    answer: DoneText,
     auth: true,
     input: { id: accountId },
     handler: ({ promoter, input }) => deleteAccount(app.repos, promoter.id, input.id),

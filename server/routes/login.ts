@@ -2,7 +2,8 @@
 // forms, so the first field at fault names the refusal; the accounts service does the rest.
 import { CODE_PURPOSES, PASSWORD_MIN_LENGTH } from '@protocol/rules'
 import { AccountText, CODE_REFUSALS, createAccounts } from '../accounts/accounts'
-import { defineOperation, untypedAnswer } from '../channel'
+import { AccountNotice, SessionRecord } from '@protocol/session'
+import { defineOperation } from '../channel'
 import { PluginName, routesPart } from '../plugins'
 import { field, type Field } from '../schema'
 
@@ -30,7 +31,7 @@ export const loginRoutes = routesPart(
 
     defineOperation(app, {
       path: '/api/v1/login/passwdLogin',
-      answer: untypedAnswer,
+      answer: SessionRecord,
       auth: false,
       // Whatever is wrong with the number or the password, the answer is the same.
       input: {
@@ -42,7 +43,7 @@ export const loginRoutes = routesPart(
 
     defineOperation(app, {
       path: '/api/v1/login/getMobCode',
-      answer: untypedAnswer,
+      answer: AccountNotice,
       auth: false,
       input: {
         type: field.oneOf(CODE_PURPOSES, { message: AccountText.codeTypeInvalid }),
@@ -54,7 +55,7 @@ export const loginRoutes = routesPart(
 
     defineOperation(app, {
       path: '/api/v1/login/mobCodeLogin',
-      answer: untypedAnswer,
+      answer: SessionRecord,
       auth: false,
       input: { user_name: mobile(), mobcode: mobcode() },
       handler: ({ input, nowSeconds }) => accounts.codeSignIn(input.user_name, input.mobcode, nowSeconds),
@@ -62,7 +63,7 @@ export const loginRoutes = routesPart(
 
     defineOperation(app, {
       path: '/api/v1/login/reg',
-      answer: untypedAnswer,
+      answer: AccountNotice,
       auth: false,
       input: {
         user_name: mobile(),
@@ -86,7 +87,7 @@ export const loginRoutes = routesPart(
 
     defineOperation(app, {
       path: '/api/v1/login/resetPasswd',
-      answer: untypedAnswer,
+      answer: AccountNotice,
       auth: false,
       input: {
         user_name: mobile(),

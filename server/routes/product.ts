@@ -1,6 +1,6 @@
-import { CategoryId, Hot, KEYWORD_MAX_LENGTH, MiniTypeId } from '@protocol/catalogue'
+import { CatalogueConfig, CategoryId, ContentDetail, Hot, KEYWORD_MAX_LENGTH, MiniTypeId, TitlePage } from '@protocol/catalogue'
 import { CATALOGUE_MAX_PAGE, CONTENT_NOT_FOUND, createCatalogue } from '../catalogue/catalogue'
-import { defineOperation, untypedAnswer } from '../channel'
+import { defineOperation } from '../channel'
 import { refusal, success } from '../envelope'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
@@ -14,7 +14,7 @@ export const productRoutes = routesPart('product', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/product/videoListConfig',
-    answer: untypedAnswer,
+    answer: CatalogueConfig,
     auth: true,
     // The income tab sends no fields: every platform, every category.
     input: {
@@ -26,7 +26,7 @@ export const productRoutes = routesPart('product', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/product/videoList',
-    answer: untypedAnswer,
+    answer: TitlePage,
     auth: true,
     input: {
       cid: field.oneOf(Object.values(CategoryId)),
@@ -41,7 +41,7 @@ export const productRoutes = routesPart('product', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/product/videoInfo',
-    answer: untypedAnswer,
+    answer: ContentDetail,
     auth: true,
     input: { id: field.integer({ min: 1, message: CONTENT_NOT_FOUND }) },
     handler({ input }) {

@@ -184,6 +184,19 @@ describe('payout accounts', () => {
     expect(JSON.stringify(demoList)).not.toContain(DEMO_PAYOUT_ACCOUNT.idNumber)
   })
 
+  it.each([
+    ['the same card, typed in groups', { bank_name: '6228480012345678901' }, { bank_name: '6228 4800 1234 5678 901' }],
+    ['the same Alipay e-mail in another case', { type: 2, bank: '', bank_name: 'twice@example.com' }, { type: 2, bank: '', bank_name: 'TWICE@example.com' }],
+  ])('refuses %s a second time for the same promoter, not for another', async (_name, first, again) => {
+    const creator = await t.client.signIn(DEMO_CREATOR_MOBILE)
+    expect((await call('profit/bankAdd', { ...valid, ...first }, creator)).code).toBe(0)
+    expect(await call('profit/bankAdd', { ...valid, ...again }, creator)).toMatchObject({ code: 1, data: '该收款账户已添加' })
+    const list = ((await call('profit/getBankList', {}, creator)).data as { bankInfoList: Row[] }).bankInfoList
+    expect(list.filter((account) => String(account.bank_name).toLowerCase() === String(first.bank_name).toLowerCase())).toHaveLength(1)
+    // Another promoter may pay out to an account of the same number (a shared family card, say).
+    expect(await call('profit/bankAdd', { ...valid, ...again })).toMatchObject({ code: 0, data: '添加成功' })
+  })
+
   it('logs card and phone masked, and the identity number not at all', async () => {
     const creator = await t.client.signIn(DEMO_CREATOR_MOBILE)
     const card = '6217000010002000300'

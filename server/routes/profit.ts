@@ -1,3 +1,5 @@
+import { DoneText } from '@protocol/answers'
+import { BankChoices, PayoutAccountList } from '@protocol/payout-accounts'
 import { defineOperation, untypedAnswer } from '../channel'
 import { refusal, success } from '../envelope'
 import { routesPart } from '../plugins'
@@ -44,7 +46,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/getBankList',
-    answer: untypedAnswer,
+    answer: PayoutAccountList,
     auth: true,
     input: {},
     handler: ({ promoter }) => success({ bankInfoList: accountList(app.repos, promoter.id) }),
@@ -52,7 +54,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/bankInit',
-    answer: untypedAnswer,
+    answer: BankChoices,
     auth: true,
     input: {},
     handler: () => success({ bankList: bankChoices() }),
@@ -60,7 +62,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/bankAdd',
-    answer: untypedAnswer,
+    answer: DoneText,
     auth: true,
     input: {
       type: field.oneOf([1, 2], { message: '请选择账户类型' }),

@@ -1,7 +1,7 @@
-import { MethodId, MiniTypeId } from '@protocol/catalogue'
+import { MethodId, MiniTypeId, PromotionTaskAnswer, WechatLinkAnswer } from '@protocol/catalogue'
 import { PromotionRefusal } from '../catalogue/promotion'
 import { createPromotionTasks } from '../catalogue/tasks'
-import { defineOperation, untypedAnswer } from '../channel'
+import { defineOperation } from '../channel'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
 
@@ -10,7 +10,7 @@ export const taskRoutes = routesPart('task', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/task/set',
-    answer: untypedAnswer,
+    answer: PromotionTaskAnswer,
     auth: true,
     input: {
       mini_type: field.oneOf(Object.values(MiniTypeId), { message: '请选择推广平台' }),
@@ -23,7 +23,7 @@ export const taskRoutes = routesPart('task', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/task/getWechatLink',
-    answer: untypedAnswer,
+    answer: WechatLinkAnswer,
     auth: true,
     input: { code: field.text({ min: 1, max: 64, numbers: true, message: PromotionRefusal.unknownTicket }) },
     handler: ({ input, promoter, nowSeconds }) => tasks.pollWechatLink(promoter.id, input.code, nowSeconds),

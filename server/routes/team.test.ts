@@ -15,7 +15,8 @@ describe('the demo team', () => {
   it('counts both levels and lists the first level by tab, newest first, with each member\'s own team size', async () => {
     t = await buildUserCentreApp()
     const token = await t.client.signIn()
-    expect((await t.client.call('team/getNum', {}, { token })).data).toEqual({ all: 11, yesday: 3, layer1: 6, layer2: 5 })
+    // "昨邀" counts whom the promoter invited yesterday, the same members as the list of yesterday's invitations.
+    expect((await t.client.call('team/getNum', {}, { token })).data).toEqual({ all: 11, yesday: 2, layer1: 6, layer2: 5 })
 
     const all = await t.client.call('team/myTeam', { page: 1, type: 'all' }, { token })
     expect(names(all.data)).toEqual(['晨光推剧', '小鹿爱追剧', '阿杰说书', '甜橙剪辑', '老周推文', '夜读小站'])

@@ -1,14 +1,15 @@
-import { defineOperation, untypedAnswer } from '../channel'
+import { TEAM_TYPES, TeamCounts, TeamMemberPage } from '@protocol/team'
+import { defineOperation } from '../channel'
 import { success } from '../envelope'
 import { field } from '../schema'
-import { TEAM_TYPES, teamCounts, teamMembers } from '../team/team'
+import { teamCounts, teamMembers } from '../team/team'
 import { routesPart } from '../plugins'
 import { pageField } from '../paging'
 
 export const teamRoutes = routesPart('team', async (app) => {
   defineOperation(app, {
     path: '/api/v1/team/getNum',
-    answer: untypedAnswer,
+    answer: TeamCounts,
     auth: true,
     input: {},
     handler: ({ promoter, nowSeconds }) => success(teamCounts(app.repos, promoter.id, nowSeconds, app.settings.timeZone)),
@@ -16,7 +17,7 @@ export const teamRoutes = routesPart('team', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/team/myTeam',
-    answer: untypedAnswer,
+    answer: TeamMemberPage,
     auth: true,
     input: {
       page: pageField(10_000),

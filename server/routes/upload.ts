@@ -1,3 +1,4 @@
+import { UploadedPicture } from '@protocol/profile'
 import { UploadText, uploadAvatar } from '../users/avatar'
 import { defineUpload } from '../users/upload-call'
 import { pruneUnusedUploads } from '../users/upload-cleanup'
@@ -10,6 +11,7 @@ export const uploadRoutes = routesPart('upload', async (app) => {
   const { uploadMaxBytes, uploadDir } = app.settings
   defineUpload(app, {
     path: '/api/v1/upload/image',
+    answer: UploadedPicture,
     field: 'file',
     maxBytes: uploadMaxBytes,
     tooLargeText: UploadText.tooLarge(uploadMaxBytes),

@@ -1,5 +1,6 @@
-import { NICKNAME_MAX_LENGTH, WECHAT_ID_PATTERN } from '@protocol/profile'
-import { defineOperation, untypedAnswer } from '../channel'
+import { DoneText } from '@protocol/answers'
+import { NICKNAME_MAX_LENGTH, UserCentreInfo, WECHAT_ID_PATTERN } from '@protocol/profile'
+import { defineOperation } from '../channel'
 import { success } from '../envelope'
 import { field } from '../schema'
 import { optional } from '../users/optional-field'
@@ -12,7 +13,7 @@ export const SIGNED_OUT_TEXT = '已退出登录'
 export const userRoutes = routesPart('user', async (app) => {
   defineOperation(app, {
     path: '/api/v1/user/getInfo',
-    answer: untypedAnswer,
+    answer: UserCentreInfo,
     auth: true,
     input: {},
     handler({ promoter, nowSeconds }) {
@@ -24,7 +25,7 @@ export const userRoutes = routesPart('user', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/user/upInfo',
-    answer: untypedAnswer,
+    answer: DoneText,
     auth: true,
     input: {
       headimgurl: optional(field.text({ max: 300, message: ProfileText.avatar })),
@@ -40,7 +41,7 @@ export const userRoutes = routesPart('user', async (app) => {
   // stored token before this call goes out, so it names the token in the data; the header serves other clients.
   defineOperation(app, {
     path: '/api/v1/user/logout',
-    answer: untypedAnswer,
+    answer: DoneText,
     auth: false,
     input: { token: field.text({ max: 200, fallback: '' }) },
     handler({ input, request }) {

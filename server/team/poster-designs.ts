@@ -1,6 +1,7 @@
 // The invitation poster designs, drawn here: a background with a slogan, and a white card at the bottom where the
 // poster puts the promoter's invitation code and QR code.
 import sharp from 'sharp'
+import type { PosterTemplate } from '@protocol/team'
 import { FONT, escapeXml, gradient } from '../web/svg'
 
 export interface PosterDesign {
@@ -33,6 +34,11 @@ export function findDesign(id: number): PosterDesign | undefined {
 
 export function designAddress(design: PosterDesign): string {
   return `/poster-designs/${design.id}.png`
+}
+
+/** The designs as the poster screen lists them. */
+export function designTemplates(): PosterTemplate[] {
+  return POSTER_DESIGNS.map((design) => ({ id: design.id, img: designAddress(design) }))
 }
 
 function designSvg(design: PosterDesign): string {

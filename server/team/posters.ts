@@ -3,7 +3,7 @@
 import { existsSync, rmSync } from 'node:fs'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
-import type { PosterType } from '@protocol/profile'
+import type { Poster, PosterType } from '@protocol/team'
 import type { Repositories } from '../db/repositories'
 import { FONT, escapeXml } from '../web/svg'
 import { pictureAddress, picturePath, storePicture } from '../users/pictures'
@@ -23,12 +23,22 @@ function withCode(address: string, code: string): string {
   return url.toString()
 }
 
-/** Where a poster of this kind leads, the promoter's code filled in. */
+/** The web registration with the promoter's code; `type=app` ends it on the app's download page. */
+export function registrationAddress(publicUrl: string, code: string, type?: 'app'): string {
+  return `${publicUrl}/#/pages/login/reg?regcode=${encodeURIComponent(code)}${type ? `&type=${type}` : ''}`
+}
+
+/**
+ * Where a poster of this kind leads, the promoter's code filled in. Every kind ends in a registration that
+ * carries the code, so the new member joins the promoter's team: the app poster opens the registration and then
+ * the download page, and a mini-program poster whose landing is not set up says so and offers the web
+ * registration with the code.
+ */
 export function landingAddress(type: PosterType, code: string, settings: LandingSettings): string {
-  const encoded = encodeURIComponent(code)
-  if (type === 'h5') return `${settings.publicUrl}/#/pages/login/reg?regcode=${encoded}`
-  if (type === 'app') return `${settings.publicUrl}/app/index.html?regcode=${encoded}`
-  return settings.miniProgramUrl ? withCode(settings.miniProgramUrl, code) : `${settings.publicUrl}${UNSET_LANDING_PATH}?kind=mp`
+  if (type === 'h5') return registrationAddress(settings.publicUrl, code)
+  if (type === 'app') return registrationAddress(settings.publicUrl, code, 'app')
+  if (settings.miniProgramUrl) return withCode(settings.miniProgramUrl, code)
+  return `${settings.publicUrl}${UNSET_LANDING_PATH}?kind=mp&regcode=${encodeURIComponent(code)}`
 }
 
 /** A QR code as PNG, `size` px square, with a quiet zone. */
@@ -65,7 +75,7 @@ export async function posterFor(
   type: PosterType,
   settings: LandingSettings,
   nowSeconds: number,
-): Promise<{ pic: string; url: string }> {
+): Promise<Poster> {
   const url = landingAddress(type, promoter.inviteCode, settings)
   const kept = repos.posters.find(promoter.id, design.id, type)
   if (kept && kept.content === url && existsSync(picturePath(uploadDir, 'posters', kept.fileName))) {

@@ -1,14 +1,11 @@
 // The promoter's team from the referral tree: counters and the first-level members by when they joined.
+import type { TeamCounts, TeamMember, TeamType } from '@protocol/team'
 import type { Repositories } from '../db/repositories'
-import type { TeamCounts, TeamMember } from '../db/team-repository'
 import { dayRanges } from './days'
 import { pageOffset } from '../paging'
 
 /** Members per page of the team list. */
 export const TEAM_PAGE_SIZE = 20
-
-export const TEAM_TYPES = ['all', 'today', 'yesday'] as const
-export type TeamType = (typeof TEAM_TYPES)[number]
 
 const EVER = { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }
 
@@ -22,7 +19,7 @@ export function teamMembers(
   query: { type: TeamType; page: number },
   nowSeconds: number,
   timeZone: string,
-): Omit<TeamMember, 'id'>[] {
+): TeamMember[] {
   const days = dayRanges(nowSeconds, timeZone)
   const range = query.type === 'today' ? days.today : query.type === 'yesday' ? days.yesterday : EVER
   return repos.team

@@ -2,8 +2,9 @@
 // decoded and drawn anew as a square of at most 512 px, which also leaves its metadata (location, camera) behind,
 // and it is stored under a random name that only its promoter may put in his profile.
 import sharp from 'sharp'
+import type { UploadedPicture } from '@protocol/profile'
 import type { Repositories } from '../db/repositories'
-import { refusal, success, type Envelope } from '../envelope'
+import { refusal, success, type Answered } from '../envelope'
 import { pictureAddress, storePicture, PICTURE_TYPES, type PictureExtension } from './pictures'
 
 export const AVATAR_MAX_SIDE = 512
@@ -47,7 +48,7 @@ export async function uploadAvatar(
   promoterId: number,
   bytes: Buffer,
   nowSeconds: number,
-): Promise<Envelope> {
+): Promise<Answered<UploadedPicture>> {
   const extension = sniffPicture(bytes)
   if (!extension) return refusal(UploadText.wrongType)
   let drawn: Buffer

@@ -1,6 +1,6 @@
 // Feedback: kept with its promoter and time; a promoter may send a few texts per window, no more.
 import type { Repositories } from '../db/repositories'
-import { refusal, success, type Envelope } from '../envelope'
+import { refusal, success, type Answered } from '../envelope'
 
 /** At most this many texts per promoter within the window. */
 export const FEEDBACK_LIMIT = 5
@@ -11,7 +11,7 @@ export const FeedbackText = {
   thanks: '提交成功，感谢你的建议~',
 } as const
 
-export function sendFeedback(repos: Pick<Repositories, 'feedback'>, promoterId: number, text: string, nowSeconds: number): Envelope {
+export function sendFeedback(repos: Pick<Repositories, 'feedback'>, promoterId: number, text: string, nowSeconds: number): Answered<string> {
   if (repos.feedback.countSince(promoterId, nowSeconds - FEEDBACK_WINDOW_SECONDS) >= FEEDBACK_LIMIT) return refusal(FeedbackText.tooMany)
   repos.feedback.insert(promoterId, text, nowSeconds)
   return success(FeedbackText.thanks, FeedbackText.thanks)

@@ -1,14 +1,15 @@
 // The user centre's answer and the profile changes. Every figure is the signed-in promoter's own.
+import type { ContactCard, UserCentreInfo } from '@protocol/profile'
 import type { Repositories } from '../db/repositories'
-import type { Contact, Profile } from '../db/profile-repository'
-import { refusal, success, type Envelope } from '../envelope'
+import type { Profile } from '../db/profile-repository'
+import { refusal, success, type Answered } from '../envelope'
 import { teamCounts } from '../team/team'
 import { earningsSummary } from './earnings'
 import { forgetUpload } from './upload-cleanup'
 import { PICTURE_NAME } from './pictures'
 
 /** The operator's own customer service, offered to promoters without a referrer. */
-export const OFFICIAL_CONTACT: Contact = { nickname: 'Quenvi官方客服', headimgurl: '/static-server/avatar.svg', wechat: 'quenvi_kefu' }
+export const OFFICIAL_CONTACT: Required<ContactCard> = { nickname: 'Quenvi官方客服', headimgurl: '/static-server/avatar.svg', wechat: 'quenvi_kefu' }
 
 export const ProfileText = {
   oneField: '每次只能修改一项资料',
@@ -19,7 +20,7 @@ export const ProfileText = {
 } as const
 
 /** The `user/getInfo` answer. */
-export function userCentre(repos: Repositories, profile: Profile, nowSeconds: number, timeZone: string) {
+export function userCentre(repos: Repositories, profile: Profile, nowSeconds: number, timeZone: string): UserCentreInfo {
   const earnings = earningsSummary(repos, profile.id, nowSeconds, timeZone)
   const referrer = profile.referrerId === null ? null : repos.profiles.contact(profile.referrerId)
   return {
@@ -65,7 +66,7 @@ export interface PictureStore {
  * `user/upInfo`: exactly one field; the format rules are the schema's, ownership of the avatar is checked here. An
  * uploaded avatar that a new one replaces is removed.
  */
-export function changeProfile(repos: Repositories, promoterId: number, change: ProfileChange, store: PictureStore): Envelope {
+export function changeProfile(repos: Repositories, promoterId: number, change: ProfileChange, store: PictureStore): Answered<string> {
   const given = (Object.keys(change) as (keyof ProfileChange)[]).filter((key) => change[key] !== null)
   if (given.length !== 1) return refusal(ProfileText.oneField)
   const key = given[0]

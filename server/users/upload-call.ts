@@ -2,10 +2,11 @@
 // step as every operation, a multipart body instead of a cipher text, and an encrypted answer. The file is never
 // decrypted or logged.
 import type { FastifyInstance } from 'fastify'
+import type { Shape } from '@protocol/shape'
 import { promoterOfToken } from '../accounts/sessions'
 import { failedCall, refuseHeader, sealedAnswer } from '../channel'
 import type { Promoter } from '../db/promoter-repository'
-import { PlainText, SIGNED_OUT, plain, refusal, type Envelope } from '../envelope'
+import { PlainText, SIGNED_OUT, plain, refusal, type Answered, type Envelope } from '../envelope'
 
 export interface UploadedFile {
   /** The form field's file name as the client gave it (never trusted for the type). */
@@ -13,8 +14,10 @@ export interface UploadedFile {
   bytes: Buffer
 }
 
-export interface UploadDefinition {
+export interface UploadDefinition<T> {
   path: string
+  /** The record a success carries, as `protocol/` declares it; the handler's answers are typed with it. */
+  answer: Shape<T>
   /** The form field that carries the file. */
   field: string
   /** Largest accepted file, bytes. */
@@ -23,7 +26,7 @@ export interface UploadDefinition {
   tooLargeText: string
   /** The text of a refusal when the field carries no file. */
   missingText: string
-  handler(context: { promoter: Promoter; file: UploadedFile; nowSeconds: number }): Envelope | Promise<Envelope>
+  handler(context: { promoter: Promoter; file: UploadedFile; nowSeconds: number }): Answered<NoInfer<T>> | Promise<Answered<NoInfer<T>>>
 }
 
 /** Room for the multipart framing around the file. */
@@ -43,7 +46,7 @@ async function fileOfForm(body: Buffer, contentType: string, field: string): Pro
 }
 
 /** Registers the upload in its own plugin scope (one upload per scope: it sets the scope's error handler). */
-export function defineUpload(app: FastifyInstance, definition: UploadDefinition): void {
+export function defineUpload<T>(app: FastifyInstance, definition: UploadDefinition<T>): void {
   // A body over Fastify's limit never reaches the handler: refuse it with the size text, encrypted when the header
   // can be read (the app shows it), plain otherwise.
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {

@@ -5,6 +5,7 @@ import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import fp from 'fastify-plugin'
+import { sendNotFound } from './not-found'
 
 export interface SecurityHeadersOptions {
   /** The built app's folder; its index.html is the app's page. */
@@ -82,7 +83,7 @@ const securityHeaders: FastifyPluginAsync<SecurityHeadersOptions> = async (app, 
   app.addHook('onRequest', async (request, reply) => {
     // A dot-folder or dot-file (the build manifest, editor leftovers) is no part of the app.
     if (request.method !== 'POST' && /\/\.[^/]/.test(decodedPath(request.url))) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+      return sendNotFound(reply)
     }
   })
 

@@ -5,13 +5,17 @@ import type { FastifyReply } from 'fastify'
 import sharp from 'sharp'
 import { routesPart } from '../plugins'
 import { findDesign, designPicture } from '../team/poster-designs'
-import { UNSET_LANDING_PATH, qrPicture } from '../team/posters'
+import { UNSET_LANDING_PATH, qrPicture, registrationAddress } from '../team/posters'
 import { PICTURE_NAME, PICTURE_TYPES, picturePath, type PictureExtension } from '../users/pictures'
 import { renderPage } from './pages'
+import { escapeXml } from './svg'
 
 /** Where the app looks for the official account's QR code. */
 export const OFFICIAL_QR_PATH = '/static/my/wechat_qrcode.jpg'
 export const OFFICIAL_QR_SIZE = 400
+
+/** What an invitation code may hold (letters and digits, as registration takes it). */
+const INVITE_CODE_TEXT = /^[A-Za-z0-9]{1,32}$/
 
 function sendPicture(reply: FastifyReply, type: string, bytes: Buffer, maxAge: number) {
   return reply
@@ -59,12 +63,17 @@ export const userPicturesRoutes = routesPart('user-pictures', async (app) => {
     return sendPicture(reply, 'image/jpeg', await sharp(png).jpeg({ quality: 92 }).toBuffer(), 600)
   })
 
-  app.get<{ Querystring: { kind?: string } }>(UNSET_LANDING_PATH, (request, reply) => {
+  app.get<{ Querystring: { kind?: string; regcode?: string } }>(UNSET_LANDING_PATH, (request, reply) => {
     const what = request.query.kind === 'official' ? '公众号' : '小程序版'
-    const page = renderPage({
-      title: `${what}尚未开放`,
-      sections: [{ paragraphs: [`${what}暂未开放，敬请期待。`, '你可以先使用网页版或下载App注册，邀请码同样有效。'] }],
-    })
+    // Only a code of the invitation codes' own alphabet goes into the page and its link.
+    const code = typeof request.query.regcode === 'string' && INVITE_CODE_TEXT.test(request.query.regcode) ? request.query.regcode : ''
+    const paragraphs = [`${what}暂未开放，敬请期待。`, '你可以先使用网页版或下载App注册，邀请码同样有效。']
+    if (code) paragraphs.push(`邀请码：${code}`)
+    const link = registrationAddress('', code).replace(/\?regcode=$/, '')
+    const page = renderPage(
+      { title: `${what}尚未开放`, sections: [{ paragraphs }] },
+      `<p><a class="button" href="${escapeXml(link)}" target="_top">${code ? '注册网页版并加入团队' : '注册网页版'}</a></p>`,
+    )
     return reply.type('text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(page)
   })
 })

@@ -35,10 +35,17 @@ describe('server pages', () => {
     expect(response.body).toMatch(new RegExp(`<h1>[^<]*${title}[^<]*</h1>`))
   })
 
-  it.each(['/xieyi/5.html', '/xieyi/0.html', '/xieyi/1.htm', '/xieyi/toString.html', '/xieyi/constructor'])('%s is not a page', async (url) => {
-    const { app } = await open()
-    expect((await app.inject(url)).statusCode).toBe(404)
-  })
+  it.each(['/xieyi/5.html', '/xieyi/0.html', '/xieyi/1.htm', '/xieyi/toString.html', '/xieyi/constructor', '/.vite/manifest.json'])(
+    '%s is not a page, and says so in Chinese',
+    async (url) => {
+      const { app } = await open()
+      const response = await app.inject(url)
+      expect(response.statusCode).toBe(404)
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
+      expect(response.body).toContain('<title>页面不存在</title>')
+      expect(response.body).not.toContain('Not Found')
+    },
+  )
 })
 
 describe('pictures', () => {

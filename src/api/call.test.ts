@@ -139,7 +139,7 @@ describe('the call step', () => {
       'code -2 (server exception)',
       'zero-succeeds',
       { plain: { code: -2, message: '', data: '数据库忙' } },
-      { result: { ok: false, kind: 'server', code: -2 }, toasts: ['异常报错：数据库忙'] },
+      { result: { ok: false, kind: 'server', code: -2, data: '数据库忙' }, toasts: ['异常报错：数据库忙'] },
     ],
   ])('%s', async (_name, rule, reply, expected) => {
     const channelToasts = installBackend(reply)

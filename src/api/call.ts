@@ -47,7 +47,10 @@ export interface CallFailure {
   text: string
   /** The envelope's code when an envelope came. */
   code?: number
-  /** The refusal's `data` as it came (some refusals carry a record besides their text). */
+  /**
+   * The `data` that came with the failure, as it came: a refusal's (some carry a record besides their text), or a
+   * rejection's (the envelope of -1/-2, the body of an HTTP failure).
+   */
   data?: unknown
 }
 
@@ -86,7 +89,13 @@ export function rejectionFailure(reason: unknown): CallFailure {
   const kind = failureKind(reason)
   const record = asRecord(reason)
   const code = 'code' in record ? asNumber(record.code, Number.NaN) : Number.NaN
-  return { ok: false, kind, text: FAILURE_TEXTS[kind], ...(Number.isFinite(code) ? { code } : {}) }
+  return {
+    ok: false,
+    kind,
+    text: FAILURE_TEXTS[kind],
+    ...(Number.isFinite(code) ? { code } : {}),
+    ...('data' in record ? { data: record.data } : {}),
+  }
 }
 
 function failureKind(reason: unknown): Exclude<FailureKind, 'refused'> {
@@ -135,6 +144,11 @@ export async function call<Request, Answer>(
     return { ok: false, kind: 'refused', text, code, data: envelope.data }
   }
   return { ok: true, data: op.read(envelope.data), message: asText(envelope.message), code }
+}
+
+/** The failure's `data` when it is a text, else "": what a screen that shows a rejection's text shows. */
+export function dataText(failure: CallFailure): string {
+  return asText(failure.data)
 }
 
 /** The failure of a result, or null for a success: what a first load waits on. */

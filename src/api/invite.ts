@@ -1,6 +1,7 @@
-import { operation, unread } from './operation'
+import { Poster, PosterDesigns, type PosterRequest } from '@protocol/team'
+import { operation } from './operation'
 
 export const invite = {
-  getImgList: operation('/api/v1/invite/getImgList', unread),
-  getQrCodeImg: operation('/api/v1/invite/getQrCodeImg', unread),
+  getImgList: operation<Record<string, never>, PosterDesigns>('/api/v1/invite/getImgList', PosterDesigns.read),
+  getQrCodeImg: operation<PosterRequest, Poster>('/api/v1/invite/getQrCodeImg', Poster.read),
 }

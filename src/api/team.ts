@@ -1,6 +1,7 @@
-import { operation, unread } from './operation'
+import { TeamCounts, TeamMemberPage, type TeamPageRequest } from '@protocol/team'
+import { operation } from './operation'
 
 export const team = {
-  getNum: operation('/api/v1/team/getNum', unread),
-  myTeam: operation('/api/v1/team/myTeam', unread),
+  getNum: operation<Record<string, never>, TeamCounts>('/api/v1/team/getNum', TeamCounts.read),
+  myTeam: operation<TeamPageRequest, TeamMemberPage>('/api/v1/team/myTeam', TeamMemberPage.read),
 }

@@ -1,19 +1,5 @@
-// Records that answers carry. Fields are as the server names them; every reader treats them as untrusted. The
-// records themselves are declared once in protocol/, where the server writes them from the same declarations.
-
-export type {
-  CatalogueConfig,
-  ContentDetail,
-  ContentItem,
-  FrontPage,
-  MiniApp,
-  MiniInfo,
-  MiniType,
-  PromotionTaskAnswer,
-  Showcases,
-  WechatLinkAnswer,
-} from '@protocol/catalogue'
-export type { SessionRecord } from '@protocol/session'
+// The channel's own records. The records that answers carry are declared once in protocol/, where the server
+// writes them from the same declarations; each operation in this folder names the one it reads.
 
 /** The decoded answer of every call. */
 export interface ApiResponse<T = unknown> {
@@ -22,23 +8,8 @@ export interface ApiResponse<T = unknown> {
   data: T
 }
 
-/**
- * A record as it may arrive: the fields a protocol record declares, each possibly missing or of another type.
- * Reading `asRecord(data) as Wire<ContentDetail>` checks the field names against the protocol while the values
- * still go through the readers of read.ts.
- */
-export type Wire<T> = { [K in keyof T]?: unknown }
-
-/** The record a successful sign-in answers with; stored whole under "token". */
-export interface SessionToken {
-  token: string
-  [field: string]: unknown
-}
-
-/** What a rejected call carries: the envelope for codes -1/-2, the HTTP failure record, or an error. */
+/** What the channel rejects with when no envelope came: the HTTP status (or why there was none) and the body. */
 export interface HttpFailure {
   statusCode: number | string
   data: unknown
 }
-
-export type ApiRejection = ApiResponse | HttpFailure | Error

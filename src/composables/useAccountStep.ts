@@ -1,7 +1,7 @@
 // What the answer to a registration or a password reset leads to: an accepted answer relaunches the app at the
 // given screen. Nothing is stored: neither step signs the promoter in.
 import { LOGIN_PAGE, WEBVIEW_PAGE, type RoutePath } from '@/app/pages'
-import { useAnswerStep } from './useAnswerStep'
+import { useAnswerStep, type AnswerCall } from './useAnswerStep'
 
 export interface Relaunch {
   path: RoutePath
@@ -13,12 +13,14 @@ export const DOWNLOAD_PAGE: Relaunch = { path: WEBVIEW_PAGE, params: { url: '/ap
 
 export type AccountStepOutcome = 'done' | 'refused' | 'failed'
 
-export function useAccountStep(): { finishAccountStep: (call: Promise<unknown>, relaunch: Relaunch) => Promise<AccountStepOutcome> } {
+export function useAccountStep(): {
+  finishAccountStep: <Request, Answer>(step: AnswerCall<Request, Answer>, relaunch: Relaunch) => Promise<AccountStepOutcome>
+} {
   const { takeAnswer, relaunchSoon } = useAnswerStep()
 
-  /** Takes one answer (or rejection) to its end. */
-  function finishAccountStep(call: Promise<unknown>, relaunch: Relaunch): Promise<AccountStepOutcome> {
-    return takeAnswer(call, (): AccountStepOutcome => {
+  /** Takes one registration or reset call to its end. */
+  function finishAccountStep<Request, Answer>(step: AnswerCall<Request, Answer>, relaunch: Relaunch): Promise<AccountStepOutcome> {
+    return takeAnswer(step, (): AccountStepOutcome => {
       relaunchSoon(relaunch.path, relaunch.params)
       return 'done'
     })

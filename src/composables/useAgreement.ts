@@ -13,7 +13,8 @@ export const AGREEMENT_LINKS = [
 ] as const
 
 export interface Agreement {
-  xieyi: Ref<boolean>
+  /** The box is ticked. */
+  agreed: Ref<boolean>
   /** True when the box is ticked, or when the user agrees in the dialog (which ticks it). */
   ensureAgreed: () => Promise<boolean>
   /** Opens one of the agreement pages in the web page screen. */
@@ -21,18 +22,18 @@ export interface Agreement {
 }
 
 export function useAgreement(): Agreement {
-  const xieyi = ref(false)
+  const agreed = ref(false)
 
   async function ensureAgreed(): Promise<boolean> {
-    if (xieyi.value) return true
-    const agreed = await modal({ title: '提示', content: AGREEMENT_QUESTION, showCancel: true })
-    if (agreed) xieyi.value = true
-    return agreed
+    if (agreed.value) return true
+    const confirmed = await modal({ title: '提示', content: AGREEMENT_QUESTION, showCancel: true })
+    if (confirmed) agreed.value = true
+    return confirmed
   }
 
   function openAgreement(url: string): void {
     route(WEBVIEW_PAGE, { url })
   }
 
-  return { xieyi, ensureAgreed, openAgreement }
+  return { agreed, ensureAgreed, openAgreement }
 }

@@ -1,4 +1,4 @@
-// Focus control for one input. The screen keeps a yes/no flag per field (`userNameFocus`, ...) and binds the
+// Focus control for one input. The screen keeps a yes/no flag per field and binds the
 // field's component under `field`; `focus()` always moves the focus, even when the flag was already set,
 // so a check that fails twice in a row puts the cursor back into its field both times.
 import { onMounted, ref, watch, type Ref } from 'vue'

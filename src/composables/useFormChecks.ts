@@ -3,7 +3,7 @@
 import { useServices } from '@/app/services'
 import { firstFailed, type FormCheck } from '@/utils/formChecks'
 
-/** A screen's check method over a fixed list: `const formExp = useFormChecks([...])`; true when all pass. */
+/** A screen's check method over a fixed list: `const checkForm = useFormChecks([...])`; true when all pass. */
 export function useFormChecks(checks: readonly FormCheck[]): () => boolean {
   const { $toast } = useServices()
   return () => {

@@ -1,11 +1,10 @@
 // Asking the server for an SMS code, the same on the three screens that need one: while the countdown runs a
 // new request is refused (before any form check, so even an empty form hears why); otherwise the screen's own
 // checks run, the request goes out under a loading indicator, and only an answer with code 0 starts the
-// countdown. Whatever text the server gives is shown.
+// countdown. Whatever text the server gives is shown (a refusal's by the call step).
 import type { Ref } from 'vue'
 import { useServices } from '@/app/services'
-import { asNumber, asRecord, asText, messageOf } from '@/api/read'
-import { hideLoading, showLoading } from '@/runtime/ui'
+import { call, dataText } from '@/api/call'
 import { CODE_RESEND_SECONDS, CodePurpose } from '@protocol/rules'
 import { useCountdown } from './useCountdown'
 
@@ -54,16 +53,13 @@ export function useMobCode(options: MobCodeOptions): MobCode {
     }
     if (requesting || !options.checks()) return
     requesting = true
-    showLoading(CODE_REQUESTING)
-    try {
-      const answer = asRecord(await ApiCatalogue.login.getMobCode({ user_name: options.mobile(), type: options.type }))
-      hideLoading()
-      if (asNumber(answer.code, Number.NaN) === 0) countdown.start()
-      $toast(asText(answer.data))
-    } catch (rejection) {
-      $toast(CODE_REQUEST_FAILED + messageOf(rejection))
-    } finally {
-      requesting = false
+    const sent = await call(ApiCatalogue.login.getMobCode, { user_name: options.mobile(), type: options.type }, { loading: CODE_REQUESTING })
+    requesting = false
+    if (sent.ok) {
+      countdown.start()
+      $toast(sent.data)
+    } else if (sent.kind !== 'refused') {
+      $toast(CODE_REQUEST_FAILED + dataText(sent))
     }
   }
 

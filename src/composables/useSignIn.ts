@@ -1,24 +1,25 @@
-// What a sign-in answer leads to, the same for password and SMS-code sign-in: an accepted answer's `data` is
-// stored whole as the session token, then the app relaunches at the home tab.
-import { useServices } from '@/app/services'
+// What a sign-in answer leads to, the same for password and SMS-code sign-in: the accepted session is stored
+// whole as the session token, then the app relaunches at the home tab.
 import { ENTRY_PAGE } from '@/app/pages'
+import { useServices } from '@/app/services'
 import { setStorage } from '@/runtime/storage'
-import { useAnswerStep } from './useAnswerStep'
+import type { StoredSession } from '@protocol/session'
+import { useAnswerStep, type AnswerCall } from './useAnswerStep'
 
 export const TOKEN_KEY = 'token'
 export const TOKEN_WRITE_FAILED = 'token写入缓存失败！'
 
 export type SignInOutcome = 'refused' | 'signed-in' | 'not-stored' | 'failed'
 
-export function useSignIn(): { finishSignIn: (call: Promise<unknown>) => Promise<SignInOutcome> } {
+export function useSignIn(): { finishSignIn: <Request>(signIn: AnswerCall<Request, StoredSession>) => Promise<SignInOutcome> } {
   const { $toast } = useServices()
   const { takeAnswer, relaunchSoon } = useAnswerStep()
 
-  /** Takes one sign-in answer (or rejection) to its end. */
-  function finishSignIn(call: Promise<unknown>): Promise<SignInOutcome> {
-    return takeAnswer(call, (data): SignInOutcome => {
+  /** Takes one sign-in call to its end. */
+  function finishSignIn<Request>(signIn: AnswerCall<Request, StoredSession>): Promise<SignInOutcome> {
+    return takeAnswer(signIn, (session): SignInOutcome => {
       try {
-        setStorage(TOKEN_KEY, data)
+        setStorage(TOKEN_KEY, session)
       } catch {
         $toast(TOKEN_WRITE_FAILED)
         return 'not-stored'

@@ -28,3 +28,13 @@ describe('loading indicator', () => {
     expect(shown?.classList.contains(LOADING_CLASS)).toBe(false)
   })
 })
+
+describe('text toast', () => {
+  it('never shows the markup of an error page, whoever toasts it', async () => {
+    toast('接口异常,状态码：<html><body><h1>502 Bad Gateway</h1></body></html>')
+    await nextTick()
+    const texts = visible('.van-toast').map((el) => el.textContent ?? '')
+    expect(texts.join('')).toContain('接口异常,状态码：服务器异常')
+    expect(texts.join('')).not.toMatch(/<|Bad Gateway/)
+  })
+})

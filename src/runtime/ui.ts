@@ -10,15 +10,19 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import './ui.css'
+import { withoutMarkup } from '@/utils/text'
 
 /** The loading indicator's own look (ui.css): as wide as its text, which never breaks inside a word. */
 export const LOADING_CLASS = 'q-loading-toast'
 
 let loadingUp = false
 
-/** Shows texts and numbers; anything else (or an empty text) only ends a loading indicator that is up. */
+/**
+ * Shows texts and numbers; anything else (or an empty text) only ends a loading indicator that is up. Every toast
+ * of the app comes here, the channel's included, so no page of HTML that a gateway sent is ever shown.
+ */
 export function toast(text: unknown): void {
-  const message = typeof text === 'string' ? text : typeof text === 'number' && Number.isFinite(text) ? String(text) : ''
+  const message = typeof text === 'string' ? withoutMarkup(text) : typeof text === 'number' && Number.isFinite(text) ? String(text) : ''
   if (message === '') {
     hideLoading()
     return

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildUrl, parseUrl } from './query'
+import { buildUrl, parseUrl, queryNumber } from './query'
 
 describe('buildUrl', () => {
   it.each([
@@ -19,6 +19,7 @@ describe('buildUrl', () => {
     ['empty string kept as an empty value', 'pages/login/reg', { regcode: '' }, 'pages/login/reg?regcode='],
     ['trailing "?" not doubled', 'pages/login/reg?', { type: 'login' }, 'pages/login/reg?type=login'],
     ['boolean as text', 'pages/x/y', { on: false }, 'pages/x/y?on=false'],
+    ['what would split the query encoded', 'pages/webview/index2', { url: 'https://a.example/?a=1&b=2' }, 'pages/webview/index2?url=https://a.example/?a%3D1%26b%3D2'],
   ])('%s', (_name, path, params, expected) => {
     expect(buildUrl(path, params)).toBe(expected)
   })
@@ -46,9 +47,28 @@ describe('parseUrl', () => {
     ['pages/user/upinfo', { tab: 0, title: '修改昵称', nickname: '小 明' }],
     ['/pages/wallet/mnthdata?dataType=2', { from: 'home' }],
     ['pages/webview/index', { url: '/app/index.html' }],
+    ['pages/webview/index2', { url: 'https://a.example/?a=1&b=2#top' }],
+    ['pages/x/y', { rate: '100%', expr: 'a=b', 'k&y': 'v' }],
+    ['pages/x/y', { already: '%E4%BF%AE' }],
   ])('reads back what buildUrl wrote for %s', (path, params) => {
     const parsed = parseUrl(buildUrl(path, params))
     expect(parsed.path).toBe(path.replace(/^\//, '').split('?')[0])
     for (const [key, value] of Object.entries(params)) expect(parsed.query[key]).toBe(String(value))
+  })
+})
+
+describe('queryNumber', () => {
+  it.each([
+    ['7', 7],
+    [' 7 ', 7],
+    ['0', 0],
+    ['-2.5', -2.5],
+    ['', null],
+    ['  ', null],
+    ['abc', null],
+    ['Infinity', null],
+    [undefined, null],
+  ])('%j names %j', (value, named) => {
+    expect(queryNumber(value)).toBe(named)
   })
 })

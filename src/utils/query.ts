@@ -1,18 +1,25 @@
-// Route addresses: "pages/x/y" plus a query whose values travel unchanged ("/" and Chinese stay as they are),
-// the way screens write them by hand ("pages/webview/index?url=/xieyi/1.html").
+// Route addresses: "pages/x/y" plus a query whose values stay readable ("/", ":" and Chinese as they are), the
+// way screens write them by hand ("pages/webview/index?url=/xieyi/1.html"). What the app puts into a route
+// through `buildUrl` is encoded where it could split the query ("&", "=", "#", "%"), so it comes back whole;
+// routes written by hand or by the server are read as they stand.
 
 /** Appends each defined entry of `params` as key=value, after "?" or "&" when `path` already has a query. */
 export function buildUrl(path: string, params: Record<string, unknown> = {}): string {
   const pairs: string[] = []
   for (const [key, value] of Object.entries(params)) {
     if (value === undefined || value === null) continue
-    pairs.push(`${key}=${valueText(value)}`)
+    pairs.push(`${encodeQueryPart(key)}=${encodeQueryPart(valueText(value))}`)
   }
   if (pairs.length === 0) return path
   const query = pairs.join('&')
   if (!path.includes('?')) return `${path}?${query}`
   // A path that already ends in its separator ("x?" or "x?a=1&") needs no second one.
   return path.endsWith('?') || path.endsWith('&') ? path + query : `${path}&${query}`
+}
+
+/** Only what would split a query or be read as an escape; parseUrl decodes it again. */
+function encodeQueryPart(text: string): string {
+  return text.replace(/[%&=#]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)
 }
 
 function valueText(value: unknown): string {
@@ -51,4 +58,11 @@ function decodeLenient(text: string): string {
   } catch {
     return text
   }
+}
+
+/** The number a route parameter names (" 7 " names 7), or null for one that names none (absent, blank, "abc"). */
+export function queryNumber(value: string | undefined): number | null {
+  if (value === undefined || value.trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { TOAST_TEXT_MAX, toastText } from './text'
+import { MARKUP_REPLACEMENT, TOAST_TEXT_MAX, toastText, withoutMarkup } from './text'
 
 describe('toastText', () => {
   it.each([
@@ -19,5 +19,19 @@ describe('toastText', () => {
     expect([...shown]).toHaveLength(TOAST_TEXT_MAX)
     expect(shown.endsWith('…')).toBe(true)
     expect(toastText('😀'.repeat(TOAST_TEXT_MAX))).toBe('😀'.repeat(TOAST_TEXT_MAX))
+  })
+})
+
+describe('withoutMarkup (every toast)', () => {
+  const page = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502</h1></body></html>'
+  it.each([
+    ['a plain text stays as it is', '验证码错误', '验证码错误'],
+    ['a comparison is not markup', '金额 < 100 元', '金额 < 100 元'],
+    ['a whole error page', page, MARKUP_REPLACEMENT],
+    ['the code request prefix keeps its words', '验证码接口异常!' + page, '验证码接口异常!服务器异常'],
+    ['the -2 prefix keeps its words', '异常报错：' + page, '异常报错：服务器异常'],
+    ['a prefix without punctuation gets its own', '登录失败' + page, '登录失败：服务器异常'],
+  ])('%s', (_name, text, shown) => {
+    expect(withoutMarkup(text)).toBe(shown)
   })
 })

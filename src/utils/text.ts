@@ -18,3 +18,18 @@ export function toastText(text: string, max = TOAST_TEXT_MAX): string {
   const chars = [...plain]
   return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : plain
 }
+
+/** What a toast says in place of a page of markup (a gateway's error page, say). */
+export const MARKUP_REPLACEMENT = '服务器异常，请稍后重试'
+
+/**
+ * `text` without a page of markup: the words before the first tag stay (a screen's own prefix such as
+ * "验证码接口异常!"), the markup goes, and what the server failed to say is said plainly.
+ */
+export function withoutMarkup(text: string): string {
+  const at = text.search(MARKUP)
+  if (at < 0) return text
+  const prefix = text.slice(0, at).replace(/\s+/g, ' ').trim()
+  if (prefix === '') return MARKUP_REPLACEMENT
+  return /[：:!！，,]$/.test(prefix) ? `${prefix}服务器异常` : `${prefix}：服务器异常`
+}

@@ -3,14 +3,14 @@
 import { computed, ref } from 'vue'
 import { useServices } from '@/app/services'
 import { DETAIL_PAGE } from '@/app/pages'
-import { asNumber, asRecord, asRows, asText, type Row } from '@/api/read'
 import { call, failureOf } from '@/api/call'
 import { useFirstLoad } from '@/composables/useFirstLoad'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, onPageScroll, onReachBottom, onTabQuery } from '@/runtime/page'
 import { route } from '@/runtime/router'
-import { ALL_MINI_APPS, miniAppAfterPlatformChange, miniAppsOf, toChip, type Chip } from '@/utils/miniApps'
-import { CATALOGUE_PAGE_SIZE, KEYWORD_MAX_LENGTH, MINI_TYPES } from '@protocol/catalogue'
+import { ALL_MINI_APPS, miniAppAfterPlatformChange, miniAppsOf, type Chip } from '@/utils/miniApps'
+import { queryNumber } from '@/utils/query'
+import { CATALOGUE_PAGE_SIZE, KEYWORD_MAX_LENGTH, MINI_TYPES, type ContentItem, type MiniApp } from '@protocol/catalogue'
 import { pageChunker } from './pageChunks'
 
 export type { Chip }
@@ -31,10 +31,9 @@ export const HOT_CHIPS: readonly Chip[] = Object.freeze([
   { id: 3, name: '上新' },
 ])
 
-/** The platform a route asks for: its `miniType` when present and not empty, else Douyin. */
+/** The platform a route asks for: the one its `miniType` names, else Douyin. */
 function platformOf(query: Record<string, string>): number {
-  const fromRoute = asText(query.miniType)
-  return fromRoute !== '' ? asNumber(fromRoute, 1) : 1
+  return queryNumber(query.miniType) ?? 1
 }
 
 export function useCatalogue(cateId: CateId) {
@@ -45,16 +44,17 @@ export function useCatalogue(cateId: CateId) {
   const miniType = ref(1)
   /** The tab of the platform whose titles are listed (-1 when the list offers no tab for it). */
   const miniTypeIndex = computed(() => miniTypeList.value.findIndex((entry) => entry.id === miniType.value))
-  const list2 = HOT_CHIPS
   const hot = ref(0)
-  const miniAppList = ref<Row[]>([])
-  const miniAppList2 = ref<Chip[]>([])
+  /** Every mini-app the configuration listed, of every platform. */
+  const miniApps = ref<MiniApp[]>([])
+  /** The mini-app chips of the listed platform, "全部" first; none until the configuration has come. */
+  const miniAppChips = ref<Chip[]>([])
   const miniAppId = ref(0)
   const keyword = ref('')
-  const searchShow = ref(true)
+  const searchOpen = ref(true)
   const scrollTop = ref(0)
 
-  const paged = usePagedList<Row>({
+  const paged = usePagedList({
     pageSize: PAGE_SIZE,
     fetch: (page) =>
       call(
@@ -62,12 +62,12 @@ export function useCatalogue(cateId: CateId) {
         { cid: cateId, page, miniType: miniType.value, hot: hot.value, miniAppId: miniAppId.value, text: keyword.value },
         { loading: page > 1 ? '加载中' : undefined },
       ),
-    rows: (data) => asRows(asRecord(data).list),
+    rows: (answer) => answer.list,
     clearOnReload: true,
   })
   const videoList = paged.list
   /** The list by pages of the server's size, for a grid that renders only the page that arrives. */
-  const chunk = pageChunker<Row>(PAGE_SIZE)
+  const chunk = pageChunker<ContentItem>(PAGE_SIZE)
   const videoPages = computed(() => chunk(videoList.value))
   /** The last page has arrived: the footer says so instead of turning its spinner. */
   const noMore = computed(() => !paged.lastPage.value)
@@ -75,17 +75,18 @@ export function useCatalogue(cateId: CateId) {
   const isEmpty = computed(() => paged.answered.value && videoList.value.length === 0)
 
   function initMiniApp(): void {
-    if (miniAppList.value.length === 0) return
-    miniAppList2.value = [ALL_MINI_APPS, ...miniAppsOf(miniAppList.value, miniType.value)]
+    if (miniApps.value.length === 0) return
+    miniAppChips.value = [ALL_MINI_APPS, ...miniAppsOf(miniApps.value, miniType.value)]
   }
 
   async function getConfig() {
     const result = await call(ApiCatalogue.product.videoListConfig, { miniType: 0, cid: cateId })
-    const data = asRecord(result.ok ? result.data : undefined)
-    miniAppList.value = [...miniAppList.value, ...asRows(data.miniAppList)]
-    // Without a usable list the built-in platforms stay: a tab bar without tabs would lock the filter.
-    const types = asRows(data.miniTypeList).map(toChip)
-    if (types.length > 0) miniTypeList.value = types
+    if (result.ok) {
+      miniApps.value = [...miniApps.value, ...result.data.miniAppList]
+      // Without a usable list the built-in platforms stay: a tab bar without tabs would lock the filter.
+      const types = result.data.miniTypeList.map(({ id, name }) => ({ id, name }))
+      if (types.length > 0) miniTypeList.value = types
+    }
     initMiniApp()
     return failureOf(result)
   }
@@ -106,7 +107,7 @@ export function useCatalogue(cateId: CateId) {
     miniType.value = platform
     keyword.value = ''
     initMiniApp()
-    miniAppId.value = miniAppAfterPlatformChange(miniAppId.value, miniAppList2.value)
+    miniAppId.value = miniAppAfterPlatformChange(miniAppId.value, miniAppChips.value)
     void getVideoList()
   }
 
@@ -130,8 +131,8 @@ export function useCatalogue(cateId: CateId) {
     void getVideoList()
   }
 
-  function openTitle(row: Row): void {
-    route(DETAIL_PAGE, { id: asNumber(row.id) })
+  function openTitle(title: ContentItem): void {
+    route(DETAIL_PAGE, { id: title.id })
   }
 
   onLoad((query) => {
@@ -141,7 +142,7 @@ export function useCatalogue(cateId: CateId) {
   })
   // A shortcut that opens this tab again with a platform lists that platform.
   onTabQuery((query) => {
-    if (asText(query.miniType) !== '') selectPlatform(platformOf(query))
+    if (query.miniType) selectPlatform(platformOf(query))
   })
   onReachBottom(() => void paged.loadMore())
   onPageScroll((e) => (scrollTop.value = e.scrollTop))
@@ -154,12 +155,12 @@ export function useCatalogue(cateId: CateId) {
     miniTypeList,
     miniTypeIndex,
     miniType,
-    list2,
+    hotChips: HOT_CHIPS,
     hot,
-    miniAppList2,
+    miniAppChips,
     miniAppId,
     keyword,
-    searchShow,
+    searchOpen,
     scrollTop,
     videoList,
     videoPages,

@@ -3,92 +3,93 @@
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
 import { useServices } from '@/app/services'
 import { DETAIL_PAGE } from '@/app/pages'
-import { asNumber, asRecord, asRows, asText, messageOf, type Row } from '@/api/read'
-import { call, failureOf } from '@/api/call'
+import { call, dataText, failureOf } from '@/api/call'
 import { useFirstLoad } from '@/composables/useFirstLoad'
 import { mediaUrl } from '@/runtime/assets'
 import { onLoad, onShow } from '@/runtime/page'
 import { openRoute, route } from '@/runtime/router'
 import { toastText } from '@/utils/text'
+import { number, record } from '@protocol/shape'
+import type { Banner, ContentItem, NoticeLine, Shortcut } from '@protocol/catalogue'
 
 /** The app's identifier in the update service. */
 export const UPDATE_APP_ID = 'quenvi'
 
 /** A shortcut icon is a picture when it names a file; otherwise it is the name of a built-in icon. */
-export function isPicture(name: unknown): boolean {
-  return /[/.]/.test(asText(name))
+export function isPicture(name: string): boolean {
+  return /[/.]/.test(name)
 }
 
 /** The tab's blocks in the order they are drawn; the showcases follow them, one by one. */
 const LEADING_BLOCKS = ['top', 'banner', 'notice', 'shortcuts'] as const
 export type HomeBlock = (typeof LEADING_BLOCKS)[number]
 
+/** The part of the unread count's answer the tab reads; a count that is no number reads as NaN. */
+const UnreadCount = record({ unreadCount: number(Number.NaN) })
+
 export function useHome() {
   const { ApiCatalogue, getBarHeight, $toast, $baseUrl } = useServices()
 
   const barHeight = getBarHeight()
-  const bannaList = ref<Row[]>([])
-  const baseList = ref<Row[]>([])
-  const notinfo = ref<Row[]>([])
-  const notinfoList = ref<string[]>([])
-  const info = ref<Row>({})
-  const newlist = ref<Row[]>([])
-  const tjlist = ref<Row[]>([])
-  const hotlist = ref<Row[]>([])
+  const banners = ref<Banner[]>([])
+  const shortcuts = ref<Shortcut[]>([])
+  const notices = ref<NoticeLine[]>([])
+  /** The text of each notice, in order, as the notice bar shows them. */
+  const noticeTexts = computed(() => notices.value.map((notice) => notice.text))
+  const logo = ref('')
+  const newest = ref<ContentItem[]>([])
+  const recommended = ref<ContentItem[]>([])
+  const hottest = ref<ContentItem[]>([])
   const unreadCount = ref(0)
   /** The notice whose text the notice bar is showing. */
   const noticeIndex = ref(0)
 
   const showcases = [
-    { title: '最新短剧', list: newlist },
-    { title: '推荐短剧', list: tjlist },
-    { title: '火爆短剧', list: hotlist },
+    { title: '最新短剧', list: newest },
+    { title: '推荐短剧', list: recommended },
+    { title: '火爆短剧', list: hottest },
   ]
   /** How many of the tab's blocks (the leading ones, then the showcases) are in the document. */
   const drawn = ref(0)
   const blockCount = LEADING_BLOCKS.length + showcases.length
   const drawnShowcases = computed(() => showcases.slice(0, Math.max(0, drawn.value - LEADING_BLOCKS.length)))
 
-  function getIndex(): void {
-    ApiCatalogue.home.index().then(
-      (res) => {
-        const data = asRecord(asRecord(res).data)
-        bannaList.value = asRows(data.banner)
-        baseList.value = asRows(data.baseList)
-        notinfo.value = asRows(data.notinfo)
-        notinfoList.value = notinfo.value.map((n) => asText(n.text))
-        noticeIndex.value = 0
-        info.value = asRecord(data.info)
-      },
+  async function getFrontPage(): Promise<void> {
+    // The front page is drawn from whatever it holds; a refusal leaves it empty, like an empty answer.
+    const result = await call(ApiCatalogue.home.index, undefined, { refusal: 'quiet' })
+    if (result.ok) {
+      banners.value = result.data.banner
+      shortcuts.value = result.data.baseList
+      notices.value = result.data.notinfo
+      noticeIndex.value = 0
+      logo.value = result.data.info.logo
+    } else if (result.kind !== 'refused') {
       // A proxy's error page is no message: only short plain text reaches the toast.
-      (err: unknown) => $toast(toastText(messageOf(err))),
-    )
+      $toast(toastText(dataText(result)))
+    }
   }
 
-  async function getHomeVideoList() {
+  async function getShowcases() {
     const result = await call(ApiCatalogue.home.homeVideoList)
-    const data = asRecord(result.ok ? result.data : undefined)
-    newlist.value = asRows(data.newlist)
-    hotlist.value = asRows(data.hotlist)
-    tjlist.value = asRows(data.tjlist)
+    if (result.ok) {
+      newest.value = result.data.newlist
+      recommended.value = result.data.tjlist
+      hottest.value = result.data.hotlist
+    }
     return failureOf(result)
   }
 
   // The page is drawn from the showcase lists; a retry asks for the front page again with them.
   const firstLoad = useFirstLoad(() => {
-    getIndex()
-    return getHomeVideoList()
+    void getFrontPage()
+    return getShowcases()
   })
 
-  function getUnreadCount(): void {
-    ApiCatalogue.msg.unreadCount().then(
-      (res) => {
-        const count = asRecord(asRecord(res).data).unreadCount
-        // A count that is not a number keeps the last one.
-        unreadCount.value = asNumber(count, unreadCount.value)
-      },
-      () => {},
-    )
+  async function getUnreadCount(): Promise<void> {
+    // A failed or refused call, or a count that is not a number, keeps the last count.
+    const result = await call(ApiCatalogue.msg.unreadCount, undefined, { refusal: 'quiet' })
+    const count = result.ok ? UnreadCount.read(result.data).unreadCount : Number.NaN
+    if (Number.isFinite(count)) unreadCount.value = count
   }
 
   // Once the answers are in, the tab is drawn one block per task, top first: rendering it all in one go, with the
@@ -106,15 +107,15 @@ export function useHome() {
   onBeforeUnmount(() => clearTimeout(drawTimer))
 
   onLoad(() => void firstLoad.start())
-  onShow(getUnreadCount)
+  onShow(() => void getUnreadCount())
 
   return {
     barHeight,
-    bannaList,
-    baseList,
-    notinfo,
-    notinfoList,
-    info,
+    banners,
+    shortcuts,
+    notices,
+    noticeTexts,
+    logo,
     /** The showcases drawn so far. */
     showcases: drawnShowcases,
     isDrawn: (block: HomeBlock) => drawn.value > LEADING_BLOCKS.indexOf(block),
@@ -124,13 +125,14 @@ export function useHome() {
     retry: firstLoad.start,
     unreadCount,
     noticeIndex,
-    picture: (path: unknown) => mediaUrl(asText(path), $baseUrl),
-    openMessages: () => route('/pages/msg/home'),
-    openNotice: (row: Row | undefined) => {
-      if (row) route('pages/notinfo/info', { id: asNumber(row.id) })
+    picture: (path: string) => mediaUrl(path, $baseUrl),
+    openMessages: () => route('pages/msg/home'),
+    /** A banner or a notice line opens the notice of its id. */
+    openNotice: (notice: { id: number } | undefined) => {
+      if (notice) route('pages/notinfo/info', { id: notice.id })
     },
     // A shortcut's route comes from the server: checked when it is opened.
-    openShortcut: (row: Row) => openRoute(asText(row.path)),
-    openTitle: (row: Row) => route(DETAIL_PAGE, { id: asNumber(row.id) }),
+    openShortcut: (shortcut: Shortcut) => openRoute(shortcut.path),
+    openTitle: (title: ContentItem) => route(DETAIL_PAGE, { id: title.id }),
   }
 }

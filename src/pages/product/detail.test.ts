@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { firstPlatformOffering, hasPlanTask, PLATFORMS, readDetail, showsPlatformTabs, taskButtons, type Platform } from './detail'
+import { readTitleDetail } from '@/api/product'
+import { detailView, firstPlatformOffering, hasPlanTask, PLATFORMS, showsPlatformTabs, taskButtons, type Platform } from './detail'
 
-// A drama that offers every method on every platform; each case changes a few fields.
+// A drama that offers every method on every platform; each case changes a few fields. Every fixture is what the
+// wire carries, read by the detail operation's own reader, as the screen gets it.
 const DRAMA = { cid: 2, video_dy: 3, video_ks: 3, video_wx: 3, minitg: 1, minitg_task_id: 88 }
 
 const platformId = (name: string): Platform => PLATFORMS.find((p) => p.name === name)?.id ?? 1
 /** The buttons as the box shows them: text, and " ×" for a disabled one. */
-const shown = (platform: Platform, detail: Record<string, unknown>) =>
-  taskButtons(platform, detail).map((b) => `${b.text}${b.enabled ? '' : ' ×'}`)
+const shown = (platform: Platform, wire: Record<string, unknown>) =>
+  taskButtons(platform, readTitleDetail(wire)).map((b) => `${b.text}${b.enabled ? '' : ' ×'}`)
 
 describe('the task buttons of each platform', () => {
   it.each([
@@ -37,7 +39,7 @@ describe('the task buttons of each platform', () => {
   })
 
   it('gives every disabled button the dark tone and enabled ones their platform\'s', () => {
-    const detail = { ...DRAMA, video_ks: 1, video_wx: 2 }
+    const detail = readTitleDetail({ ...DRAMA, video_ks: 1, video_wx: 2 })
     expect(taskButtons(1, detail).map((b) => b.tone)).toEqual(['dark', 'dark', 'dark'])
     expect(taskButtons(2, detail).map((b) => b.tone)).toEqual(['kuaishou', 'dark'])
     expect(taskButtons(3, detail).map((b) => b.tone)).toEqual(['dark', 'wechat'])
@@ -54,7 +56,8 @@ describe('platform tabs and the first platform', () => {
     { name: 'Douyin nothing, WeChat Channels mounts', detail: { ...NONE, video_wx: '1' }, tabs: true, first: 3 },
     { name: 'Douyin only its plan', detail: { ...NONE, minitg: 1, minitg_task_id: '5' }, tabs: true, first: 1 },
     { name: 'a malformed detail', detail: {}, tabs: true, first: 1 },
-  ])('$name', ({ detail, tabs, first }) => {
+  ])('$name', ({ detail: wire, tabs, first }) => {
+    const detail = readTitleDetail(wire)
     expect(showsPlatformTabs(detail)).toBe(tabs)
     expect(firstPlatformOffering(detail)).toBe(first)
   })
@@ -74,8 +77,9 @@ describe('reading the detail', () => {
   })
 
   it('reads every field defensively, trimming the texts that are shown as cards', () => {
-    expect(readDetail('not a record')).toMatchObject({ title: '', chapters: [], isDrama: false, isNovel: false })
-    expect(readDetail({ cid: '1', info: '  简介 ', book_list: [{ content: '一' }, 'x', { content: 2 }] })).toMatchObject({
+    const view = (wire: unknown) => detailView(readTitleDetail(wire))
+    expect(view('not a record')).toMatchObject({ title: '', chapters: [], isDrama: false, isNovel: false })
+    expect(view({ cid: '1', info: '  简介 ', book_list: [{ content: '一' }, 'x', { content: 2 }] })).toMatchObject({
       isNovel: true,
       info: '简介',
       chapters: ['一', '2'],

@@ -1,6 +1,6 @@
-// The title in full as the detail screen reads it, and the task buttons that each platform offers for it.
-import { asNumber, asRecord, asRows, asText, type Row } from '@/api/read'
-import { PLATFORM_NAMES, type MethodId, type MiniTypeId } from '@protocol/catalogue'
+// What the detail screen shows of a title, and the task buttons that each platform offers for it.
+import type { TitleDetail } from '@/api/product'
+import { PLATFORM_NAMES, type MethodId, type MiniTypeId, type OfferFlag } from '@protocol/catalogue'
 
 export type Platform = MiniTypeId
 /** 1 direct mount, 2 keyword, 3 mini-program promotion plan. */
@@ -22,10 +22,9 @@ export interface TaskButton {
   tone: ButtonTone
 }
 
-/** A methods field (`video_dy`, ...) by value: 1 direct mount, 2 keyword, 3 both, anything else none. */
-function offers(value: unknown, method: 1 | 2): boolean {
-  const n = asNumber(value, Number.NaN)
-  return n === method || n === 3
+/** A methods field (`video_dy`, ...): 1 direct mount, 2 keyword, 3 both, 0 none. */
+function offers(flag: OfferFlag, method: 1 | 2): boolean {
+  return flag === method || flag === 3
 }
 
 /** The plan's task id counts as set unless it is absent, empty or 0 (by value, so "0" is 0 too). */
@@ -39,10 +38,10 @@ function button(text: string, method: Method, enabled: boolean, enabledTone: But
   return { text: enabled ? text : disabledText, method, enabled, tone: enabled ? enabledTone : 'dark' }
 }
 
-export function taskButtons(platform: Platform, detail: Row): TaskButton[] {
+export function taskButtons(platform: Platform, detail: TitleDetail): TaskButton[] {
   if (platform === 1) {
     const list = [
-      button('小程序推广计划', 3, asNumber(detail.minitg, Number.NaN) === 1 && hasPlanTask(detail.minitg_task_id), 'dark', '小程序推广计划(不支持)'),
+      button('小程序推广计划', 3, detail.minitg === 1 && hasPlanTask(detail.minitg_task_id), 'dark', '小程序推广计划(不支持)'),
       button('内部通道', 1, offers(detail.video_dy, 1), 'dark'),
     ]
     if (offers(detail.video_dy, 2)) list.push(button('口令推广', 2, true, 'dark'))
@@ -56,25 +55,25 @@ export function taskButtons(platform: Platform, detail: Row): TaskButton[] {
 }
 
 /** The platform has at least one task button that can be tapped. */
-export function offersAnyMethod(platform: Platform, detail: Row): boolean {
+export function offersAnyMethod(platform: Platform, detail: TitleDetail): boolean {
   return taskButtons(platform, detail).some((entry) => entry.enabled)
 }
 
 /**
  * The platform tabs show whenever any platform offers a method, so that a title without Douyin methods
- * (`video_dy` 0) still reaches its Kuaishou or WeChat Channels ones; they also show unless `video_dy` is the
- * number 0 itself, as they always have.
+ * (`video_dy` 0) still reaches its Kuaishou or WeChat Channels ones; they also show unless `video_dy` came as
+ * the number 0 itself, as they always have.
  */
-export function showsPlatformTabs(detail: Row): boolean {
-  return detail.video_dy !== 0 || PLATFORMS.some((entry) => offersAnyMethod(entry.id, detail))
+export function showsPlatformTabs(detail: TitleDetail): boolean {
+  return !detail.douyinZeroNumber || PLATFORMS.some((entry) => offersAnyMethod(entry.id, detail))
 }
 
 /** The platform selected when the detail arrives: the first that offers a method, Douyin when none does. */
-export function firstPlatformOffering(detail: Row): Platform {
+export function firstPlatformOffering(detail: TitleDetail): Platform {
   return PLATFORMS.find((entry) => offersAnyMethod(entry.id, detail))?.id ?? 1
 }
 
-/** What the screen shows of a `videoInfo` answer; every field read defensively. */
+/** What the screen shows of a title. */
 export interface DetailView {
   img: string
   title: string
@@ -91,23 +90,22 @@ export interface DetailView {
   material: string
 }
 
-export function readDetail(raw: unknown): DetailView {
-  const d = asRecord(raw)
-  const cid = asNumber(d.cid, Number.NaN)
+/** The texts a title is shown with; synopsis, plan and material trimmed, as they are shown as cards. */
+export function detailView(detail: TitleDetail): DetailView {
   return {
-    img: asText(d.img),
-    title: asText(d.title),
-    onlineTime: asText(d.online_time),
-    isDrama: cid === 2,
-    isNovel: cid === 1,
-    episode: asText(d.episode),
-    userBili: asText(d.user_bili),
-    planBili: asText(d.dy_minitg_waibu_bili),
-    subsidyBili: asText(d.dy_minitg_bili),
-    info: asText(d.info).trim(),
-    chapters: asRows(d.book_list).map((entry) => asText(entry.content)),
-    taskInfo: asText(d.mini_task_info).trim(),
-    material: asText(d.material).trim(),
+    img: detail.img,
+    title: detail.title,
+    onlineTime: detail.online_time,
+    isDrama: detail.cid === 2,
+    isNovel: detail.cid === 1,
+    episode: String(detail.episode),
+    userBili: String(detail.user_bili),
+    planBili: String(detail.dy_minitg_waibu_bili),
+    subsidyBili: String(detail.dy_minitg_bili),
+    info: detail.info.trim(),
+    chapters: detail.book_list.map((entry) => entry.content),
+    taskInfo: (detail.mini_task_info ?? '').trim(),
+    material: detail.material.trim(),
   }
 }
 

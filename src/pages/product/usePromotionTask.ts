@@ -2,7 +2,7 @@
 // method (Douyin's recording page, an app link, a keyword, or the WeChat Channels link that is polled for).
 import { ref } from 'vue'
 import { useServices } from '@/app/services'
-import { asNumber, asRecord, asText, type Row } from '@/api/read'
+import { call } from '@/api/call'
 import { appConfig } from '@/app/config'
 import { setClipboard } from '@/runtime/clipboard'
 import { openAppLink } from '@/runtime/links'
@@ -10,6 +10,7 @@ import { onHide, onUnload } from '@/runtime/page'
 import { getSystemInfo } from '@/runtime/system'
 import { tiktok } from '@/runtime/tiktok'
 import { hideLoading, showLoading } from '@/runtime/ui'
+import type { MiniInfo, PromotionTaskAnswer } from '@protocol/catalogue'
 import type { Method, Platform } from './detail'
 
 export const TAP_QUIET_MS = 1000
@@ -22,18 +23,20 @@ export const LAUNCHED = '拉起成功~'
 
 export interface PromotionTaskOptions {
   /** The title's id at the moment a request goes out. */
-  id: () => unknown
+  id: () => number | string
   /** The runtime kind read when the screen loaded: "app", "web" or another. */
   uniPlatform: () => string
 }
 
 export function usePromotionTask(options: PromotionTaskOptions) {
   const { ApiCatalogue, $toast } = useServices()
-  const showTgBox = ref(false)
-  const codeShow = ref(false)
-  const showTaskUrl = ref(false)
-  const string = ref('')
-  const task_url = ref('')
+  const promotionBoxOpen = ref(false)
+  const keywordPopupOpen = ref(false)
+  const assistantLinkOpen = ref(false)
+  /** What the keyword popup shows: the task's keyword, or the WeChat Channels link once it has come. */
+  const promotionText = ref('')
+  /** The publishing assistant's page of the last task, copied from the assistant-link popup. */
+  const assistantLink = ref('')
 
   // ---- the request, after a quiet second ----
 
@@ -52,53 +55,36 @@ export function usePromotionTask(options: PromotionTaskOptions) {
       void tiktok.tellNeedsApp()
       return
     }
-    tapTimer = setTimeout(() => sendTask(platform, method), TAP_QUIET_MS)
+    tapTimer = setTimeout(() => void sendTask(platform, method), TAP_QUIET_MS)
   }
 
-  function sendTask(platform: Platform, method: Method): void {
+  async function sendTask(platform: Platform, method: Method): Promise<void> {
     tapTimer = undefined
-    showLoading('请求中...', true)
-    ApiCatalogue.task.set({ mini_type: platform, type: method, id: options.id() }).then(
-      (res) => {
-        hideLoading()
-        const answer = asRecord(res)
-        if (asNumber(answer.code, Number.NaN) === 1) {
-          $toast(answer.data)
-          return
-        }
-        const data = asRecord(answer.data)
-        task_url.value = asText(data.task_url)
-        string.value = asText(data.string)
-        handOff(platform, method, data)
-      },
-      // The channel's toast has already replaced the indicator; one that came without a toast must not leave
-      // the blocking mask up.
-      () => hideLoading(),
-    )
+    // The mask blocks the screen until the answer; a refusal's text is toasted by the call step.
+    const result = await call(ApiCatalogue.task.set, { mini_type: platform, type: method, id: options.id() }, { loading: '请求中...', mask: true })
+    if (!result.ok) return
+    assistantLink.value = result.data.task_url
+    promotionText.value = result.data.string
+    handOff(platform, method, result.data)
   }
 
-  function handOff(platform: Platform, method: Method, data: Row): void {
+  function handOff(platform: Platform, method: Method, task: PromotionTaskAnswer): void {
     if (method === 2) return showKeyword()
-    if (platform === 1 && method === 1) return openRecord(asRecord(data.miniInfo))
-    if ((platform === 1 && method === 3) || (platform === 2 && method === 1)) return void openTaskApp(asText(data.appLink))
-    if (platform === 3 && method === 1) return startPoll(data.code)
+    if (platform === 1 && method === 1) return openRecord(task.miniInfo)
+    if ((platform === 1 && method === 3) || (platform === 2 && method === 1)) return void openTaskApp(task.appLink)
+    if (platform === 3 && method === 1) return startPoll(task.code)
   }
 
   function showKeyword(): void {
-    showTgBox.value = false
-    codeShow.value = true
+    promotionBoxOpen.value = false
+    keywordPopupOpen.value = true
     // Copied along with the popup, silently: the popup itself is the confirmation.
-    void setClipboard(string.value)
+    void setClipboard(promotionText.value)
   }
 
-  function openRecord(miniInfo: Row): void {
+  function openRecord(miniInfo: MiniInfo): void {
     tiktok.openRecord(
-      {
-        title: asText(miniInfo.appTitle),
-        description: asText(miniInfo.description),
-        appid: asText(miniInfo.appId),
-        url: asText(miniInfo.appUrl),
-      },
+      { title: miniInfo.appTitle, description: miniInfo.description, appid: miniInfo.appId, url: miniInfo.appUrl },
       (result) => {
         if (appConfig.debug) console.info('openRecord', result)
       },
@@ -106,8 +92,8 @@ export function usePromotionTask(options: PromotionTaskOptions) {
   }
 
   function showAssistantLink(): void {
-    showTaskUrl.value = true
-    showTgBox.value = false
+    assistantLinkOpen.value = true
+    promotionBoxOpen.value = false
   }
 
   async function openTaskApp(appLink: string): Promise<void> {
@@ -120,12 +106,12 @@ export function usePromotionTask(options: PromotionTaskOptions) {
     }
     if (kind === 'web') {
       if (getSystemInfo().isWechatBrowser) return showAssistantLink()
-      showTgBox.value = false
+      promotionBoxOpen.value = false
       if (!(await openAppLink(appLink, 'current'))) showAssistantLink()
       return
     }
     showAssistantLink()
-    void setClipboard(task_url.value)
+    void setClipboard(assistantLink.value)
   }
 
   // ---- the WeChat Channels link ----
@@ -139,7 +125,25 @@ export function usePromotionTask(options: PromotionTaskOptions) {
     pollTimer = undefined
   }
 
-  function startPoll(ticket: unknown): void {
+  // The waiting text spans the whole poll, from before its first request to its first answer, so it is the
+  // poll's own rather than any one call's.
+  function endWaiting(): void {
+    hideLoading()
+  }
+
+  async function askForLink(session: number, ticket: string): Promise<void> {
+    const result = await call(ApiCatalogue.task.getWechatLink, { code: ticket }, { refusal: 'quiet' })
+    // A failed call leaves the poll running (the channel has said why); so does a link that is not ready.
+    if (session !== pollSession || (!result.ok && result.kind !== 'refused')) return
+    endWaiting()
+    if (result.ok && result.data.wechat_link !== '') {
+      promotionText.value = result.data.wechat_link
+      keywordPopupOpen.value = true
+      stopTimer()
+    }
+  }
+
+  function startPoll(ticket: string): void {
     stopTimer()
     const session = ++pollSession
     let sent = 0
@@ -152,20 +156,7 @@ export function usePromotionTask(options: PromotionTaskOptions) {
       }
       sent += 1
       // A request on every tick, answered or not; answers may come after the timer has stopped.
-      ApiCatalogue.task.getWechatLink({ code: ticket }).then(
-        (res) => {
-          if (session !== pollSession) return
-          hideLoading()
-          const answer = asRecord(res)
-          const link = asText(asRecord(answer.data).wechat_link)
-          if (asNumber(answer.code, Number.NaN) === 0 && link !== '') {
-            string.value = link
-            codeShow.value = true
-            stopTimer()
-          }
-        },
-        () => {},
-      )
+      void askForLink(session, ticket)
     }, POLL_INTERVAL_MS)
   }
 
@@ -173,14 +164,14 @@ export function usePromotionTask(options: PromotionTaskOptions) {
   // return. Only the waiting text goes, since it belongs to this screen. Closing the screen ends everything.
   onHide(() => {
     cancelTap()
-    if (pollTimer !== undefined) hideLoading()
+    if (pollTimer !== undefined) endWaiting()
   })
   onUnload(() => {
     cancelTap()
-    if (pollTimer !== undefined) hideLoading()
+    if (pollTimer !== undefined) endWaiting()
     stopTimer()
     pollSession += 1
   })
 
-  return { showTgBox, codeShow, showTaskUrl, string, task_url, tapTask }
+  return { promotionBoxOpen, keywordPopupOpen, assistantLinkOpen, promotionText, assistantLink, tapTask }
 }

@@ -2,16 +2,17 @@
 // promotion box with its tasks (usePromotionTask).
 import { computed, ref } from 'vue'
 import { useServices } from '@/app/services'
-import { asNumber, asRecord, asText, type Row } from '@/api/read'
 import { call } from '@/api/call'
+import { readTitleDetail } from '@/api/product'
 import { useFirstLoad } from '@/composables/useFirstLoad'
 import { saveImageToAlbum } from '@/runtime/album'
 import { mediaUrl } from '@/runtime/assets'
 import { onLoad } from '@/runtime/page'
 import { route } from '@/runtime/router'
 import { getSystemInfo } from '@/runtime/system'
+import { queryNumber } from '@/utils/query'
 import { plainText } from '@/components/richText'
-import { chapterTitle, firstPlatformOffering, PLATFORMS, readDetail, showsPlatformTabs, taskButtons, type Platform, type TaskButton } from './detail'
+import { chapterTitle, detailView, firstPlatformOffering, PLATFORMS, showsPlatformTabs, taskButtons, type Platform, type TaskButton } from './detail'
 import { usePromotionTask } from './usePromotionTask'
 
 /** The detail screen's copy confirmation, which differs from the global one. */
@@ -24,19 +25,20 @@ export function useVideoInfo() {
   const { ApiCatalogue, $copy, $toast, $baseUrl } = useServices()
 
   const id = ref<string | number>(0)
-  const videoInfo = ref<Row>({})
+  /** The title as it arrived; empty until then. */
+  const videoInfo = ref(readTitleDetail(undefined))
   /** The text of an answer that refused the detail (code other than 0); "" while there is none. */
   const refusal = ref('')
   const uniPlatform = ref('')
   const platform = ref<Platform>(1)
-  const bookShow = ref(false)
-  const bookCtitle = ref('')
-  const bookConetnt = ref('')
-  const showImg = ref(false)
+  const chapterOpen = ref(false)
+  const chapterHeading = ref('')
+  const chapterText = ref('')
+  const coverOpen = ref(false)
 
   const task = usePromotionTask({ id: () => id.value, uniPlatform: () => uniPlatform.value })
 
-  const view = computed(() => readDetail(videoInfo.value))
+  const view = computed(() => detailView(videoInfo.value))
   const cover = computed(() => mediaUrl(view.value.img, $baseUrl))
   const platformTabs = computed(() => showsPlatformTabs(videoInfo.value))
   const buttons = computed(() => taskButtons(platform.value, videoInfo.value))
@@ -50,7 +52,7 @@ export function useVideoInfo() {
       refusal.value = result.text.trim() || DETAIL_REFUSED
       return null
     }
-    videoInfo.value = asRecord(result.data)
+    videoInfo.value = result.data
     platform.value = firstPlatformOffering(videoInfo.value)
     return null
   }
@@ -61,8 +63,8 @@ export function useVideoInfo() {
 
   onLoad((query) => {
     // Route parameters are texts; the title's id goes to the server as the number it names.
-    const raw = asText(query.id)
-    id.value = asNumber(raw, Number.NaN) || raw || 0
+    const raw = query.id ?? ''
+    id.value = queryNumber(raw) || raw || 0
     uniPlatform.value = getSystemInfo().uniPlatform
     void firstLoad.start()
   })
@@ -76,9 +78,9 @@ export function useVideoInfo() {
   }
 
   function openChapter(index: number): void {
-    bookShow.value = true
-    bookConetnt.value = view.value.chapters[index] ?? ''
-    bookCtitle.value = chapterTitle(index)
+    chapterOpen.value = true
+    chapterText.value = view.value.chapters[index] ?? ''
+    chapterHeading.value = chapterTitle(index)
   }
 
   function openTutorial(): void {
@@ -88,6 +90,7 @@ export function useVideoInfo() {
   function saveCover(): void {
     saveImageToAlbum(cover.value).then(
       () => $toast(COVER_SAVED),
+      // A cover that cannot be saved says nothing.
       () => {},
     )
   }
@@ -103,19 +106,19 @@ export function useVideoInfo() {
     platformTabs,
     buttons,
     tutorial,
-    bookShow,
-    bookCtitle,
-    bookConetnt,
-    showImg,
-    showTgBox: task.showTgBox,
-    codeShow: task.codeShow,
-    showTaskUrl: task.showTaskUrl,
-    string: task.string,
-    task_url: task.task_url,
+    chapterOpen,
+    chapterHeading,
+    chapterText,
+    coverOpen,
+    promotionBoxOpen: task.promotionBoxOpen,
+    keywordPopupOpen: task.keywordPopupOpen,
+    assistantLinkOpen: task.assistantLinkOpen,
+    promotionText: task.promotionText,
+    assistantLink: task.assistantLink,
     /** The global copy, with its own confirmation (the title, the material). */
     copyGlobal: (text: string) => void $copy(text),
     copy,
-    copyChapter: () => copy(plainText(bookConetnt.value)),
+    copyChapter: () => copy(plainText(chapterText.value)),
     tapButton,
     openChapter,
     openTutorial,

@@ -6,7 +6,6 @@ import { mountScreen, type Screen } from '@test/harness'
 import { fakeApi } from '@test/fakeApi'
 import { expectSurvivesHostileAnswers } from '@test/hostile'
 import BankAdd from './bank_add.vue'
-import BankList from './bank_list.vue'
 
 const BANKS = { code: 0, message: '', data: { bankList: [{ name: '中国工商银行' }, { name: '招商银行' }] } }
 const VALID = { tel: '13900000001', name: '阿依古丽·买买提', card: '11010519491231002X' }
@@ -15,7 +14,7 @@ async function openForm(): Promise<Screen> {
   return mountScreen(BankAdd, { path: 'pages/user/bank_add', api: fakeApi().reply('profit.bankInit', BANKS) })
 }
 
-type Form = { bankInfo: Record<string, unknown>; xieyi: boolean }
+type Form = { form: Record<string, unknown>; agreed: boolean }
 const form = (screen: Screen) => screen.vm<Form>()
 
 async function fill(screen: Screen, values: Record<string, string>): Promise<void> {
@@ -34,10 +33,10 @@ describe('payout form: agreement and checks', () => {
     expect(screen.dialog()).toEqual({ title: '提示', content: '你还没同意协议，是否确认同意！' })
     await screen.cancelDialog()
     expect(screen.toasts()).toEqual([])
-    expect(form(screen).xieyi).toBe(false)
+    expect(form(screen).agreed).toBe(false)
     await submit(screen)
     await screen.confirmDialog()
-    expect(form(screen).xieyi).toBe(true)
+    expect(form(screen).agreed).toBe(true)
     expect(screen.toasts()).toEqual(['请选择开户行！'])
     await screen.tap('支付宝')
     await submit(screen)
@@ -61,7 +60,7 @@ describe('payout form: agreement and checks', () => {
   it.each(['card', 'alipay'] as const)('runs the checks in order for a %s, then sends all six fields', async (kind) => {
     const screen = await openForm()
     if (kind === 'alipay') await screen.tap('支付宝')
-    form(screen).xieyi = true
+    form(screen).agreed = true
     for (const step of steps(kind)) {
       await submit(screen)
       expect(screen.toasts().at(-1)).toBe(step.expect)
@@ -80,7 +79,7 @@ describe('payout form: agreement and checks', () => {
 
   it('moves the focus to the field at fault', async () => {
     const screen = await openForm()
-    form(screen).xieyi = true
+    form(screen).agreed = true
     await chooseBank(screen, 0)
     await fill(screen, { bank_name: '6225881234567890', tel: VALID.tel, name: VALID.name, card: '123' })
     ;(document.querySelector('input[name="tel"]') as HTMLInputElement).focus()
@@ -94,7 +93,7 @@ describe('payout form: agreement and checks', () => {
     await chooseBank(screen, 0)
     await fill(screen, { bank_name: '6225881234567890', ...VALID })
     await screen.tap('支付宝')
-    expect(form(screen).bankInfo).toEqual({ type: 2, bank: '', bank_name: '', ...VALID })
+    expect(form(screen).form).toEqual({ type: 2, bank: '', bank_name: '', ...VALID })
     await screen.tap('银行卡')
     expect(screen.find('.bank-add__placeholder').text()).toBe('请选择开户行')
   })
@@ -103,7 +102,7 @@ describe('payout form: agreement and checks', () => {
 describe('payout form: the answer', () => {
   async function filled(): Promise<Screen> {
     const screen = await openForm()
-    form(screen).xieyi = true
+    form(screen).agreed = true
     await chooseBank(screen, 0)
     await fill(screen, { bank_name: '6225881234567890', ...VALID })
     return screen
@@ -116,8 +115,8 @@ describe('payout form: the answer', () => {
     screen.api.reply('profit.bankAdd', { code: 0, message: '', data: '添加成功' })
     await screen.flush()
     expect(screen.toasts().at(-1)).toBe('添加成功')
-    expect(form(screen).bankInfo).toEqual({ type: 1, bank: '', bank_name: '', tel: '', name: '', card: '' })
-    expect(form(screen).xieyi).toBe(true)
+    expect(form(screen).form).toEqual({ type: 1, bank: '', bank_name: '', tel: '', name: '', card: '' })
+    expect(form(screen).agreed).toBe(true)
     expect(router.top()?.path).toBe('pages/user/bank_add')
   })
 
@@ -126,7 +125,7 @@ describe('payout form: the answer', () => {
     screen.api.reply('profit.bankAdd', { code: 1, message: 'fail', data: '银行卡号不正确！' })
     await submit(screen)
     expect(screen.toasts().at(-1)).toBe('银行卡号不正确！')
-    expect(form(screen).bankInfo).toEqual({ type: 1, bank: '中国工商银行', bank_name: '6225881234567890', ...VALID })
+    expect(form(screen).form).toEqual({ type: 1, bank: '中国工商银行', bank_name: '6225881234567890', ...VALID })
   })
 
   it('the agreement links open the two agreement pages', async () => {
@@ -142,55 +141,12 @@ describe('payout form: the answer', () => {
       (api) => mountScreen(BankAdd, { path: 'pages/user/bank_add', api }),
       ['profit.bankInit', 'profit.bankAdd'],
       async (screen) => {
-        form(screen).xieyi = true
+        form(screen).agreed = true
         await screen.tap('.bank-add__bank')
         const item = document.querySelector('.van-action-sheet__item')
         if (item) await screen.tap(new DOMWrapper(item))
-        Object.assign(form(screen).bankInfo, { bank: '招商银行', bank_name: '6225881234567890', ...VALID })
+        Object.assign(form(screen).form, { bank: '招商银行', bank_name: '6225881234567890', ...VALID })
         await submit(screen)
       },
     ))
-})
-
-describe('payout account list', () => {
-  const accounts = [
-    { id: 1, type: 1, bank: '招商银行', bank_name: '6225881234567890', name: '张明', tel: '13800138000' },
-    { id: 2, type: 2, bank: '', bank_name: 'zm@example.com', name: '张明', tel: '13800138000' },
-    { id: 3, type: 5, bank: '', bank_name: 'x', name: '张明', tel: '13800138000' },
-  ]
-
-  it('loads once with "加载中" and shows a card per account', async () => {
-    const screen = await mountScreen(BankList, { path: 'pages/user/bank_list' })
-    expect(screen.loading()).toBe('加载中')
-    screen.api.reply('profit.getBankList', { code: 0, message: '', data: { bankInfoList: accounts } })
-    await screen.flush()
-    expect(screen.loading()).toBeNull()
-    expect(screen.wrapper.findAll('.bank-list__card').map((c) => c.text())).toEqual([
-      '类型：银行卡姓名：张明账户：6225881234567890手机：13800138000',
-      '类型：支付宝姓名：张明账户：zm@example.com手机：13800138000',
-      '姓名：张明账户：x手机：13800138000',
-    ])
-    screen.page.emitHide()
-    screen.page.emitShow()
-    screen.page.emitReachBottom()
-    await screen.flush()
-    expect(screen.api.calls('profit.getBankList')).toHaveLength(1)
-  })
-
-  it('says "暂无收款账号" only once an empty answer has arrived', async () => {
-    const screen = await mountScreen(BankList, { path: 'pages/user/bank_list' })
-    expect(screen.wrapper.text()).not.toContain('暂无收款账号')
-    screen.api.reply('profit.getBankList', { code: 0, message: '', data: { bankInfoList: [] } })
-    await screen.flush()
-    expect(screen.wrapper.text()).toContain('暂无收款账号')
-  })
-
-  it('leads to the add form', async () => {
-    const screen = await mountScreen(BankList, { path: 'pages/user/bank_list' })
-    await screen.tap('+增加收款账户')
-    expect(router.top()?.path).toBe('pages/user/bank_add')
-  })
-
-  it('survives malformed answers', () =>
-    expectSurvivesHostileAnswers((api) => mountScreen(BankList, { path: 'pages/user/bank_list', api }), ['profit.getBankList']))
 })

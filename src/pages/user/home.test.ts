@@ -6,7 +6,7 @@ import { mountScreen, type Screen } from '@test/harness'
 import { fakeApi, type FakeApi } from '@test/fakeApi'
 import { expectSurvivesHostileAnswers } from '@test/hostile'
 import Home from './home.vue'
-import { NO_REFERRER_TEXT, QR_SAVED_TEXT } from './useUserHome'
+import { NO_REFERRER_TEXT, NO_WECHAT_TEXT, QR_SAVED_TEXT } from './useUserHome'
 
 const ok = (data: unknown) => ({ code: 0, message: '', data })
 
@@ -92,8 +92,8 @@ describe('user centre: team overview', () => {
   it('shows the counters only while show is true', async () => {
     const shown = await open()
     await showOverview(shown)
-    expect(texts(shown, '.uc__counter span')).toEqual(['合计', '昨邀', '一级', '二级'])
-    expect(texts(shown, '.uc__counter b')).toEqual(['9', '2', '5', '4'])
+    expect(texts(shown, '.uc__counters .team-counters__item span')).toEqual(['合计', '昨邀', '一级', '二级'])
+    expect(texts(shown, '.uc__counters .team-counters__item b')).toEqual(['9', '2', '5', '4'])
     shown.unmount()
     localStorage.clear()
 
@@ -137,7 +137,7 @@ describe('user centre: referrer and contacts', () => {
     expect(screen.toasts()).toContain('*_* 复制成功~')
     ;(document.querySelector('.contact__close') as HTMLElement).click()
     await screen.flush()
-    expect(screen.vm<{ contactPopup: unknown }>().contactPopup).toBeNull()
+    expect(document.querySelector('.contact')).toBeNull()
   })
 
   it('without a referrer: no line, the toast, and the official customer service offered', async () => {
@@ -149,6 +149,17 @@ describe('user centre: referrer and contacts', () => {
     ;(document.querySelector('.contact__copy') as HTMLElement).click()
     await screen.flush()
     expect(screen.copied()).toEqual(['kefu_01'])
+  })
+
+  it.each(['', '   '])('a referrer without a WeChat id (%j): both copies say so and leave the clipboard alone', async (wechat) => {
+    const screen = await open(ok(centre({ shareUserInfo: { nickname: '老王', headimgurl: '', wechat } })))
+    await screen.tap('联系他')
+    expect(screen.toasts()).toEqual([NO_WECHAT_TEXT])
+    await screen.tap('加入群聊')
+    ;(document.querySelector('.contact__copy') as HTMLElement).click()
+    await screen.flush()
+    expect(screen.copied()).toEqual([])
+    expect(screen.toasts()).not.toContain('*_* 复制成功~')
   })
 
   it('an empty referrer nickname hides the line but the popup still opens', async () => {

@@ -4,8 +4,6 @@ import { FEEDBACK_MAX_LENGTH } from '@protocol/profile'
 import { mountScreen } from '@test/harness'
 import { expectSurvivesHostileAnswers } from '@test/hostile'
 import Idea from './idea.vue'
-import Push from './push.vue'
-import Cooperate from './cooperate.vue'
 
 const ok = (data: unknown, code = 0) => ({ code, message: '', data })
 const open = () => mountScreen(Idea, { path: 'pages/user/idea' })
@@ -62,13 +60,4 @@ describe('feedback', () => {
       await s.type('textarea', 'x')
       await s.tap('提交')
     }))
-})
-
-it.each([
-  { screen: Push, path: 'pages/user/push', text: '发布内容为空' },
-  { screen: Cooperate, path: 'pages/user/cooperate', text: '商务合作' },
-])('$path shows its fixed content and loads nothing', async ({ screen: component, path, text }) => {
-  const screen = await mountScreen(component, { path })
-  expect(screen.find(text).exists()).toBe(true)
-  expect(screen.api.history()).toEqual([])
 })

@@ -2,13 +2,13 @@
 // the order of the form, and the request. A success empties the fields and keeps the type and the agreement.
 import { reactive, ref } from 'vue'
 import { isLegalName, isResidentIdNumber } from '@protocol/identity'
+import type { BankChoice, NewPayoutAccount, PayoutAccountType } from '@protocol/payout-accounts'
 import { useServices } from '@/app/services'
-import { asNumber, asRecord, asRows, asText, messageOf } from '@/api/read'
+import { call } from '@/api/call'
 import { useAgreement } from '@/composables/useAgreement'
 import { useFieldFocus } from '@/composables/useFieldFocus'
 import { useFormChecks } from '@/composables/useFormChecks'
 import { onLoad } from '@/runtime/page'
-import { hideLoading, showLoading } from '@/runtime/ui'
 import { oneAtATime } from '@/utils/oneAtATime'
 import { isEmpty, isMobile } from '@/utils/validators'
 
@@ -17,104 +17,88 @@ export const PAYOUT_AGREEMENTS = [
   { text: '《灵活就业合作伙伴协议》', url: '/xieyi/4.html' },
 ] as const
 
-export const TYPE_TABS = [
+export const TYPE_TABS: readonly { type: PayoutAccountType; name: string }[] = [
   { type: 1, name: '银行卡' },
   { type: 2, name: '支付宝' },
-] as const
-
-export interface BankChoice {
-  name: string
-}
+]
 
 export function useBankAdd() {
   const { ApiCatalogue, $toast: toast } = useServices()
-  const bankInfo = reactive({ type: 1, bank: '', bank_name: '', tel: '', name: '', card: '' })
-  const { xieyi, ensureAgreed, openAgreement } = useAgreement()
-  const showBankList = ref(false)
-  const BankList = ref<BankChoice[]>([])
+  /** The form, which is also what `bankAdd` sends. */
+  const form = reactive<NewPayoutAccount>({ type: 1, bank: '', bank_name: '', tel: '', name: '', card: '' })
+  const { agreed, ensureAgreed, openAgreement } = useAgreement()
+  const bankSheetShown = ref(false)
+  const banks = ref<BankChoice[]>([])
 
   const account = useFieldFocus()
   const tel = useFieldFocus()
   const name = useFieldFocus()
   const card = useFieldFocus()
 
-  const isCard = () => bankInfo.type === 1
-  const bankAddAjaxChecks = useFormChecks([
-    { failed: () => isCard() && isEmpty(bankInfo.bank), message: '请选择开户行！' },
-    { failed: () => isCard() && isEmpty(bankInfo.bank_name), message: '请输入银行卡号！', focus: account.focus },
-    { failed: () => !isCard() && isEmpty(bankInfo.bank_name), message: '请输入支付宝账号！', focus: account.focus },
-    { failed: () => isEmpty(bankInfo.tel), message: '请输入预留手机号！', focus: tel.focus },
-    { failed: () => !isMobile(bankInfo.tel), message: '请输入正确的预留手机号！', focus: tel.focus },
-    { failed: () => isEmpty(bankInfo.name), message: '请输入实名姓名！', focus: name.focus },
-    { failed: () => !isLegalName(bankInfo.name), message: '姓名不正确！', focus: name.focus },
-    { failed: () => isEmpty(bankInfo.card), message: '请输入身份证号！', focus: card.focus },
-    { failed: () => !isResidentIdNumber(bankInfo.card), message: '身份证号不正确！', focus: card.focus },
+  const isCard = () => form.type === 1
+  const formPasses = useFormChecks([
+    { failed: () => isCard() && isEmpty(form.bank), message: '请选择开户行！' },
+    { failed: () => isCard() && isEmpty(form.bank_name), message: '请输入银行卡号！', focus: account.focus },
+    { failed: () => !isCard() && isEmpty(form.bank_name), message: '请输入支付宝账号！', focus: account.focus },
+    { failed: () => isEmpty(form.tel), message: '请输入预留手机号！', focus: tel.focus },
+    { failed: () => !isMobile(form.tel), message: '请输入正确的预留手机号！', focus: tel.focus },
+    { failed: () => isEmpty(form.name), message: '请输入实名姓名！', focus: name.focus },
+    { failed: () => !isLegalName(form.name), message: '姓名不正确！', focus: name.focus },
+    { failed: () => isEmpty(form.card), message: '请输入身份证号！', focus: card.focus },
+    { failed: () => !isResidentIdNumber(form.card), message: '身份证号不正确！', focus: card.focus },
   ])
 
-  function bankInit(): void {
-    ApiCatalogue.profit.bankInit().then(
-      (res) => {
-        BankList.value = asRows(asRecord(asRecord(res).data).bankList).map((b) => ({ name: asText(b.name) }))
-      },
-      // Without choices a bank card cannot pass the first check; the channel has said why.
-      () => {},
-    )
+  async function loadBanks(): Promise<void> {
+    // Without choices a bank card cannot pass the first check; the channel has said why.
+    const result = await call(ApiCatalogue.profit.bankInit)
+    if (result.ok) banks.value = result.data.bankList
   }
 
-  function clickTabs(type: 1 | 2): void {
-    bankInfo.type = type
-    bankInfo.bank = ''
-    bankInfo.bank_name = ''
+  function chooseType(type: PayoutAccountType): void {
+    form.type = type
+    form.bank = ''
+    form.bank_name = ''
   }
 
-  function BankSelect(choice: BankChoice): void {
-    bankInfo.bank = choice.name
-    showBankList.value = false
+  function chooseBank(choice: BankChoice): void {
+    form.bank = choice.name
+    bankSheetShown.value = false
   }
 
-  function checkboxChange(agreed: boolean): void {
-    xieyi.value = agreed
+  function setAgreed(value: boolean): void {
+    agreed.value = value
   }
 
-  async function bankAddAjax(): Promise<void> {
-    if (!bankAddAjaxChecks()) return
-    showLoading('提交中...')
-    let res: unknown
-    try {
-      // What goes out is the form at the moment of the tap.
-      res = await ApiCatalogue.profit.bankAdd({ ...bankInfo })
-    } catch {
-      hideLoading()
-      return
-    }
-    hideLoading()
-    if (asNumber(asRecord(res).code, Number.NaN) === 0) {
-      Object.assign(bankInfo, { bank: '', bank_name: '', tel: '', name: '', card: '' })
-    }
-    toast(messageOf(res))
+  /** The checks, then the request with the form as it is at the moment of the tap. */
+  async function checkAndSend(): Promise<void> {
+    if (!formPasses()) return
+    // A refusal is toasted by the call step and keeps every field.
+    const result = await call(ApiCatalogue.profit.bankAdd, { ...form }, { loading: '提交中...' })
+    if (!result.ok) return
+    Object.assign(form, { bank: '', bank_name: '', tel: '', name: '', card: '' })
+    toast(result.data)
   }
 
   /** "提交": the agreement first, then the checks and the request. */
-  const bankAdd = oneAtATime(async () => {
+  const submit = oneAtATime(async () => {
     if (!(await ensureAgreed())) return
-    await bankAddAjax()
+    await checkAndSend()
   })
 
-  onLoad(() => bankInit())
+  onLoad(() => void loadBanks())
 
   return {
     typeTabs: TYPE_TABS,
     agreements: PAYOUT_AGREEMENTS,
-    bankInfo,
-    xieyi,
-    showBankList,
-    BankList,
+    form,
+    agreed,
+    bankSheetShown,
+    banks,
     fields: { account, tel, name, card },
-    clickTabs,
-    BankSelect,
-    checkboxChange,
-    bankAdd,
-    bankAddAjax,
+    chooseType,
+    chooseBank,
+    setAgreed,
+    submit,
     openAgreement,
   }
 }

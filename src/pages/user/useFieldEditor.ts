@@ -1,10 +1,10 @@
 // The one-field editor: the route names the field (`tab`) and the title; "确定" sends that one field.
 import { computed, ref } from 'vue'
+import { number } from '@protocol/shape'
 import { useServices } from '@/app/services'
-import { asNumber, asRecord, asText } from '@/api/read'
+import { call } from '@/api/call'
 import { onLoad, usePage } from '@/runtime/page'
 import { back } from '@/runtime/router'
-import { hideLoading, showLoading } from '@/runtime/ui'
 
 export const BACK_DELAY_MS = 1000
 export const NOT_OPEN_TEXT = '功能未开放...'
@@ -21,6 +21,8 @@ export const EDITOR_TABS: Record<number, EditorTab> = {
   2: { field: 'regcode', placeholder: '请输入换绑的邀请码' },
 }
 
+const tabOfRoute = number()
+
 export function useFieldEditor() {
   const { ApiCatalogue, $toast } = useServices()
   const page = usePage()
@@ -29,29 +31,24 @@ export function useFieldEditor() {
   const current = computed(() => EDITOR_TABS[tab.value] ?? EDITOR_TABS[0])
 
   onLoad((query) => {
-    tab.value = asNumber(query.tab)
+    tab.value = tabOfRoute.read(query.tab)
     values.value = { nickname: query.nickname ?? '', wechat: query.wechat ?? '', regcode: '' }
     page.title.value = query.title ?? ''
   })
 
-  function confirm(): void {
+  async function confirm(): Promise<void> {
     const { field } = current.value
     if (field === 'regcode') {
       $toast(NOT_OPEN_TEXT)
       return
     }
-    showLoading('更新中~')
-    // As typed: the server holds the rules.
-    ApiCatalogue.user.upInfo({ [field]: values.value[field] }).then(
-      (res) => {
-        hideLoading()
-        const answer = asRecord(res)
-        $toast(asText(answer.data))
-        if (asNumber(answer.code, Number.NaN) === 0) setTimeout(back, BACK_DELAY_MS)
-      },
-      // The channel has told the user; the editor stays open.
-      () => {},
-    )
+    // As typed: the server holds the rules. A refusal is toasted by the call step and the editor stays; so it does
+    // after a failure in the channel, which has said why.
+    const change = field === 'nickname' ? { nickname: values.value.nickname } : { wechat: values.value.wechat }
+    const result = await call(ApiCatalogue.user.upInfo, change, { loading: '更新中~' })
+    if (!result.ok) return
+    $toast(result.data)
+    setTimeout(back, BACK_DELAY_MS)
   }
 
   return { tab, values, current, confirm }

@@ -1,16 +1,16 @@
 // The invitation-poster screen: the designs and the code once per visit; a poster of the shown design for the
 // chosen kind, with the WeChat-id question first for a promoter without one.
 import { ref } from 'vue'
+import { InviteCodeInfo, type PosterTemplate, type PosterType } from '@protocol/team'
 import { useServices } from '@/app/services'
-import { asNumber, asRecord, asText, messageOf } from '@/api/read'
+import { call } from '@/api/call'
 import { onLoad } from '@/runtime/page'
 import { getSystemInfo } from '@/runtime/system'
-import { saveImageToAlbum } from '@/runtime/album'
 import { mediaUrl } from '@/runtime/assets'
 import { route } from '@/runtime/router'
-import { hideLoading, modal, showLoading } from '@/runtime/ui'
-import type { PosterType } from '@protocol/profile'
-import { readCodeInfo, readTemplates, type InviteCodeInfo, type PosterTemplate } from './records'
+import { modal } from '@/runtime/ui'
+import { sayChannelFailure } from './channelFailure'
+import { savePicture } from './savePicture'
 
 export const POSTER_TYPES: readonly { name: string; type: PosterType; subname: string }[] = [
   { name: 'App海报', type: 'app', subname: '注册后跳转到app下载页' },
@@ -28,77 +28,63 @@ export const InviteText = {
 
 export function useInvite() {
   const { ApiCatalogue, $toast, $copy, $baseUrl } = useServices()
+  /** Position of the design the carousel shows. */
   const index = ref(0)
-  const regCodeInfo = ref<InviteCodeInfo>(readCodeInfo(null))
-  const invite = ref<PosterTemplate[]>([])
+  const regCodeInfo = ref<InviteCodeInfo>(InviteCodeInfo.read(null))
+  const designs = ref<PosterTemplate[]>([])
   const wechat = ref('')
-  const codeImg = ref('')
+  /** The generated poster's address below the server's root, empty until one is made. */
+  const posterPath = ref('')
   const uniPlatform = getSystemInfo().uniPlatform
   const height = ref(40)
-  const posterShow = ref(false)
-  const sheetShow = ref(false)
+  const posterShown = ref(false)
+  const typeSheetShown = ref(false)
+
+  async function loadDesigns(): Promise<void> {
+    const result = await call(ApiCatalogue.invite.getImgList, {})
+    if (!result.ok) return sayChannelFailure(result, $toast)
+    regCodeInfo.value = result.data.regCodeInfo
+    designs.value = result.data.invite
+    wechat.value = result.data.wechat
+    index.value = 0
+  }
 
   onLoad(() => {
     height.value = Math.max(0, getSystemInfo().windowHeight / 2 - 220)
-    ApiCatalogue.invite.getImgList({}).then(
-      (res) => {
-        const data = asRecord(asRecord(res).data)
-        regCodeInfo.value = readCodeInfo(data.regCodeInfo)
-        invite.value = readTemplates(data.invite)
-        wechat.value = asText(data.wechat)
-        index.value = 0
-      },
-      (err: unknown) => $toast(messageOf(err)),
-    )
+    void loadDesigns()
   })
 
   async function generate(): Promise<void> {
     // Without designs there is nothing to draw a poster on.
-    if (invite.value.length === 0) {
+    if (designs.value.length === 0) {
       $toast(InviteText.noDesigns)
       return
     }
     if (!wechat.value) {
       const setNow = await modal({ content: InviteText.askWechat, cancelText: InviteText.later, confirmText: InviteText.now })
       if (setNow) {
-        route('pages/user/upinfo?tab=1&title=修改微信号')
+        route('pages/user/upinfo', { tab: 1, title: '修改微信号' })
         return
       }
     }
-    sheetShow.value = true
+    typeSheetShown.value = true
   }
 
-  function choose(type: PosterType): void {
-    sheetShow.value = false
-    const design = invite.value[index.value]
+  async function choose(type: PosterType): Promise<void> {
+    typeSheetShown.value = false
+    const design = designs.value[index.value]
     if (!design) return
-    showLoading('生成中')
-    ApiCatalogue.invite.getQrCodeImg({ id: design.id, uniPlatform, type }).then(
-      (res) => {
-        hideLoading()
-        const answer = asRecord(res)
-        if (asNumber(answer.code, Number.NaN) === 0) {
-          codeImg.value = asText(asRecord(answer.data).pic)
-          posterShow.value = true
-        } else {
-          $toast(asText(answer.data))
-        }
-      },
-      (err: unknown) => $toast(messageOf(err)),
-    )
+    const result = await call(ApiCatalogue.invite.getQrCodeImg, { id: design.id, uniPlatform, type }, { loading: '生成中' })
+    if (!result.ok) return sayChannelFailure(result, $toast)
+    posterPath.value = result.data.pic
+    posterShown.value = true
   }
 
   /** The poster's full address: the server names it by a path below its own root. */
-  const posterUrl = () => (codeImg.value ? mediaUrl(codeImg.value, $baseUrl) : '')
+  const posterUrl = () => (posterPath.value ? mediaUrl(posterPath.value, $baseUrl) : '')
 
-  function savePoster(): void {
-    saveImageToAlbum(posterUrl()).then(
-      () => $toast(InviteText.saved),
-      () => {},
-    )
-  }
-
+  const savePoster = () => savePicture(posterUrl(), InviteText.saved, $toast)
   const copyCode = () => $copy(regCodeInfo.value.code)
 
-  return { index, regCodeInfo, invite, wechat, codeImg, posterUrl, height, posterShow, sheetShow, generate, choose, savePoster, copyCode }
+  return { index, regCodeInfo, designs, wechat, posterPath, posterUrl, height, posterShown, typeSheetShown, generate, choose, savePoster, copyCode }
 }

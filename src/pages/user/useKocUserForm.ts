@@ -1,25 +1,15 @@
 // The media-account form: create, or edit when opened with an id; five checks in order before sending.
 import { ref } from 'vue'
+import { MEDIA_ACCOUNT_TYPES, MEDIA_PLATFORMS, type KocUserChange } from '@protocol/profile'
+import { number } from '@protocol/shape'
 import { useServices } from '@/app/services'
-import { asNumber, asRecord, asText } from '@/api/read'
-import { MEDIA_ACCOUNT_TYPES, MEDIA_PLATFORMS } from '@protocol/profile'
+import { call } from '@/api/call'
 import { onLoad, usePage } from '@/runtime/page'
-import { hideLoading, showLoading } from '@/runtime/ui'
-import { readKocUser } from './records'
 
 export const EDIT_TITLE = '修改媒体账号'
 
-export interface KocUserCopy {
-  id: number
-  cate_id: number
-  user_id: string
-  name: string
-  fans: string
-  userType: string
-}
-
-/** The checks of a submit, in order; the first that fails is the one shown. */
-export const FORM_CHECKS: readonly { failed: (copy: KocUserCopy) => boolean; message: string }[] = [
+/** The checks of a submit, in order; the first that fails is the one shown. Only emptiness is tested. */
+export const FORM_CHECKS: readonly { failed: (copy: KocUserChange) => boolean; message: string }[] = [
   { failed: (c) => c.cate_id === 0, message: '请选择账号媒体平台' },
   { failed: (c) => c.user_id === '', message: '请输入媒体账号的Id' },
   { failed: (c) => c.name === '', message: '请输入媒体账号的名称' },
@@ -27,80 +17,72 @@ export const FORM_CHECKS: readonly { failed: (copy: KocUserCopy) => boolean; mes
   { failed: (c) => c.userType === '', message: '请选择媒体账号的类型' },
 ]
 
-const emptyCopy = (): KocUserCopy => ({ id: 0, cate_id: 0, user_id: '', name: '', fans: '', userType: '' })
+const emptyCopy = (): KocUserChange => ({ id: 0, cate_id: 0, user_id: '', name: '', fans: '', userType: '' })
 const platformName = (id: number) => MEDIA_PLATFORMS.find((p) => p.id === id)?.name ?? ''
+/** The route's `id`, read by value ("5"); anything else is 0. */
+const routeId = number()
 
 export function useKocUserForm() {
   const { ApiCatalogue, $toast } = useServices()
   const page = usePage()
+  /** The account being edited; 0 in create mode. */
   const id = ref(0)
-  const kocUser = ref<KocUserCopy>(emptyCopy())
-  const cateName = ref('')
-  const cateShow = ref(false)
-  const typeShow = ref(false)
+  /** The working copy, which goes out as it is. */
+  const copy = ref<KocUserChange>(emptyCopy())
+  const platformShown = ref('')
+  const platformSheetShown = ref(false)
+  const typeSheetShown = ref(false)
 
-  function getKocUser(): void {
-    showLoading('加载中...')
-    ApiCatalogue.kocuser.info({ id: id.value }).then(
-      (res) => {
-        hideLoading()
-        const data = asRecord(asRecord(res).data)
-        // An answer without a record leaves the form as it is.
-        if (Object.keys(data).length === 0) return
-        const row = readKocUser(data)
-        kocUser.value = { id: row.id || id.value, cate_id: row.cate_id, user_id: row.user_id, name: row.name, fans: row.fans, userType: row.user_type }
-        cateName.value = platformName(row.cate_id)
-      },
-      () => {},
-    )
+  async function loadAccount(): Promise<void> {
+    // A refusal has been toasted; the form stays as it is, and so it does after a failure in the channel.
+    const result = await call(ApiCatalogue.kocuser.info, { id: id.value }, { loading: '加载中...' })
+    if (!result.ok) return
+    const account = result.data
+    copy.value = { id: account.id || id.value, cate_id: account.cate_id, user_id: account.user_id, name: account.name, fans: account.fans, userType: account.user_type }
+    platformShown.value = platformName(account.cate_id)
   }
 
   onLoad((query) => {
-    const given = asNumber(query.id)
+    const given = routeId.read(query.id)
     if (!query.id || given <= 0) return
     id.value = given
-    kocUser.value.id = given
+    copy.value.id = given
     page.title.value = EDIT_TITLE
-    getKocUser()
+    void loadAccount()
   })
 
-  function CateIdSelect(position: number): void {
+  function choosePlatform(position: number): void {
     const platform = MEDIA_PLATFORMS[position]
     if (!platform) return
-    kocUser.value.cate_id = platform.id
-    cateName.value = platform.name
-    cateShow.value = false
+    copy.value.cate_id = platform.id
+    platformShown.value = platform.name
+    platformSheetShown.value = false
   }
 
-  function userTypeSelect(position: number): void {
+  function chooseAccountType(position: number): void {
     const type = MEDIA_ACCOUNT_TYPES[position]
-    if (type) kocUser.value.userType = type
-    typeShow.value = false
+    if (type) copy.value.userType = type
+    typeSheetShown.value = false
   }
 
   /** After a create: the next account of the same platform and type can be typed at once. */
-  function initkocUser(): void {
-    kocUser.value = { ...kocUser.value, user_id: '', name: '', fans: '' }
+  function clearForNext(): void {
+    copy.value = { ...copy.value, user_id: '', name: '', fans: '' }
   }
 
-  function kocUserAddOrUpdate(): void {
-    const failed = FORM_CHECKS.find((check) => check.failed(kocUser.value))
+  async function submit(): Promise<void> {
+    const failed = FORM_CHECKS.find((check) => check.failed(copy.value))
     if (failed) {
       $toast(failed.message)
       return
     }
-    const creating = kocUser.value.id === 0
-    showLoading('提交中...')
-    ApiCatalogue.kocuser.addOrUp({ ...kocUser.value }).then(
-      (res) => {
-        hideLoading()
-        const answer = asRecord(res)
-        $toast(asText(answer.data))
-        if (asNumber(answer.code, Number.NaN) === 0 && creating) initkocUser()
-      },
-      () => {},
-    )
+    const creating = copy.value.id === 0
+    // A refusal is toasted by the call step and keeps every entry.
+    const result = await call(ApiCatalogue.kocuser.addOrUp, { ...copy.value }, { loading: '提交中...' })
+    if (!result.ok) return
+    $toast(result.data)
+    if (creating) clearForNext()
   }
 
-  return { id, kocUser, cateName, cateShow, typeShow, CateIdSelect, userTypeSelect, kocUserAddOrUpdate }
+  return { id, copy, platformShown, platformSheetShown, typeSheetShown, choosePlatform, chooseAccountType, submit }
 }

@@ -1,14 +1,12 @@
 // The media-account list: one platform at a time, a literal name search, pages of 10, and delete behind a dialog.
 import { ref } from 'vue'
+import { MEDIA_PAGE_SIZE, type KocUser, type KocUserPage, type MediaPlatformId } from '@protocol/profile'
 import { useServices } from '@/app/services'
-import { asNumber, asRecord, asText } from '@/api/read'
 import { call } from '@/api/call'
-import { MEDIA_PAGE_SIZE, type MediaPlatformId } from '@protocol/profile'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, onReachBottom, onShow } from '@/runtime/page'
-import { hideLoading, modal, showLoading } from '@/runtime/ui'
+import { modal } from '@/runtime/ui'
 import { route } from '@/runtime/router'
-import { readKocUsers, type KocUser } from './records'
 
 export const DeleteText = {
   title: '友情提示',
@@ -18,54 +16,42 @@ export const DeleteText = {
 
 export function useKocUserList() {
   const { ApiCatalogue, $toast } = useServices()
-  const text = ref('')
-  const cate_id = ref<MediaPlatformId>(1)
-  const delShow = ref(false)
-  const delId = ref(0)
+  const searchText = ref('')
+  const platform = ref<MediaPlatformId>(1)
 
-  const paged = usePagedList<KocUser>({
+  const paged = usePagedList<KocUser, KocUserPage>({
     pageSize: MEDIA_PAGE_SIZE,
-    fetch: (page) => call(ApiCatalogue.kocuser.list, { text: text.value, cate_id: cate_id.value, page }),
-    rows: (data) => readKocUsers({ data }),
+    fetch: (page) => call(ApiCatalogue.kocuser.list, { text: searchText.value, cate_id: platform.value, page }),
+    rows: (answer) => answer.list,
   })
-  const { list: dataList, page, lastPage } = paged
+  const { list: accounts, page, lastPage } = paged
 
-  const kocUserlist = (p: number) => (p === 1 ? paged.reload() : paged.loadMore())
+  const reload = () => void paged.reload()
 
   // Page 1 on load and on every show (a return from the form, for instance); the first opening thus asks twice and
   // keeps only the later answer.
-  onLoad(() => void kocUserlist(1))
-  onShow(() => void kocUserlist(1))
+  onLoad(reload)
+  onShow(reload)
   onReachBottom(() => void paged.loadMore())
 
-  const searchText = () => void kocUserlist(1)
-  function clickTab(id: MediaPlatformId): void {
-    cate_id.value = id
-    void kocUserlist(1)
+  const search = reload
+  function choosePlatform(id: MediaPlatformId): void {
+    platform.value = id
+    reload()
   }
 
-  async function del(id: number): Promise<void> {
-    delId.value = id
-    delShow.value = true
+  /** "删除": the dialog first; a confirmed delete reloads page 1 once the server has done it. */
+  async function remove(id: number): Promise<void> {
     const confirmed = await modal({ title: DeleteText.title, content: DeleteText.content, confirmText: DeleteText.confirm })
-    delShow.value = false
-    if (confirmed) checkDel()
-  }
-
-  function checkDel(): void {
-    showLoading('删除中...')
-    ApiCatalogue.kocuser.del({ id: delId.value }).then(
-      (res) => {
-        hideLoading()
-        const answer = asRecord(res)
-        $toast(asText(answer.data))
-        if (asNumber(answer.code, Number.NaN) === 0) void kocUserlist(1)
-      },
-      () => {},
-    )
+    if (!confirmed) return
+    // A refusal is toasted by the call step and leaves the list as it was.
+    const result = await call(ApiCatalogue.kocuser.del, { id }, { loading: '删除中...' })
+    if (!result.ok) return
+    $toast(result.data)
+    reload()
   }
 
   const openForm = (id?: number) => (id === undefined ? route('pages/user/add_koc_user') : route('pages/user/add_koc_user', { id }))
 
-  return { text, cate_id, dataList, page, lastPage, delShow, delId, searchText, clickTab, del, openForm }
+  return { searchText, platform, accounts, page, lastPage, search, choosePlatform, remove, openForm }
 }

@@ -1,79 +1,64 @@
 // The profile screen: the promoter's profile from `getInfo` on every show, the avatar upload, and sign-out.
 import { ref } from 'vue'
+import { InviteCodeInfo } from '@protocol/team'
+import { UserInfo } from '@protocol/profile'
+import { record, text } from '@protocol/shape'
 import { useServices } from '@/app/services'
-import { asNumber, asRecord, asText, messageOf } from '@/api/read'
+import { call, dataText } from '@/api/call'
 import { LOGIN_PAGE } from '@/app/pages'
 import { onShow } from '@/runtime/page'
 import { pickImage } from '@/runtime/picker'
 import { getStorage, removeStorage } from '@/runtime/storage'
 import { route } from '@/runtime/router'
-import { hideLoading, showLoading } from '@/runtime/ui'
 import { TOKEN_KEY } from '@/composables/useSignIn'
-import { readCodeInfo, readUserInfo, type InviteCodeInfo, type UserInfo } from './records'
+import { sayChannelFailure } from './channelFailure'
 
 export const SIGN_OUT_DELAY_MS = 1000
 export const SignOutText = { done: '退出成功', failed: '异常：token清理失败~' } as const
+export const AvatarText = { uploading: '上传中', refused: '上传异常2：', failed: '上传异常：', notSaved: '更新异常：' } as const
+
+/** What sign-out reads of the stored sign-in: its token ("" when there is none). */
+const StoredSignIn = record({ token: text() })
 
 export function useProfile() {
   const { ApiCatalogue, $toast, $copy } = useServices()
-  const userInfo = ref<UserInfo>(readUserInfo(null))
-  const regCodeInfo = ref<InviteCodeInfo>(readCodeInfo(null))
+  const userInfo = ref<UserInfo>(UserInfo.read(null))
+  const regCodeInfo = ref<InviteCodeInfo>(InviteCodeInfo.read(null))
 
-  function getInfo(): void {
-    ApiCatalogue.user.getInfo({}).then(
-      (res) => {
-        const data = asRecord(asRecord(res).data)
-        userInfo.value = readUserInfo(data.userInfo)
-        regCodeInfo.value = readCodeInfo(data.regCodeInfo)
-      },
-      (err: unknown) => $toast(messageOf(err)),
-    )
+  async function getInfo(): Promise<void> {
+    const result = await call(ApiCatalogue.user.getInfo, {})
+    if (!result.ok) return sayChannelFailure(result, $toast)
+    userInfo.value = result.data.userInfo
+    regCodeInfo.value = result.data.regCodeInfo
   }
-  onShow(getInfo)
+  onShow(() => void getInfo())
 
-  /** Sends the stored address of a new picture to the profile. */
-  function saveAvatar(url: string): void {
-    ApiCatalogue.user.upInfo({ headimgurl: url }).then(
-      (res) => {
-        hideLoading()
-        $toast(asText(asRecord(res).data))
-      },
-      (err: unknown) => {
-        hideLoading()
-        $toast('更新异常：' + messageOf(err))
-      },
-    )
-  }
-
-  /** Uploads a picture the promoter chose; the new avatar shows as soon as the server has stored it. */
-  function uploadAvatar(file: Blob): void {
-    showLoading('上传中')
-    ApiCatalogue.upload.image({ filePath: file, name: 'file' }).then(
-      (res) => {
-        const answer = asRecord(res)
-        if (asNumber(answer.code, Number.NaN) !== 0) {
-          hideLoading()
-          $toast('上传异常2：' + asText(answer.data))
-          return
-        }
-        const url = asText(asRecord(answer.data).url)
-        userInfo.value = { ...userInfo.value, headimgurl: url }
-        saveAvatar(url)
-      },
-      (err: unknown) => {
-        hideLoading()
-        $toast('上传异常：' + messageOf(err))
-      },
-    )
+  /**
+   * Uploads a picture the promoter chose and sends its stored address to the profile; the new avatar shows as
+   * soon as the server has stored it. The indicator stays up through both calls, and each failure is named by
+   * the step it happened in.
+   */
+  async function uploadAvatar(file: Blob): Promise<void> {
+    const uploaded = await call(ApiCatalogue.upload.image, { filePath: file, name: 'file' }, { loading: AvatarText.uploading, refusal: 'quiet' })
+    if (!uploaded.ok) {
+      $toast((uploaded.kind === 'refused' ? AvatarText.refused : AvatarText.failed) + dataText(uploaded))
+      return
+    }
+    const url = uploaded.data.url
+    userInfo.value = { ...userInfo.value, headimgurl: url }
+    const saved = await call(ApiCatalogue.user.upInfo, { headimgurl: url }, { loading: AvatarText.uploading })
+    // A refusal has been toasted with its text, which is what the profile shows for a success too.
+    if (saved.ok) $toast(saved.data)
+    else sayChannelFailure(saved, $toast, AvatarText.notSaved)
   }
 
   async function chooseAvatar(): Promise<void> {
     const file = await pickImage()
-    if (file) uploadAvatar(file)
+    if (file) await uploadAvatar(file)
   }
 
   function signOut(): void {
-    const token = asText(asRecord(getStorage(TOKEN_KEY)).token)
+    const token = StoredSignIn.read(getStorage(TOKEN_KEY)).token
     removeStorage(TOKEN_KEY)
     // The store reports no failure of its own; a token that can still be read was not removed.
     if (getStorage(TOKEN_KEY) !== undefined) {
@@ -81,8 +66,9 @@ export function useProfile() {
       return
     }
     // Best effort, never waited for: the server ends the session too, so a copied token stops working. The token
-    // travels in the (encrypted) data, since the header is taken from storage, where it is gone now.
-    if (token) ApiCatalogue.user.logout({ token }).catch(() => {})
+    // travels in the (encrypted) data, since the header is taken from storage, where it is gone now. Whatever
+    // the server answers, the phone is signed out.
+    if (token) void call(ApiCatalogue.user.logout, { token }, { refusal: 'quiet' })
     $toast(SignOutText.done)
     setTimeout(() => route(LOGIN_PAGE, {}, 'reLaunch'), SIGN_OUT_DELAY_MS)
   }

@@ -1,58 +1,47 @@
 // The member screen: counters once per visit, and the first page of first-level members of the chosen tab.
 import { ref } from 'vue'
+import { TeamCounts, type TeamMember, type TeamMemberPage, type TeamType } from '@protocol/team'
 import { useServices } from '@/app/services'
-import { asRecord } from '@/api/read'
+import { call } from '@/api/call'
+import { usePagedList } from '@/composables/usePagedList'
 import { onLoad } from '@/runtime/page'
-import { hideLoading, showLoading } from '@/runtime/ui'
-import { readCounts, readTeamMembers, type TeamCounts, type TeamMember } from './records'
 
-export const TEAM_TABS = [
+export const TEAM_TABS: readonly { caption: string; type: TeamType }[] = [
   { caption: '全部一级', type: 'all' },
   { caption: '今日邀请', type: 'today' },
   { caption: '昨日邀请', type: 'yesday' },
-] as const
-export type TeamTabType = (typeof TEAM_TABS)[number]['type']
+]
 
 export const NO_WECHAT_TEXT = '未设置微信号'
 
 export function useTeam() {
   const { ApiCatalogue, $toast, $copy } = useServices()
-  const userNum = ref<TeamCounts>(readCounts(null))
-  const type = ref<TeamTabType>('all')
-  const userList = ref<TeamMember[]>([])
-  /** Bumped by each load: an answer for a tab left since is dropped. */
-  let generation = 0
+  const counts = ref<TeamCounts>(TeamCounts.read(null))
+  const type = ref<TeamType>('all')
 
-  function getNum(): void {
-    ApiCatalogue.team.getNum({}).then(
-      (res) => (userNum.value = readCounts(asRecord(res).data)),
-      () => {},
-    )
-  }
+  // Only the first page of a tab: a page that can never be full, so no second one is asked for. A tab switch
+  // empties the list at once, and an answer for a tab left since is dropped.
+  const members = usePagedList<TeamMember, TeamMemberPage>({
+    pageSize: Number.POSITIVE_INFINITY,
+    clearOnReload: true,
+    fetch: () => call(ApiCatalogue.team.myTeam, { page: 1, type: type.value }, { loading: '加载中...' }),
+    rows: (answer) => answer.list.data,
+  })
 
-  function getList(): void {
-    const mine = ++generation
-    showLoading('加载中...')
-    // Only the first page: the screen never asks for more.
-    ApiCatalogue.team.myTeam({ page: 1, type: type.value }).then(
-      (res) => {
-        if (mine !== generation) return
-        userList.value = readTeamMembers(res)
-        hideLoading()
-      },
-      () => {},
-    )
+  async function loadCounts(): Promise<void> {
+    // The counters stay at 0 when they cannot be had; the channel has said why.
+    const result = await call(ApiCatalogue.team.getNum, {})
+    if (result.ok) counts.value = result.data
   }
 
   onLoad(() => {
-    getNum()
-    getList()
+    void loadCounts()
+    void members.reload()
   })
 
-  function clickTab(next: TeamTabType): void {
+  function chooseTab(next: TeamType): void {
     type.value = next
-    userList.value = []
-    getList()
+    void members.reload()
   }
 
   function contact(member: TeamMember): void {
@@ -60,5 +49,5 @@ export function useTeam() {
     else $toast(NO_WECHAT_TEXT)
   }
 
-  return { userNum, type, userList, clickTab, contact }
+  return { counts, type, members: members.list, chooseTab, contact }
 }

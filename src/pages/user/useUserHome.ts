@@ -1,20 +1,22 @@
 // The user centre tab: one `getInfo` on every show, the overview choice kept on the device, the referrer (or
 // official) contact popup and the official-account QR overlay.
 import { computed, ref } from 'vue'
+import { UserCentreInfo, type ContactCard } from '@protocol/profile'
 import { useServices } from '@/app/services'
-import { messageOf } from '@/api/read'
+import { call } from '@/api/call'
 import { onLoad, onShow } from '@/runtime/page'
 import { getStorage, setStorage } from '@/runtime/storage'
 import { getSystemInfo } from '@/runtime/system'
 import { mediaUrl } from '@/runtime/assets'
-import { saveImageToAlbum } from '@/runtime/album'
 import { openRoute } from '@/runtime/router'
 import type { AppRoute } from '@/app/pages'
-import { readUserCentre, type ContactCard, type UserCentreInfo } from './records'
+import { sayChannelFailure } from './channelFailure'
+import { savePicture } from './savePicture'
 
 export const TEAM_OVERVIEW_KEY = 'teamGkShow'
 export const NO_REFERRER_TEXT = '请联系你的官方客服~'
 export const QR_SAVED_TEXT = '公众号二维码已保存到相册'
+export const NO_WECHAT_TEXT = '对方暂未设置微信号'
 /** Where the server serves the operator's official-account QR code. */
 export const OFFICIAL_QR_PATH = '/static/my/wechat_qrcode.jpg'
 
@@ -49,10 +51,10 @@ export type ContactPopup = { label: string; text: string; card: ContactCard } | 
 export function useUserHome() {
   const { ApiCatalogue, $toast, $copy, $baseUrl } = useServices()
 
-  const info = ref<UserCentreInfo>(readUserCentre(null))
+  const info = ref<UserCentreInfo>(UserCentreInfo.read(null))
   const show = ref(false)
   const version = ref<string | number>(0)
-  const teamGkShow = ref(false)
+  const overviewShown = ref(false)
   const contactPopup = ref<ContactPopup>(null)
   const qrShow = ref(false)
 
@@ -64,33 +66,35 @@ export function useUserHome() {
   ])
   const qrImage = computed(() => mediaUrl(OFFICIAL_QR_PATH, $baseUrl))
 
-  function getInfo(): void {
-    ApiCatalogue.user.getInfo({}).then(
-      (res) => {
-        info.value = readUserCentre((res as { data?: unknown } | null)?.data)
-        show.value = true
-      },
-      (err: unknown) => $toast(messageOf(err)),
-    )
+  async function getInfo(): Promise<void> {
+    const result = await call(ApiCatalogue.user.getInfo, {})
+    if (!result.ok) return sayChannelFailure(result, $toast)
+    info.value = result.data
+    show.value = true
   }
 
   onLoad(() => {
     version.value = getSystemInfo().appVersion || 0
-    teamGkShow.value = getStorage<unknown>(TEAM_OVERVIEW_KEY) === true
+    overviewShown.value = getStorage<unknown>(TEAM_OVERVIEW_KEY) === true
   })
-  onShow(getInfo)
+  onShow(() => void getInfo())
 
   function toggleOverview(): void {
-    teamGkShow.value = !teamGkShow.value
+    overviewShown.value = !overviewShown.value
     try {
-      setStorage(TEAM_OVERVIEW_KEY, teamGkShow.value)
+      setStorage(TEAM_OVERVIEW_KEY, overviewShown.value)
     } catch {
       // The choice still holds for this run.
     }
   }
 
   const copyCode = () => $copy(info.value.regCodeInfo.code)
-  const copyReferrer = () => $copy(info.value.shareUserInfo.wechat)
+  /** A WeChat id is copied only when there is one: copying nothing would empty the clipboard and say "复制成功". */
+  function copyWechat(wechat: string): void {
+    if (wechat.trim() === '') $toast(NO_WECHAT_TEXT)
+    else void $copy(wechat)
+  }
+  const copyReferrer = () => copyWechat(info.value.shareUserInfo.wechat)
 
   /**
    * "加入群聊": the referrer's popup when the card has a nickname field at all; otherwise the toast, and the
@@ -107,15 +111,10 @@ export function useUserHome() {
     }
   }
 
-  const copyPopupWechat = () => contactPopup.value && $copy(contactPopup.value.card.wechat)
+  const copyPopupWechat = () => contactPopup.value && copyWechat(contactPopup.value.card.wechat)
   const closePopup = () => (contactPopup.value = null)
 
-  function saveQr(): void {
-    saveImageToAlbum(qrImage.value).then(
-      () => $toast(QR_SAVED_TEXT),
-      () => {},
-    )
-  }
+  const saveQr = () => savePicture(qrImage.value, QR_SAVED_TEXT, $toast)
 
   const open = (url: string) => openRoute(url)
   const picture = (path: string) => mediaUrl(path, $baseUrl)
@@ -124,7 +123,7 @@ export function useUserHome() {
     info,
     show,
     version,
-    teamGkShow,
+    overviewShown,
     hasReferrer,
     level,
     grid,

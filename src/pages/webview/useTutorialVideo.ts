@@ -2,12 +2,12 @@
 // the player sized to the screen as it was when the screen opened.
 import { ref } from 'vue'
 import { useServices } from '@/app/services'
-import { asRecord, asText, type Row } from '@/api/read'
+import { call } from '@/api/call'
 import { mediaUrl } from '@/runtime/assets'
 import { isWebAddress } from '@/runtime/links'
 import { onLoad, usePage } from '@/runtime/page'
 import { getSystemInfo } from '@/runtime/system'
-import { hideLoading, showLoading } from '@/runtime/ui'
+import { record, text } from '@protocol/shape'
 
 /** A video address the player may load: the backend's own path or an http(s) address. */
 export function videoSource(videoUrl: string, baseUrl: string): string {
@@ -15,6 +15,9 @@ export function videoSource(videoUrl: string, baseUrl: string): string {
   if (isWebAddress(address)) return address
   return /^\/(?![/\\])/.test(address) ? address : ''
 }
+
+/** The fields of a tutorial's notice that the screen reads. */
+const Tutorial = record({ title: text(), video_url: text() })
 
 export interface PlayerArea {
   /** The height the screen's own area has, when it can be measured; 0 otherwise. */
@@ -25,7 +28,6 @@ export function useTutorialVideo(area: PlayerArea) {
   const { ApiCatalogue, $baseUrl } = useServices()
   const page = usePage()
   const id = ref('0')
-  const info = ref<Row>({})
   const height = ref(500)
   const width = ref(100)
   /** The player has no source until the answer arrives. */
@@ -33,21 +35,21 @@ export function useTutorialVideo(area: PlayerArea) {
 
   onLoad((query) => {
     id.value = query.id ?? ''
-    showLoading('加载中')
-    ApiCatalogue.notinfo.info({ id: id.value }).then(
-      (res) => {
-        info.value = asRecord(asRecord(res).data)
-        page.title.value = asText(info.value.title)
-        src.value = videoSource(asText(info.value.video_url), $baseUrl)
-        hideLoading()
-      },
-      () => {},
-    )
+    void loadTutorial()
     const system = getSystemInfo()
     width.value = system.windowWidth
     // Below the navigation bar the screen is shorter than the window; the player takes exactly what is there.
     height.value = area.measuredHeight() || system.windowHeight
   })
 
-  return { id, info, height, width, src }
+  async function loadTutorial(): Promise<void> {
+    // A refusal leaves the title empty and the player without a source, as a failed call does.
+    const result = await call(ApiCatalogue.notinfo.info, { id: id.value }, { loading: '加载中', refusal: 'quiet' })
+    if (!result.ok) return
+    const tutorial = Tutorial.read(result.data)
+    page.title.value = tutorial.title
+    src.value = videoSource(tutorial.video_url, $baseUrl)
+  }
+
+  return { id, height, width, src }
 }

@@ -11,20 +11,20 @@ export type AddressRule = (url: string, ms: number) => string | null
 export function useWebPage(rule: AddressRule) {
   const page = usePage()
   /** The address shown; the embedded browser stays hidden while it is empty. */
-  const url2 = ref('')
+  const address = ref('')
   /** The route's `url` was refused: nothing opens and the screen says so. */
   const refused = ref(false)
 
   onLoad((query) => {
-    const address = rule(query.url ?? '', now())
-    if (address === null) refused.value = true
-    else url2.value = address
+    const built = rule(query.url ?? '', now())
+    if (built === null) refused.value = true
+    else address.value = built
   })
 
   onShow(() => {
-    const title = titleFor(url2.value)
+    const title = titleFor(address.value)
     if (title !== null) page.title.value = title
   })
 
-  return { url2, refused }
+  return { address, refused }
 }
