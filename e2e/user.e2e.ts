@@ -88,7 +88,7 @@ describe('the user centre in the browser', () => {
     await page.reload()
     const again = screenOf(page, HOME)
     await again.locator('.uc__name').waitFor()
-    expect(await again.locator('.uc__counters .team-counters__item b').allTextContents()).toEqual(['11', '3', '6', '5'])
+    expect(await again.locator('.uc__counters .team-counters__item b').allTextContents()).toEqual(['11', '2', '6', '5'])
   })
 
   it('changes the nickname and sees it on return', async () => {

@@ -18,7 +18,7 @@ import type { CipherParams } from '@protocol/cipher'
 import type { KeyPair, OpenedHeader } from '@protocol/keys'
 import { promoterOfToken } from './accounts/sessions'
 import type { Promoter } from './db/promoter-repository'
-import { anything, type Shape } from '@protocol/shape'
+import type { Shape } from '@protocol/shape'
 import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, staleRefusal, type Answered, type Envelope } from './envelope'
 import { createNativeHeaderOpener } from './header-opener'
 import { nativeDecryptJson, nativeEncryptJson } from './native-cipher'
@@ -86,8 +86,6 @@ export interface OperationDefinition<S extends Schema, A extends boolean, T> {
 
 export const INPUT_NOT_OBJECT = '请求数据格式有误'
 
-/** For an operation whose group has not declared its answer record yet: every use goes once it has. */
-export const untypedAnswer: Shape<unknown> = anything()
 
 const isApiPath = (url: string) => url.startsWith('/api/')
 

@@ -17,7 +17,7 @@ function listScreen(read: (data: unknown) => string[]) {
       const { ApiCatalogue } = useServices()
       const names = ref<string[]>([])
       onLoad(() => {
-        ApiCatalogue.msg.list({ page: 1 }).then(
+        ApiCatalogue.msg.list({ page: 1, readStatus: -1 }).then(
           (answer) => (names.value = read(asRecord(answer).data)),
           () => {},
         )

@@ -1,37 +1,15 @@
 // The message centre of one promoter: pages by read state, the full message (which marks it read), all read at
 // once, the unread count. Every step is scoped to the signed-in promoter: another promoter's id is unknown here.
+import { MESSAGE_PAGE_SIZE, type MessageInfo, type MessageItem, type ReadStatus } from '@protocol/messages'
 import type { MessageRepository, Message, ReadFilter } from '../db/message-repository'
 import { htmlToText } from './plain-text'
 import { minuteText } from '../days'
 import { pageOffset } from '../paging'
 
-/** Messages per page; the app takes a shorter page as the last one. */
-export const MESSAGE_PAGE_SIZE = 10
-
-/** `readStatus` of a list request. */
-export const READ_STATUS = { all: -1, unread: 0, read: 1 } as const
-export type ReadStatus = (typeof READ_STATUS)[keyof typeof READ_STATUS]
-
 const FILTERS: Record<ReadStatus, ReadFilter> = { [-1]: 'all', 0: 'unread', 1: 'read' }
 
 export const MESSAGE_UNKNOWN = '消息不存在或已删除'
 export const ALL_READ = '已全部标为已读'
-
-/** One row of the message list, as the app reads it. */
-export interface MessageItem {
-  id: number
-  title: string
-  pop_img: string
-  content: string
-  time: string
-  read_status: 0 | 1
-}
-
-export interface MessageInfo {
-  title: string
-  time: string
-  content: string
-}
 
 function toItem(message: Message, timeZone: string): MessageItem {
   return {

@@ -1,20 +1,9 @@
 // Notices of the operator, the same for every promoter: lists by kind (banners, notice-bar lines, tutorials) and
 // one notice by id.
+import type { NoticeRecord } from '@protocol/messages'
 import type { Notice, NoticeRepository } from '../db/notice-repository'
 
 export const NOTICE_UNKNOWN = '公告不存在或已下线'
-
-/** A notice as the app reads it; `add_time` in unix seconds. */
-export interface NoticeRecord {
-  id: number
-  type: number
-  title: string
-  text: string
-  content: string
-  img: string
-  video_url: string
-  add_time: number
-}
 
 function toRecord(notice: Notice): NoticeRecord {
   return {

@@ -1,7 +1,7 @@
 // The income views: the dashboard's period page (own promotion per title, platform and method) and the
 // settlement detail's month of days for one view. Both read the same ledger, so their figures agree: a
 // period's lines add up to its totals, a month's days to its month totals.
-import { INCOME_PAGE_SIZE, IncomeInit } from '@protocol/earnings'
+import { INCOME_PAGE_SIZE, IncomeInit, type IncomePage, type MonthData, type SettlementDay, type SettlementPart } from '@protocol/earnings'
 import type { Repositories } from '../db/repositories'
 import type { IncomeFilter, LevelPart, SettlementDayLine } from '../db/ledger-repository'
 import { fenText } from '../money'
@@ -18,7 +18,7 @@ export interface IncomeQuery {
   miniAppId: number
 }
 
-export function incomePage(repos: Repositories, promoterId: number, query: IncomeQuery, nowSeconds: number, timeZone: string) {
+export function incomePage(repos: Repositories, promoterId: number, query: IncomeQuery, nowSeconds: number, timeZone: string): IncomePage {
   const filter: IncomeFilter = {
     promoterId,
     start: query.period.start,
@@ -62,12 +62,12 @@ function isSettling(repos: Repositories, period: DayRange, today: string): boole
   return repos.ledger.settledDays(upTo.start, upTo.end) < dayCount(upTo)
 }
 
-function partText(part: LevelPart) {
+function partText(part: LevelPart): SettlementPart {
   return { original: fenText(part.rechargeFen), money: fenText(part.moneyFen), fencheng_bili: part.shareRate ?? 0 }
 }
 
-function settlementRow(line: SettlementDayLine, dataType: DataType, timeZone: string) {
-  const row: Record<string, unknown> = {
+function settlementRow(line: SettlementDayLine, dataType: DataType, timeZone: string): SettlementDay {
+  const row: SettlementDay = {
     // Without leading zeros: the app marks today's row by comparing with its own date text written that way.
     date: shortDay(line.day),
     tixian_status: line.status,
@@ -85,7 +85,7 @@ function settlementRow(line: SettlementDayLine, dataType: DataType, timeZone: st
 }
 
 /** A month of one settlement view, newest day first, with its totals. */
-export function monthData(repos: Repositories, promoterId: number, range: DayRange, dataType: DataType, timeZone: string) {
+export function monthData(repos: Repositories, promoterId: number, range: DayRange, dataType: DataType, timeZone: string): MonthData {
   const days = repos.ledger.settlementDays(promoterId, KINDS_OF[dataType], range.start, range.end)
   let moneyFen = 0
   let rechargeFen = 0

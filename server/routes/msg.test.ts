@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { AllReadText, MessageDetail, MessageList, UnreadCount } from '@protocol/messages'
+import type { Shape } from '@protocol/shape'
 import { SIGNED_OUT } from '../envelope'
 import { ALL_READ, MESSAGE_UNKNOWN } from '../messages/messages'
 import { buildCatalogueApp, type CatalogueApp } from '../testing/catalogue'
@@ -155,4 +157,23 @@ describe('msg/unreadAll', () => {
     const me = await t.addPromoter()
     expect(await call('msg/unreadAll', {}, me)).toEqual({ code: 0, message: 'success', data: ALL_READ })
   })
+})
+
+it('every answer holds the record the protocol declares, every field of its type', async () => {
+  const me = await t.addPromoter()
+  const [unread] = addMessages(me.id, 2)
+  addMessages(me.id, 2, { read: true })
+  t.app.repos.messages.insert({ promoterId: me.id, title: '有图', content: '<p>图</p>', popImg: '/banners/1.svg', sentAt: 300_000, readAt: null })
+  const checks: Array<[string, Record<string, unknown>, Shape<unknown>]> = [
+    ['msg/list', { page: 1, readStatus: -1 }, MessageList],
+    ['msg/getInfo', { id: unread }, MessageDetail],
+    ['msg/unreadCount', {}, UnreadCount],
+    ['msg/unreadAll', {}, AllReadText],
+  ]
+  for (const [path, data, shape] of checks) {
+    const answer = await call(path, data, me)
+    expect(answer.code, path).toBe(0)
+    expect(shape.check(answer.data), path).toEqual([])
+  }
+  expect(MessageList.read((await call('msg/list', { page: 1, readStatus: -1 }, me)).data).list).toHaveLength(5)
 })

@@ -1,26 +1,25 @@
-import { defineOperation, untypedAnswer } from '../channel'
+import { AllReadText, MessageDetail, MessageList, READ_STATUSES, UnreadCount } from '@protocol/messages'
+import { defineOperation } from '../channel'
 import { refusal, success } from '../envelope'
-import { ALL_READ, MESSAGE_UNKNOWN, READ_STATUS, createMessageCentre } from '../messages/messages'
+import { ALL_READ, MESSAGE_UNKNOWN, createMessageCentre } from '../messages/messages'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
 import { pageField } from '../paging'
-
-const readStatuses = [READ_STATUS.all, READ_STATUS.unread, READ_STATUS.read] as const
 
 export const msgRoutes = routesPart('msg', async (app) => {
   const centre = createMessageCentre(app.repos.messages, app.settings.timeZone)
 
   defineOperation(app, {
     path: '/api/v1/msg/list',
-    answer: untypedAnswer,
+    answer: MessageList,
     auth: true,
-    input: { page: pageField(100_000), readStatus: field.oneOf(readStatuses, { fallback: -1 }) },
+    input: { page: pageField(100_000), readStatus: field.oneOf(READ_STATUSES, { fallback: -1 }) },
     handler: ({ promoter, input }) => success({ list: centre.list(promoter.id, input.page, input.readStatus) }),
   })
 
   defineOperation(app, {
     path: '/api/v1/msg/getInfo',
-    answer: untypedAnswer,
+    answer: MessageDetail,
     auth: true,
     input: { id: field.integer({ min: 1, message: MESSAGE_UNKNOWN }) },
     handler({ promoter, input, nowSeconds }) {
@@ -31,7 +30,7 @@ export const msgRoutes = routesPart('msg', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/msg/unreadAll',
-    answer: untypedAnswer,
+    answer: AllReadText,
     auth: true,
     input: {},
     handler({ promoter, nowSeconds }) {
@@ -42,7 +41,7 @@ export const msgRoutes = routesPart('msg', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/msg/unreadCount',
-    answer: untypedAnswer,
+    answer: UnreadCount,
     auth: true,
     input: {},
     handler: ({ promoter }) => success({ unreadCount: centre.unreadCount(promoter.id) }),

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { NoticeList, NoticeRecord } from '@protocol/messages'
 import { NoticeType } from '../db/notice-repository'
 import { SIGNED_OUT } from '../envelope'
 import { NOTICE_UNKNOWN } from '../notices/notices'
@@ -67,6 +68,14 @@ describe('demo data', () => {
   })
   afterAll(async () => {
     await t.app.close()
+  })
+
+  it.each(Object.entries(NoticeType))('the %s notices and each of them hold the record the protocol declares', async (_kind, type) => {
+    const answer = await t.client.call('notinfo/list', { type }, { token })
+    expect(NoticeList.check(answer.data)).toEqual([])
+    const list = NoticeList.read(answer.data).list
+    expect(list.length).toBeGreaterThan(0)
+    for (const notice of list) expect(NoticeRecord.check((await t.client.call('notinfo/info', { id: notice.id }, { token })).data)).toEqual([])
   })
 
   it('has at least 8 tutorials, among them the three mounting guides, each with a cover and a video on disk', async () => {

@@ -1,4 +1,5 @@
-import { defineOperation, untypedAnswer } from '../channel'
+import { NoticeList, NoticeRecord } from '@protocol/messages'
+import { defineOperation } from '../channel'
 import { refusal, success } from '../envelope'
 import { NOTICE_UNKNOWN, createNoticeBoard } from '../notices/notices'
 import { routesPart } from '../plugins'
@@ -9,7 +10,7 @@ export const notinfoRoutes = routesPart('notinfo', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/notinfo/list',
-    answer: untypedAnswer,
+    answer: NoticeList,
     auth: true,
     input: { type: field.integer({ min: 0, max: 1000 }) },
     handler: ({ input }) => success({ list: board.list(input.type) }),
@@ -17,7 +18,7 @@ export const notinfoRoutes = routesPart('notinfo', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/notinfo/info',
-    answer: untypedAnswer,
+    answer: NoticeRecord,
     auth: true,
     input: { id: field.integer({ min: 1, message: NOTICE_UNKNOWN }) },
     handler({ input }) {

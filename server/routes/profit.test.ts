@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../testing/client'
 import { addDays, dayOf } from '../profit/business-day'
 import { DEMO_CREATOR_MOBILE, DEMO_PAYOUT_ACCOUNT } from '../seed/ledger'
+import { IncomePage, MonthData, WalletSummary, WithdrawalRecords } from '@protocol/earnings'
+import type { Shape } from '@protocol/shape'
 
 type Row = Record<string, unknown>
 const fen = (text: unknown) => Math.round(Number(text) * 100)
@@ -115,6 +117,22 @@ describe('the ledger adds up', () => {
     const notFailed = sumOf(records.filter((r) => r.status !== 3), (r) => r.money)
     expect(records.map((r) => r.status).sort()).toEqual(expect.arrayContaining([1, 2, 3]))
     expect(fen(wallet.balance)).toBe(credited - notFailed)
+  })
+})
+
+describe('answers on the wire', () => {
+  const month = () => today.slice(0, 7)
+  it.each<[string, () => Row, Shape<unknown>]>([
+    ['profit/getMydata', () => ({ date: `${month()}-01 - ${month()}-31`, page: 1 }), IncomePage],
+    ['profit/getMnthData', () => ({ page: 1, mnth: month(), dataType: 1 }), MonthData],
+    ['profit/getMnthData', () => ({ page: 1, mnth: month(), dataType: 2 }), MonthData],
+    ['profit/getMnthData', () => ({ page: 1, mnth: month(), dataType: 3 }), MonthData],
+    ['wallet/init', () => ({}), WalletSummary],
+    ['wallet/recordList', () => ({ page: 1, status: 0 }), WithdrawalRecords],
+  ])('%s holds the record the protocol declares, every field of its type', async (path, data, shape) => {
+    const answer = await call(path, data())
+    expect(answer.code).toBe(0)
+    expect(shape.check(answer.data)).toEqual([])
   })
 })
 

@@ -1,6 +1,7 @@
 import { DoneText } from '@protocol/answers'
 import { BankChoices, PayoutAccountList } from '@protocol/payout-accounts'
-import { defineOperation, untypedAnswer } from '../channel'
+import { IncomePage, MonthData } from '@protocol/earnings'
+import { defineOperation } from '../channel'
 import { refusal, success } from '../envelope'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
@@ -17,7 +18,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/getMydata',
-    answer: untypedAnswer,
+    answer: IncomePage,
     auth: true,
     input: {
       date: periodField(BAD_PERIOD),
@@ -34,7 +35,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/profit/getMnthData',
-    answer: untypedAnswer,
+    answer: MonthData,
     auth: true,
     input: {
       page: field.integer({ min: 1, fallback: 1 }),

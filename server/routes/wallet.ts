@@ -1,4 +1,5 @@
-import { defineOperation, untypedAnswer } from '../channel'
+import { WalletSummary, WithdrawalRecords, WithdrawalText } from '@protocol/earnings'
+import { defineOperation } from '../channel'
 import { refusal, success } from '../envelope'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
@@ -11,7 +12,7 @@ export const walletRoutes = routesPart('wallet', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/wallet/init',
-    answer: untypedAnswer,
+    answer: WalletSummary,
     auth: true,
     input: {},
     handler: ({ promoter }) => success(walletSummary(app.repos, promoter.id)),
@@ -19,7 +20,7 @@ export const walletRoutes = routesPart('wallet', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/wallet/withdrawal',
-    answer: untypedAnswer,
+    answer: WithdrawalText,
     auth: true,
     input: {
       money: field.money({ message: '提现金额不正确！' }),
@@ -37,7 +38,7 @@ export const walletRoutes = routesPart('wallet', async (app) => {
 
   defineOperation(app, {
     path: '/api/v1/wallet/recordList',
-    answer: untypedAnswer,
+    answer: WithdrawalRecords,
     auth: true,
     input: {
       page: pageField(100_000),

@@ -3,7 +3,7 @@
 // on, so concurrent requests, or an operator command running in another process, never overdraw a wallet or
 // count a withdrawal twice.
 import type { Database } from 'better-sqlite3'
-import { RECORD_PAGE_SIZE } from '@protocol/earnings'
+import { RECORD_PAGE_SIZE, WithdrawalStatus, type WalletSummary, type WithdrawalRecord } from '@protocol/earnings'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Repositories } from '../db/repositories'
 import { monthOf } from '../profit/business-day'
@@ -14,7 +14,7 @@ import { pageOffset } from '../paging'
 /** The default monthly limit of withdrawals per promoter: 90,000 yuan, as the payout form's notice says. */
 export const DEFAULT_MONTHLY_LIMIT_FEN = 90_000 * 100
 
-export const WithdrawalStatus = { waiting: 1, paid: 2, failed: 3 } as const
+export { WithdrawalStatus }
 
 export const WalletText = {
   requested: '提现申请已提交，等待打款',
@@ -28,7 +28,7 @@ export interface Ledger {
   repos: Repositories
 }
 
-export function walletSummary(repos: Repositories, promoterId: number) {
+export function walletSummary(repos: Repositories, promoterId: number): WalletSummary {
   const figures = repos.wallets.figures(promoterId)
   const kinds = repos.ledger.kindTotals(promoterId)
   return {
@@ -73,7 +73,7 @@ export function requestWithdrawal({ db, repos }: Ledger, request: WithdrawalRequ
   return outcome
 }
 
-export function withdrawalRecords(repos: Repositories, promoterId: number, status: number, page: number) {
+export function withdrawalRecords(repos: Repositories, promoterId: number, status: number, page: number): WithdrawalRecord[] {
   return repos.wallets.records(promoterId, status, RECORD_PAGE_SIZE, pageOffset(page, RECORD_PAGE_SIZE)).map((record) => ({
     id: record.id,
     add_time: record.addTime,

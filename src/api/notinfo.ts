@@ -1,6 +1,7 @@
-import { operation, unread } from './operation'
+import { NoticeList, NoticeRecord, type ByIdRequest, type NoticeListRequest } from '@protocol/messages'
+import { operation } from './operation'
 
 export const notinfo = {
-  list: operation('/api/v1/notinfo/list', unread),
-  info: operation('/api/v1/notinfo/info', unread),
+  list: operation<NoticeListRequest, NoticeList>('/api/v1/notinfo/list', NoticeList.read),
+  info: operation<ByIdRequest, NoticeRecord>('/api/v1/notinfo/info', NoticeRecord.read),
 }

@@ -41,11 +41,6 @@ export function operation<Request = RequestData | undefined, Answer = unknown>(
   return Object.assign(call, { path, read, codeRule })
 }
 
-/**
- * Hands `data` on unread. Only for operations whose group has not declared its answer yet: every use goes once
- * the group's reader is written.
- */
-export const unread = (data: unknown): unknown => data
 
 /** Whether an answer with `code` is the operation's success. */
 export function succeeded(rule: CodeRule, code: number): boolean {

@@ -9,7 +9,6 @@ import { mediaUrl } from '@/runtime/assets'
 import { onLoad, onShow } from '@/runtime/page'
 import { openRoute, route } from '@/runtime/router'
 import { toastText } from '@/utils/text'
-import { number, record } from '@protocol/shape'
 import type { Banner, ContentItem, NoticeLine, Shortcut } from '@protocol/catalogue'
 
 /** The app's identifier in the update service. */
@@ -23,9 +22,6 @@ export function isPicture(name: string): boolean {
 /** The tab's blocks in the order they are drawn; the showcases follow them, one by one. */
 const LEADING_BLOCKS = ['top', 'banner', 'notice', 'shortcuts'] as const
 export type HomeBlock = (typeof LEADING_BLOCKS)[number]
-
-/** The part of the unread count's answer the tab reads; a count that is no number reads as NaN. */
-const UnreadCount = record({ unreadCount: number(Number.NaN) })
 
 export function useHome() {
   const { ApiCatalogue, getBarHeight, $toast, $baseUrl } = useServices()
@@ -88,8 +84,8 @@ export function useHome() {
   async function getUnreadCount(): Promise<void> {
     // A failed or refused call, or a count that is not a number, keeps the last count.
     const result = await call(ApiCatalogue.msg.unreadCount, undefined, { refusal: 'quiet' })
-    const count = result.ok ? UnreadCount.read(result.data).unreadCount : Number.NaN
-    if (Number.isFinite(count)) unreadCount.value = count
+    // A count that is no number keeps the last one.
+    if (result.ok && result.data.unreadCount !== null) unreadCount.value = result.data.unreadCount
   }
 
   // Once the answers are in, the tab is drawn one block per task, top first: rendering it all in one go, with the

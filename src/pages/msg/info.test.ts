@@ -28,5 +28,15 @@ describe('message detail', () => {
     expect(screen.find('.msg-info__card').text()).toBe('')
   })
 
+  it('a refusal is an answer without content: the indicator goes, the card stays empty, nothing is toasted', async () => {
+    const screen = await open()
+    screen.api.reply('msg.getInfo', { code: 1, message: 'fail', data: '消息不存在或已删除' })
+    await screen.flush()
+    expect(screen.loading()).toBeNull()
+    expect(screen.find('.msg-info__title').exists()).toBe(true)
+    expect(screen.find('.msg-info__card').text()).toBe('')
+    expect(screen.toasts()).toEqual([])
+  })
+
   it('survives every malformed answer', () => expectSurvivesHostileAnswers((api) => open(api), ['msg.getInfo']))
 })

@@ -1,23 +1,19 @@
 // The message centre: three tabs by read state, pages of 10, the unread badge, and "一键已读". The first page
 // and the unread count are asked for each time the screen shows, so a read in a detail shows on return.
 import { computed, ref } from 'vue'
+import { MESSAGE_PAGE_SIZE, READ_STATUSES, ReadStatus, type MessageItem, type MessageList } from '@protocol/messages'
 import { useServices } from '@/app/services'
-import { asNumber, asRecord, asRows, asText } from '@/api/read'
 import { call } from '@/api/call'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, onPageScroll, onReachBottom, onShow } from '@/runtime/page'
 import { route } from '@/runtime/router'
-import { hideLoading, showLoading } from '@/runtime/ui'
-import { toMessageItem, type MessageItem } from './message'
 
-export const MSG_PAGE_SIZE = 10
-
-/** The tabs in order; a tab's `readStatus` is its position minus 1. */
+/** The tabs in the order of their read states. */
 const TAB_NAMES = ['全部', '未读', '已读'] as const
 
 export interface MsgTab {
   name: string
-  readStatus: number
+  readStatus: ReadStatus
   /** The count shown on the tab; 0 shows none. */
   badge: number
 }
@@ -25,28 +21,24 @@ export interface MsgTab {
 export function useMsgHome() {
   const { ApiCatalogue, $toast } = useServices()
 
-  const readStatus = ref(-1)
+  const readStatus = ref<ReadStatus>(ReadStatus.all)
   const unreadCount = ref(0)
   const scrollTop = ref(0)
 
   const list = computed<MsgTab[]>(() =>
-    TAB_NAMES.map((name, index) => ({ name, readStatus: index - 1, badge: name === '未读' ? unreadCount.value : 0 })),
+    TAB_NAMES.map((name, index) => ({ name, readStatus: READ_STATUSES[index]!, badge: name === '未读' ? unreadCount.value : 0 })),
   )
 
-  const paged = usePagedList<MessageItem>({
-    pageSize: MSG_PAGE_SIZE,
+  const paged = usePagedList<MessageItem, MessageList>({
+    pageSize: MESSAGE_PAGE_SIZE,
     fetch: (page) => call(ApiCatalogue.msg.list, { page, readStatus: readStatus.value }, { loading: '加载中' }),
-    rows: (data) => asRows(asRecord(data).list).map(toMessageItem),
+    rows: (answer) => answer.list,
   })
 
-  function getUnreadCount(): void {
-    ApiCatalogue.msg.unreadCount().then(
-      (res) => {
-        // A count that is not a number keeps the badge as it was.
-        unreadCount.value = Math.max(0, asNumber(asRecord(asRecord(res).data).unreadCount, unreadCount.value))
-      },
-      () => {},
-    )
+  async function getUnreadCount(): Promise<void> {
+    // Whatever the answer says, a count that is not a number keeps the badge as it was.
+    const result = await call(ApiCatalogue.msg.unreadCount, undefined, { refusal: 'quiet' })
+    if (result.ok && result.data.unreadCount !== null) unreadCount.value = Math.max(0, result.data.unreadCount)
   }
 
   function selectTab(tab: MsgTab): void {
@@ -56,18 +48,12 @@ export function useMsgHome() {
     void paged.reload()
   }
 
-  function unreadAll(): void {
-    showLoading('请求中...')
-    ApiCatalogue.msg.unreadAll().then(
-      (res) => {
-        const answer = asRecord(res)
-        hideLoading()
-        $toast(asText(answer.data))
-        // The cards keep their "未读" tags until the next load: only the badge changes here.
-        if (asNumber(answer.code, Number.NaN) === 0) unreadCount.value = 0
-      },
-      () => {},
-    )
+  async function markAllRead(): Promise<void> {
+    const result = await call(ApiCatalogue.msg.unreadAll, undefined, { loading: '请求中...' })
+    // A refusal has been told by the call; the cards keep their "未读" tags until the next load either way.
+    if (!result.ok) return
+    $toast(result.data)
+    unreadCount.value = 0
   }
 
   function openMessage(message: MessageItem): void {
@@ -76,7 +62,7 @@ export function useMsgHome() {
 
   onLoad(() => void paged.reload())
   onShow(() => {
-    getUnreadCount()
+    void getUnreadCount()
     void paged.reload()
   })
   onReachBottom(() => void paged.loadMore())
@@ -92,7 +78,7 @@ export function useMsgHome() {
     scrollTop,
     unreadCount,
     selectTab,
-    unreadAll,
+    markAllRead,
     openMessage,
   }
 }

@@ -43,5 +43,15 @@ describe('notice detail', () => {
     expect(screen.find('.page-loading').exists()).toBe(true)
   })
 
+  it('a refusal is an answer without content: the loading page ends, the card is empty, nothing is toasted', async () => {
+    const screen = await open()
+    screen.api.reply('notinfo.info', { code: 1, message: 'fail', data: '公告不存在或已下线' })
+    await screen.flush()
+    expect(screen.wrapper.find('.page-loading').exists()).toBe(false)
+    expect(screen.loading()).toBeNull()
+    expect(screen.find('.notice-info__card').text()).toBe('')
+    expect(screen.toasts()).toEqual([])
+  })
+
   it('survives every malformed answer', () => expectSurvivesHostileAnswers((api) => open(api), ['notinfo.info']))
 })

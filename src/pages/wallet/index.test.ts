@@ -102,7 +102,7 @@ describe('wallet: withdrawal', () => {
   it('refuses a missing account selection last', async () => {
     const screen = await open()
     await screen.tap('立刻提现')
-    screen.vm<{ checkBankInfo: unknown }>().checkBankInfo = null
+    screen.vm<{ chosenAccount: unknown }>().chosenAccount = null
     await typeAmount(screen, '10')
     await submit(screen)
     expect(screen.toasts().at(-1)).toBe('提现账户不未做选择！')
@@ -157,7 +157,7 @@ describe('wallet: withdrawal', () => {
     expect(document.querySelector('.withdraw__account')?.textContent).toContain('支付宝（张明）')
 
     await screen.tap(new DOMWrapper(document.querySelector('.withdraw__arrow') as Element))
-    screen.vm<{ showBankList: boolean }>().showBankList = false
+    screen.vm<{ chooserOpen: boolean }>().chooserOpen = false
     await screen.advance(500)
     expect(panelOpen()).toBe(true)
     await typeAmount(screen, '1')

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
+import { DOMWrapper } from '@vue/test-utils'
 import { setClock } from '@/utils/dates'
 import { mountScreen, type Screen } from '@test/harness'
 import { fakeApi } from '@test/fakeApi'
 import { expectSurvivesHostileAnswers } from '@test/hostile'
 import MnthData from './mnthdata.vue'
+import { SettlementDay } from '@protocol/earnings'
 import { trendPoints } from './trend'
-import { readSettlementDay } from './useMnthData'
 
 // 5 March 2026 in local time: a one-digit month and day.
 const NOW = new Date(2026, 2, 5, 9, 30).getTime()
@@ -37,6 +38,20 @@ async function open(query: Record<string, string> = {}, first: unknown = answer(
 }
 
 const cards = (screen: Screen) => screen.wrapper.findAll('.day-card').map((c) => c.text())
+
+const pickerColumns = () => [...document.querySelectorAll('.van-picker-column')]
+/** Opens the month picker (unless it is open), taps the year and the month, and confirms. */
+async function pickMonth(screen: Screen, year: string, month: string): Promise<void> {
+  if (pickerColumns().length === 0) await screen.tap('.mnth__month')
+  const option = (column: number, text: string) => {
+    const item = [...(pickerColumns()[column]?.querySelectorAll('.van-picker-column__item') ?? [])].find((i) => i.textContent === text)
+    if (!item) throw new Error(`no picker option ${text}`)
+    return new DOMWrapper(item)
+  }
+  await screen.tap(option(0, `${year}年`))
+  await screen.tap(option(1, `${month}月`))
+  await screen.tap(new DOMWrapper(document.querySelector('.van-picker__confirm') as Element))
+}
 
 afterEach(() => setClock())
 
@@ -134,16 +149,14 @@ describe('settlement detail: the month picker', () => {
     // In the current year the months end with the current one.
     expect(months).toEqual(['01月', '02月', '03月'])
     expect(document.querySelector('.van-picker__title')?.textContent).toBe('选择收益日期')
-    screen.vm<{ checkPicker: (v: { selectedValues: string[] }) => void }>().checkPicker({ selectedValues: ['2025', '11'] })
-    await screen.flush()
+    await pickMonth(screen, '2025', '11')
     expect(screen.api.calls('profit.getMnthData').at(-1)).toEqual({ page: 1, mnth: '2025-11', dataType: '2' })
     expect(screen.wrapper.find('.mnth__month').text()).toBe('2025-11')
   })
 
   it('offers all twelve months of an earlier year', async () => {
     const screen = await open({ dataType: '1' })
-    screen.vm<{ checkPicker: (v: { selectedValues: string[] }) => void }>().checkPicker({ selectedValues: ['2024', '05'] })
-    await screen.flush()
+    await pickMonth(screen, '2024', '05')
     await screen.tap('.mnth__month')
     const months = [...document.querySelectorAll('.van-picker-column')][1]
     expect([...months.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent)).toHaveLength(12)
@@ -152,7 +165,7 @@ describe('settlement detail: the month picker', () => {
 
 describe('trend points', () => {
   it('are the days of the month in order with their income, leaving out rows without a day', () => {
-    const rows = [day('2026-3-5', 1, { money: '30.60' }), day('2026-3-1', 3, { money: 'x' }), day('bad', 3), day('2026-03-02', 3, { money: '1.5' })].map(readSettlementDay)
+    const rows = [day('2026-3-5', 1, { money: '30.60' }), day('2026-3-1', 3, { money: 'x' }), day('bad', 3), day('2026-03-02', 3, { money: '1.5' })].map(SettlementDay.read)
     expect(trendPoints(rows)).toEqual([
       { day: 1, value: 0, text: 'x' },
       { day: 2, value: 1.5, text: '1.5' },

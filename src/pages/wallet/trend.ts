@@ -1,5 +1,5 @@
 // The points of the settlement detail's trend chart: the kind's income per day of the month, oldest day first.
-import type { DayRow } from './useMnthData'
+import type { SettlementDay } from '@protocol/earnings'
 
 export interface TrendPoint {
   /** Day of the month. */
@@ -11,7 +11,7 @@ export interface TrendPoint {
 }
 
 /** Rows whose date is not a "year-month-day" text are left out; a money text that is no number draws as 0. */
-export function trendPoints(rows: readonly DayRow[]): TrendPoint[] {
+export function trendPoints(rows: readonly SettlementDay[]): TrendPoint[] {
   const points: TrendPoint[] = []
   for (const row of rows) {
     const match = /^\d{4}-(\d{1,2})-(\d{1,2})$/.exec(row.date)

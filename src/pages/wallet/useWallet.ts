@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import type { PayoutAccount, WalletSummary } from '@protocol/earnings'
 import { useServices } from '@/app/services'
-import { asNumber, asRecord, asRows, asText, messageOf } from '@/api/read'
+import { call } from '@/api/call'
 import { useFormChecks } from '@/composables/useFormChecks'
 import { onShow } from '@/runtime/page'
 import { route } from '@/runtime/router'
@@ -21,6 +21,7 @@ export interface AccountEntry {
 export const NO_ACCOUNT = 'Sorry!请先添加收款账户...'
 export const ADD_ACCOUNT_DELAY_MS = 1000
 
+/** The figures before the first answer. */
 const EMPTY_SUMMARY: WalletSummary = {
   balance: '0',
   waitPay: '0',
@@ -29,30 +30,6 @@ const EMPTY_SUMMARY: WalletSummary = {
   myPusMoney: '0',
   shareMoney: '0',
   bossMoney: '0',
-}
-
-function readSummary(value: unknown): WalletSummary {
-  const data = asRecord(value)
-  return {
-    balance: asText(data.balance),
-    waitPay: asText(data.waitPay),
-    waitOkPay: asText(data.waitOkPay),
-    level: asNumber(data.level, 3),
-    myPusMoney: asText(data.myPusMoney),
-    shareMoney: asText(data.shareMoney),
-    bossMoney: asText(data.bossMoney),
-  }
-}
-
-export function readAccount(row: Record<string, unknown>): PayoutAccount {
-  return {
-    id: asNumber(row.id),
-    type: asNumber(row.type),
-    bank: asText(row.bank),
-    bank_name: asText(row.bank_name),
-    name: asText(row.name),
-    tel: asText(row.tel),
-  }
 }
 
 /** "支付宝" or the bank, then the holder in full-width brackets; under it the card number or Alipay account. */
@@ -65,91 +42,79 @@ export function useWallet() {
   const { ApiCatalogue, $toast: toast } = useServices()
 
   const wallet = ref<WalletSummary>({ ...EMPTY_SUMMARY })
-  const bankInfoList = ref<PayoutAccount[]>([])
-  const bankInfoList2 = ref<AccountEntry[]>([])
-  const checkBankInfo = ref<AccountEntry | null>(null)
-  const tixianMoney = ref<string | number>(0)
-  const tixianShow = ref(false)
-  const showBankList = ref(false)
+  const accounts = ref<PayoutAccount[]>([])
+  /** The accounts as the chooser lists them. */
+  const accountEntries = ref<AccountEntry[]>([])
+  const chosenAccount = ref<AccountEntry | null>(null)
+  /** The amount in the panel's input, as typed. */
+  const amount = ref<string | number>(0)
+  const panelOpen = ref(false)
+  const chooserOpen = ref(false)
 
-  function init(): void {
-    ApiCatalogue.wallet.init().then(
-      (res) => {
-        const data = asRecord(res).data
-        // A refusal's text is no summary: the figures shown stay.
-        if (typeof data === 'object' && data !== null && !Array.isArray(data)) wallet.value = readSummary(data)
-      },
-      () => {},
-    )
+  async function loadSummary(): Promise<void> {
+    // A refusal carries no summary: the figures shown stay.
+    const result = await call(ApiCatalogue.wallet.init, undefined, { refusal: 'quiet' })
+    if (result.ok) wallet.value = result.data
   }
 
-  function bankList(): void {
-    ApiCatalogue.profit.getBankList().then(
-      (res) => {
-        bankInfoList.value = asRows(asRecord(asRecord(res).data).bankInfoList).map(readAccount)
-        bankInfoList2.value = bankInfoList.value.map(accountEntry)
-        // The first account is chosen afresh on every load: a choice made earlier is not kept.
-        checkBankInfo.value = bankInfoList2.value[0] ?? null
-      },
-      () => {},
-    )
+  async function loadAccounts(): Promise<void> {
+    const result = await call(ApiCatalogue.profit.getBankList, undefined, { refusal: 'quiet' })
+    // A refusal is an answer without accounts; a failed call leaves the list as it was.
+    if (!result.ok && result.kind !== 'refused') return
+    accounts.value = result.ok ? result.data.bankInfoList : []
+    accountEntries.value = accounts.value.map(accountEntry)
+    // The first account is chosen afresh on every load: a choice made earlier is not kept.
+    chosenAccount.value = accountEntries.value[0] ?? null
   }
 
-  function tixianShowBut(): void {
-    if (bankInfoList.value.length === 0) {
+  function openWithdrawal(): void {
+    if (accounts.value.length === 0) {
       toast(NO_ACCOUNT)
       setTimeout(() => route('pages/user/bank_add'), ADD_ACCOUNT_DELAY_MS)
       return
     }
-    tixianMoney.value = 0
-    tixianShow.value = true
+    amount.value = 0
+    panelOpen.value = true
   }
 
   /** From the panel to the chooser. */
   function openChooser(): void {
-    tixianShow.value = false
-    showBankList.value = true
+    panelOpen.value = false
+    chooserOpen.value = true
   }
 
-  function selectBank(entry: AccountEntry): void {
-    checkBankInfo.value = entry
-    showBankList.value = false
+  function chooseAccount(entry: AccountEntry): void {
+    chosenAccount.value = entry
+    chooserOpen.value = false
   }
 
   /** Whenever the chooser closes, by a choice or not, the panel comes back. */
   function chooserClosed(): void {
-    tixianShow.value = true
+    panelOpen.value = true
   }
 
-  const amountText = () => String(tixianMoney.value ?? '').trim()
+  const amountText = () => String(amount.value ?? '').trim()
 
   const checkForm = useFormChecks([
     { failed: () => Number(amountText()) === 0, message: '请输入提现金额！' },
     { failed: () => !isMoney(amountText()), message: '提现金额不正确！' },
-    { failed: () => checkBankInfo.value === null, message: '提现账户不未做选择！' },
+    { failed: () => chosenAccount.value === null, message: '提现账户不未做选择！' },
   ])
 
-  const tixianDo = oneAtATime(async () => {
-    if (!checkForm()) return
-    let res: unknown
-    try {
-      res = await ApiCatalogue.wallet.withdrawal({ money: amountText(), bank_id: checkBankInfo.value?.id })
-    } catch {
-      // The channel has said what went wrong; the panel stays as it is.
-      return
-    }
-    if (asNumber(asRecord(res).code, Number.NaN) === 0) {
-      tixianShow.value = false
-      toast(messageOf(res))
-      init()
-    } else {
-      toast(messageOf(res))
-    }
+  const submitWithdrawal = oneAtATime(async () => {
+    const account = chosenAccount.value
+    if (!checkForm() || !account) return
+    const result = await call(ApiCatalogue.wallet.withdrawal, { money: amountText(), bank_id: account.id })
+    // A refusal has been told with the server's text, a failed call by the channel: the panel stays as it is.
+    if (!result.ok) return
+    panelOpen.value = false
+    toast(result.data)
+    void loadSummary()
   })
 
   /** The amount input empties itself when it takes the focus. */
   function amountFocused(): void {
-    tixianMoney.value = ''
+    amount.value = ''
   }
 
   function open(path: 'pages/user/bank_list' | 'pages/wallet/record'): void {
@@ -161,25 +126,25 @@ export function useWallet() {
   }
 
   onShow(() => {
-    init()
-    bankList()
+    void loadSummary()
+    void loadAccounts()
   })
 
   return {
     wallet,
-    bankInfoList,
-    bankInfoList2,
-    checkBankInfo,
-    tixianMoney,
-    tixianShow,
-    showBankList,
-    init,
-    bankList,
-    tixianShowBut,
+    accounts,
+    accountEntries,
+    chosenAccount,
+    amount,
+    panelOpen,
+    chooserOpen,
+    loadSummary,
+    loadAccounts,
+    openWithdrawal,
     openChooser,
-    selectBank,
+    chooseAccount,
     chooserClosed,
-    tixianDo,
+    submitWithdrawal,
     amountFocused,
     open,
     openKind,

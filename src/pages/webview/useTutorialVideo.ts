@@ -7,7 +7,6 @@ import { mediaUrl } from '@/runtime/assets'
 import { isWebAddress } from '@/runtime/links'
 import { onLoad, usePage } from '@/runtime/page'
 import { getSystemInfo } from '@/runtime/system'
-import { record, text } from '@protocol/shape'
 
 /** A video address the player may load: the backend's own path or an http(s) address. */
 export function videoSource(videoUrl: string, baseUrl: string): string {
@@ -15,9 +14,6 @@ export function videoSource(videoUrl: string, baseUrl: string): string {
   if (isWebAddress(address)) return address
   return /^\/(?![/\\])/.test(address) ? address : ''
 }
-
-/** The fields of a tutorial's notice that the screen reads. */
-const Tutorial = record({ title: text(), video_url: text() })
 
 export interface PlayerArea {
   /** The height the screen's own area has, when it can be measured; 0 otherwise. */
@@ -46,7 +42,7 @@ export function useTutorialVideo(area: PlayerArea) {
     // A refusal leaves the title empty and the player without a source, as a failed call does.
     const result = await call(ApiCatalogue.notinfo.info, { id: id.value }, { loading: '加载中', refusal: 'quiet' })
     if (!result.ok) return
-    const tutorial = Tutorial.read(result.data)
+    const tutorial = result.data
     page.title.value = tutorial.title
     src.value = videoSource(tutorial.video_url, $baseUrl)
   }
