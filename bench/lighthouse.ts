@@ -1,6 +1,7 @@
 // Lighthouse 12.2.3 with its mobile defaults (simulated 150 ms RTT, 1.6 Mbps, 4× CPU) on the five tabs and the
 // wallet, signed in, three runs each, medians printed. It drives the system's Chromium through its own debugging
-// port; the browser's cache is emptied before each run while the stored sign-in stays.
+// port; the browser's cache, the service worker and its caches are emptied before each run (each run is a first
+// visit) while the stored sign-in stays.
 //
 // Lighthouse's largest paint is the largest element painted, which on a screen of text is the splash's logo: so
 // beside each score stands the time the screen's own content painted, in the same browser under the same mobile
@@ -119,9 +120,9 @@ const NOTE_CONTENT_PAINTS = `(() => {
 })()`
 
 /** ms from the navigation until `screen`'s content painted, with an empty cache under the mobile conditions. */
-async function contentPaint(page: Page, cdp: CDPSession, baseUrl: string, screen: EntryScreen): Promise<number> {
+async function contentPaint(page: Page, cdp: CDPSession, baseUrl: string, screen: EntryScreen, forget: () => Promise<void>): Promise<number> {
   await cdp.send('Network.enable')
-  await cdp.send('Network.clearBrowserCache')
+  await forget()
   await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   try {
@@ -155,8 +156,14 @@ export async function lighthouseBench(rig: Rig): Promise<Figure[]> {
     const cdp = await page.context().newCDPSession(page)
     await page.addInitScript(NOTE_CONTENT_PAINTS)
 
-    const audit = async (route: string): Promise<Scores> => {
+    // Every run is a first visit: the browser's cache and the service worker with its caches go, the stored sign-in stays.
+    const forget = async () => {
       await cdp.send('Network.clearBrowserCache')
+      await cdp.send('Storage.clearDataForOrigin', { origin: rig.baseUrl, storageTypes: 'service_workers,cache_storage' })
+    }
+
+    const audit = async (route: string): Promise<Scores> => {
+      await forget()
       const result = await lighthouse(
         `${rig.baseUrl}/#/${route}`,
         { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true },
@@ -178,7 +185,7 @@ export async function lighthouseBench(rig: Rig): Promise<Figure[]> {
       const painted: number[] = []
       for (let i = 0; i < RUNS; i++) {
         runs.push(await audit(screen.route))
-        painted.push(await contentPaint(page, cdp, rig.baseUrl, screen))
+        painted.push(await contentPaint(page, cdp, rig.baseUrl, screen, forget))
       }
       const failed = [...new Set(runs.flatMap((run) => run.failedA11y))]
       const paint = spread(painted)
