@@ -44,3 +44,45 @@ describe('the app takes only its own side of the key agreement', () => {
     expect(await rulesFor('src/api/request/probe.test.ts', "export { decodeKey } from '@protocol/keys'\n")).toEqual([])
   })
 })
+
+describe('lint holds the layers', () => {
+  const importOf = (module: string) => `import * as probe from '${module}'\nexport { probe }\n`
+
+  it.each([
+    { what: 'a screen importing another screen folder by alias', filePath: 'src/pages/user/probe.ts', module: '@/pages/wallet/useWallet' },
+    { what: 'a screen importing another screen folder by a relative path', filePath: 'src/pages/user/probe.ts', module: '../wallet/useWallet' },
+    { what: 'a screen component importing another screen folder', filePath: 'src/pages/home/Probe.vue', module: '@/pages/msg/message' },
+    { what: 'the runtime importing the shell', filePath: 'src/runtime/probe.ts', module: '@/shell/screens' },
+    { what: 'the runtime importing the shell by a relative path', filePath: 'src/runtime/probe.ts', module: '../shell/PageHost.vue' },
+    { what: 'the runtime importing a screen', filePath: 'src/runtime/probe.ts', module: '@/pages/home/home.vue' },
+    { what: 'a screen importing the shell', filePath: 'src/pages/home/probe.ts', module: '@/shell/services' },
+    { what: 'a composable importing the shell', filePath: 'src/composables/probe.ts', module: '@/shell/start' },
+    { what: 'the page table importing the shell', filePath: 'src/app/probe.ts', module: '../shell/screens' },
+    { what: 'a repository importing a subsystem', filePath: 'server/db/probe-repository.ts', module: '../profit/kinds' },
+    { what: 'a migration importing a subsystem', filePath: 'server/db/migrations/099-probe.ts', module: '../../accounts/tokens' },
+  ])('refuses $what', async ({ filePath, module }) => {
+    const code = filePath.endsWith('.vue') ? `<script setup lang="ts">\n${importOf(module).split('\n')[0]}\nconsole.log(probe)\n</script>\n` : importOf(module)
+    expect(await rulesFor(filePath, code)).toContain('no-restricted-imports')
+  })
+
+  it.each([
+    { what: 'a screen importing its own folder', filePath: 'src/pages/user/probe.ts', module: './records' },
+    { what: 'a screen importing the shared layers', filePath: 'src/pages/user/probe.ts', module: '@/utils/validators' },
+    { what: 'the runtime importing the page table', filePath: 'src/runtime/probe.ts', module: '@/app/pages' },
+    { what: 'the shell importing the screens', filePath: 'src/shell/probe.ts', module: '@/pages/home/home.vue' },
+    { what: 'the entry importing the shell', filePath: 'src/main.ts', module: '@/shell/start' },
+    { what: 'a screen test importing the shell', filePath: 'src/pages/home/probe.test.ts', module: '@/shell/services' },
+    { what: 'a repository importing another repository and a shared helper', filePath: 'server/db/probe-repository.ts', module: './ledger-values' },
+    { what: 'the database part importing the shared parts', filePath: 'server/db/probe.ts', module: '../plugins' },
+    { what: 'a migration importing the migration runner', filePath: 'server/db/migrations/099-probe.ts', module: '../migrate' },
+    { what: 'a subsystem importing the repositories', filePath: 'server/profit/probe.ts', module: '../db/repositories' },
+  ])('accepts $what', async ({ filePath, module }) => {
+    expect(await rulesFor(filePath, importOf(module))).toEqual([])
+  })
+
+  it('keeps the key agreement rule beside the layers in every block of the app', async () => {
+    for (const filePath of ['src/pages/user/probe.ts', 'src/runtime/probe.ts', 'src/shell/probe.ts', 'src/main.ts']) {
+      expect(await rulesFor(filePath, importOf('@protocol/ladder')), filePath).toContain('no-restricted-imports')
+    }
+  })
+})

@@ -125,7 +125,7 @@ export default defineConfig({
         codeSplitting: {
           groups: firstLoadChunks({
             entry: source('./src/main.ts'),
-            start: source('./src/app/start.ts'),
+            start: source('./src/shell/start.ts'),
             screens: FIRST_SCREENS.map((path) => source('./' + path)),
             laterScreens: Object.values(screensByRoute())
               .filter((path) => !FIRST_SCREENS.includes(path))

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openPhone, screenOf, signInDemo, startBackend, type Backend, type Phone } from './fixture'
+import { openPhone, screenOf, signIn, startBackend, type Backend, type Phone } from './fixture'
 
 let backend: Backend
 let phone: Phone
@@ -16,7 +16,7 @@ beforeAll(async () => {
   uploadDir = mkdtempSync(join(tmpdir(), 'quenvi-e2e-uploads-'))
   backend = await startBackend({ QUENVI_UPLOAD_DIR: uploadDir })
   phone = await openPhone(`${backend.url}#/pages/login/index`)
-  await signInDemo(phone.page)
+  await signIn(phone.page)
   phone.page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/api/v1/upload/image') sentSizes.push(request.postDataBuffer()?.length ?? 0)
   })

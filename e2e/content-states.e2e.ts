@@ -1,14 +1,10 @@
 // Content screens in a real browser where layout or the whole shell counts: a long keyword shown whole in its
 // box, the one-line waiting text of the WeChat Channels link, that link arriving while the tutorial was open, and
 // a front-page shortcut that chooses a platform of a catalogue tab that is already open.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openPhone, screenOf, signInDemo, startBackend, type Backend, type Phone } from './fixture'
+import { backendAndPhone, screenOf, signIn } from './fixture'
 
-let backend: Backend
-let phone: Phone
 /** A short drama with a Douyin keyword, renamed so that its keyword runs to several lines. */
 let keywordTitle = 0
 /** A title whose WeChat Channels link is polled for. */
@@ -16,24 +12,15 @@ let wechatTitle = 0
 
 const LONG_TITLE = '重生之我在豪门当千金之总裁的替身新娘不好惹第二季完整版'
 
-beforeAll(async () => {
-  backend = await startBackend()
-  const db = new Database(join(backend.dataDir, 'quenvi.db'))
-  try {
+const rig = backendAndPhone({
+  prepare(db) {
     const pick = (sql: string) => (db.prepare(sql).get() as { id: number } | undefined)?.id ?? 0
     keywordTitle = pick('SELECT id FROM contents WHERE cid = 2 AND video_dy IN (2, 3) ORDER BY id LIMIT 1')
     wechatTitle = pick('SELECT id FROM contents WHERE video_wx IN (1, 3) ORDER BY id LIMIT 1')
     db.prepare('UPDATE contents SET title = ? WHERE id = ?').run(LONG_TITLE, keywordTitle)
     db.prepare("UPDATE home_shortcuts SET path = '/pages/home/video_hot?miniType=2' WHERE path = '/pages/home/video_hot'").run()
-  } finally {
-    db.close()
-  }
-  phone = await openPhone(backend.url + '#/pages/login/index')
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await backend?.stop()
+  },
+  open: '#/pages/login/index',
 })
 
 /** Opens the detail of `id` from the home tab and its promotion box on `platform`. */
@@ -48,9 +35,9 @@ async function openBox(page: Page, id: number, platform: string): Promise<Locato
 
 describe('content screens: layout and the shell', () => {
   it('shows a keyword of several lines whole, in a box that has grown past its 40 px', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     expect(keywordTitle).toBeGreaterThan(0)
-    await signInDemo(page)
+    await signIn(page)
     const detail = await openBox(page, keywordTitle, '抖音')
     await detail.locator('.detail__task:not(.is-disabled)', { hasText: /^口令推广$/ }).click()
     const box = detail.locator('.detail__code textarea')
@@ -61,15 +48,15 @@ describe('content screens: layout and the shell', () => {
     expect(size.outer).toBeGreaterThan(40)
     // Nothing is cut: the whole text fits without scrolling.
     expect(size.scroll).toBeLessThanOrEqual(size.client + 1)
-    await phone.screenshot('detail-long-keyword')
+    await rig.phone.screenshot('detail-long-keyword')
     await detail.locator('.detail__code .detail__wide-button').click()
     await page.goBack()
     await screenOf(page, 'pages/home/home').waitFor()
-    expect(phone.errors).toEqual([])
+    expect(rig.phone.errors).toEqual([])
   })
 
   it('keeps asking for the WeChat Channels link while the tutorial covers the detail, with its waiting text on one line', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     expect(wechatTitle).toBeGreaterThan(0)
     const detail = await openBox(page, wechatTitle, '视频号')
     await detail.locator('.detail__task:not(.is-disabled)', { hasText: /^获取推广链接$/ }).click()
@@ -88,7 +75,7 @@ describe('content screens: layout and the shell', () => {
       return { box: el.getBoundingClientRect().width, text: range.getBoundingClientRect().width }
     })
     expect(box).toBeLessThan(Math.max(text + 40, 96))
-    await phone.screenshot('detail-wechat-waiting')
+    await rig.phone.screenshot('detail-wechat-waiting')
 
     // Off to the tutorial before the link is ready, and back a while later.
     await detail.locator('.detail__tutorial').click()
@@ -98,12 +85,12 @@ describe('content screens: layout and the shell', () => {
     const code = detail.locator('.detail__code textarea')
     await code.waitFor({ state: 'visible', timeout: 10000 })
     await expect.poll(() => code.inputValue(), { timeout: 10000 }).toMatch(/\S/)
-    await phone.screenshot('detail-wechat-link-after-tutorial')
-    expect(phone.errors).toEqual([])
+    await rig.phone.screenshot('detail-wechat-link-after-tutorial')
+    expect(rig.phone.errors).toEqual([])
   })
 
   it('a shortcut naming a platform lists that platform under its own tab, also when the tab is already open', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     await page.evaluate(() => (window.location.hash = '#/pages/home/home'))
     await page.locator('.tab-bar__item', { hasText: '首页' }).click()
     const home = screenOf(page, 'pages/home/home')
@@ -122,7 +109,7 @@ describe('content screens: layout and the shell', () => {
         await page.locator('.tab-bar__item', { hasText: '首页' }).click()
       }
     }
-    await phone.screenshot('catalogue-from-shortcut')
-    expect(phone.errors).toEqual([])
+    await rig.phone.screenshot('catalogue-from-shortcut')
+    expect(rig.phone.errors).toEqual([])
   })
 })

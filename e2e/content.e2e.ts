@@ -1,31 +1,12 @@
 // The content screens against the real backend: home, the two catalogues, a title's detail and a keyword task.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openPhone, screenOf, signInDemo, startBackend, type Backend, type Phone } from './fixture'
-
-let backend: Backend
-let phone: Phone
+import { backendAndPhone, screenOf, signIn } from './fixture'
 
 /** A synopsis with markup that must never run: the sanitiser keeps the bold text and drops the handler. */
 const HOSTILE_INFO = '<b>粗体简介</b><img src="x" onerror="window.__injected = 1"><script>window.__injected = 2</script>'
 
-beforeAll(async () => {
-  backend = await startBackend()
-  const db = new Database(join(backend.dataDir, 'quenvi.db'))
-  try {
-    db.prepare('UPDATE contents SET info = ? WHERE cid = 1').run(HOSTILE_INFO)
-  } finally {
-    db.close()
-  }
-  phone = await openPhone(backend.url)
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await backend?.stop()
-})
+const rig = backendAndPhone({ prepare: (db) => void db.prepare('UPDATE contents SET info = ? WHERE cid = 1').run(HOSTILE_INFO) })
 
 async function settle(page: Page, ms = 500): Promise<void> {
   await page.waitForTimeout(ms)
@@ -46,8 +27,8 @@ async function pageDown(screen: Locator, cells: Locator, count: number): Promise
 
 describe('content screens', () => {
   it('signs in and shows the home tab with banners, shortcuts, showcase grids and the unread badge', async () => {
-    const { page } = phone
-    await signInDemo(page)
+    const { page } = rig.phone
+    await signIn(page)
     const home = screenOf(page, 'pages/home/home')
     await home.locator('.home__banner-img').first().waitFor()
     await expect.poll(() => home.locator('.home__badge').textContent(), { timeout: 5000 }).toMatch(/^[1-9]\d*$/)
@@ -56,14 +37,14 @@ describe('content screens', () => {
     expect(await home.locator('.item__badge').count()).toBe(0)
     await expect.poll(() => home.locator('.home__notice-text').count()).toBeGreaterThan(0)
     await settle(page, 800)
-    await phone.screenshot('content-01-home')
+    await rig.phone.screenshot('content-01-home')
     await home.locator('.page-host__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await settle(page, 800)
-    await phone.screenshot('content-02-home-bottom')
+    await rig.phone.screenshot('content-02-home-bottom')
   })
 
   it('filters the short-drama tab by platform and mini-app, searches, and pages down', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     await page.locator('.tab-bar__item', { hasText: '短剧' }).click()
     const catalogue = screenOf(page, 'pages/home/video_hot')
     const cells = catalogue.locator('.catalogue__cell')
@@ -71,14 +52,14 @@ describe('content screens', () => {
     expect(await catalogue.locator('.catalogue__type').allTextContents()).toEqual(['抖音', '快手', '视频号'])
     expect(await cells.count()).toBe(12)
     await settle(page, 800)
-    await phone.screenshot('content-03-dramas')
+    await rig.phone.screenshot('content-03-dramas')
 
     await pageDown(catalogue, cells, 12)
     // One page scrolls less than the button's 200 px; on down into the page that arrived.
     await catalogue.locator('.page-host__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await catalogue.locator('.back-top').waitFor({ state: 'visible', timeout: 3000 })
     await settle(page, 600)
-    await phone.screenshot('content-04-dramas-paged')
+    await rig.phone.screenshot('content-04-dramas-paged')
     await catalogue.locator('.back-top').click()
     await expect.poll(() => catalogue.locator('.page-host__body').evaluate((el) => el.scrollTop), { timeout: 3000 }).toBe(0)
 
@@ -92,7 +73,7 @@ describe('content screens', () => {
     await expect.poll(() => catalogue.locator('.catalogue__chips--apps .is-active').textContent()).toBe(appName)
     await cells.first().waitFor()
     await settle(page, 800)
-    await phone.screenshot('content-05-dramas-kuaishou-miniapp')
+    await rig.phone.screenshot('content-05-dramas-kuaishou-miniapp')
 
     // Search by the first characters of a title on the screen, under the same filters.
     const firstTitle = (await cells.first().locator('.item__title').textContent()) ?? ''
@@ -106,11 +87,11 @@ describe('content screens', () => {
       })
       .toBe(true)
     await settle(page, 600)
-    await phone.screenshot('content-06-dramas-search')
+    await rig.phone.screenshot('content-06-dramas-search')
   })
 
   it('opens a title and asks for a keyword promotion, showing the server\'s keyword', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     const catalogue = screenOf(page, 'pages/home/video_hot')
     // Back to every Kuaishou title (this also empties the search box).
     await catalogue.locator('.catalogue__chips--apps .catalogue__chip', { hasText: '全部' }).click()
@@ -154,7 +135,7 @@ describe('content screens', () => {
       if (index === 0) {
         await detail.locator('.detail__skeleton').waitFor()
         await settle(page, 300)
-        await phone.screenshot('content-07a-detail-placeholder')
+        await rig.phone.screenshot('content-07a-detail-placeholder')
         release()
       }
       await detail.locator('.detail__title').waitFor()
@@ -162,11 +143,11 @@ describe('content screens', () => {
       if (index === 0) {
         await expect.poll(() => detail.locator('.detail__cover').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
         await settle(page)
-        await phone.screenshot('content-07-detail')
+        await rig.phone.screenshot('content-07-detail')
         await detail.locator('.detail__cover').click()
         await detail.getByText('点击保存封面到相册').waitFor()
         await settle(page, 500)
-        await phone.screenshot('content-07b-cover-viewer')
+        await rig.phone.screenshot('content-07b-cover-viewer')
         await detail.locator('.detail__viewer').click({ position: { x: 20, y: 20 } })
         await detail.locator('.detail__viewer').waitFor({ state: 'hidden' })
       }
@@ -174,7 +155,7 @@ describe('content screens', () => {
     }
     expect(found, 'one of the first titles offers a keyword on some platform').toBe(true)
     await settle(page, 400)
-    await phone.screenshot('content-08-promotion-box')
+    await rig.phone.screenshot('content-08-promotion-box')
     await detail.locator('.detail__task:not(.is-disabled)', { hasText: /^口令推广$/ }).click()
     const code = detail.locator('.detail__code')
     await code.waitFor({ state: 'visible', timeout: 5000 })
@@ -182,19 +163,19 @@ describe('content screens', () => {
     expect(text).toMatch(new RegExp(`^(抖音|快手|视频号)搜索「.+」，输入口令 \\S+，观看《${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}》$`))
     await detail.locator('.detail__box').waitFor({ state: 'hidden', timeout: 3000 })
     await settle(page, 500)
-    await phone.screenshot('content-09-keyword-popup')
-    expect(phone.errors).toEqual([])
+    await rig.phone.screenshot('content-09-keyword-popup')
+    expect(rig.phone.errors).toEqual([])
   })
 
   it('shows the novel tab without episode strips, and a novel with its chapters and a sanitised synopsis', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     await page.goBack()
     await page.locator('.tab-bar__item', { hasText: '小说' }).click()
     const novels = screenOf(page, 'pages/home/book_hot')
     await novels.locator('.catalogue__cell').first().waitFor()
     expect(await novels.locator('.item__episode').count()).toBe(0)
     await settle(page, 800)
-    await phone.screenshot('content-10-novels')
+    await rig.phone.screenshot('content-10-novels')
 
     await novels.locator('.catalogue__cell').first().click()
     const detail = screenOf(page, 'pages/product/video_info')
@@ -204,17 +185,17 @@ describe('content screens', () => {
     expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined()
     expect(await detail.getByText('素材下载').count()).toBe(0)
     await settle(page)
-    await phone.screenshot('content-11-novel-detail')
+    await rig.phone.screenshot('content-11-novel-detail')
     await detail.locator('.detail__chapter').first().click()
     await detail.locator('.detail__reader').waitFor({ state: 'visible' })
     expect(await detail.locator('.detail__reader .detail__popup-title').textContent()).toBe('第1章节')
     await settle(page, 500)
-    await phone.screenshot('content-12-chapter-reader')
-    expect(phone.errors).toEqual([])
+    await rig.phone.screenshot('content-12-chapter-reader')
+    expect(rig.phone.errors).toEqual([])
   })
 
   it('hands a Kuaishou direct mount to its app link: in the browser it leaves for the link, in WeChat it offers the assistant link', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     const detail = screenOf(page, 'pages/product/video_info')
     const mount = detail.locator('.detail__task:not(.is-disabled)', { hasText: /^快手挂载$/ })
     const token = await page.evaluate(() => localStorage.getItem('token'))
@@ -241,7 +222,7 @@ describe('content screens', () => {
     expect(id, 'one of the first Kuaishou titles offers the mount').not.toBe('')
 
     // The same title in WeChat's browser: the assistant-link popup instead of leaving.
-    const wechat = await phone.browser.newContext({
+    const wechat = await rig.phone.browser.newContext({
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -251,7 +232,7 @@ describe('content screens', () => {
     try {
       await wechat.addInitScript(`localStorage.setItem('token', ${JSON.stringify(token)})`)
       const inWechat = await wechat.newPage()
-      await inWechat.goto(`${backend.url}#/pages/product/video_info?id=${id}`)
+      await inWechat.goto(`${rig.backend.url}#/pages/product/video_info?id=${id}`)
       const wechatDetail = screenOf(inWechat, 'pages/product/video_info')
       await wechatDetail.getByRole('button', { name: '开始推广' }).click()
       await wechatDetail.locator('.detail__platform', { hasText: '快手' }).click()
@@ -269,6 +250,6 @@ describe('content screens', () => {
     await page.waitForURL((url) => !url.hash.startsWith('#/pages/'), { timeout: 5000 })
     expect(page.url()).toContain('open=app')
     await page.waitForTimeout(300)
-    await phone.screenshot('content-14-app-link-page')
+    await rig.phone.screenshot('content-14-app-link-page')
   })
 })

@@ -5,7 +5,8 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { inject } from 'vitest'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const PHONE = { width: 375, height: 812 }
@@ -120,16 +121,94 @@ export async function openPhone(url: string): Promise<Phone> {
   }
 }
 
-/** Signs the demo promoter in from the login screen, accepting the agreement when asked, and waits for the home tab. */
-export async function signInDemo(page: Page): Promise<void> {
+export interface Rig {
+  readonly backend: Backend
+  readonly phone: Phone
+}
+
+export interface RigOptions {
+  /** Server settings beside the test defaults; a function is asked when the tests start (for a folder made then). */
+  env?: Record<string, string> | (() => Record<string, string>)
+  /** Give the server an upload folder of its own (QUENVI_UPLOAD_DIR), removed after the file's tests. */
+  uploads?: boolean
+  /** Changes the fresh database before the phone opens the app. */
+  prepare?: (db: Database.Database) => void
+  /** What the phone opens: a route of the app ("#/pages/login/index"; the app's start by default), or a whole address. */
+  open?: string
+}
+
+/**
+ * A backend with a fresh database and a phone for the tests of one file: started before them, stopped after them.
+ * A file's own `beforeAll` runs after this one's, with both up.
+ */
+export function backendAndPhone(options: RigOptions = {}): Rig {
+  let backend: Backend | undefined
+  let phone: Phone | undefined
+  let uploadDir: string | undefined
+  beforeAll(async () => {
+    if (options.uploads) uploadDir = mkdtempSync(join(tmpdir(), 'quenvi-e2e-uploads-'))
+    const env = typeof options.env === 'function' ? options.env() : options.env
+    backend = await startBackend({ ...(uploadDir ? { QUENVI_UPLOAD_DIR: uploadDir } : {}), ...env })
+    if (options.prepare) {
+      const db = new Database(join(backend.dataDir, 'quenvi.db'))
+      try {
+        options.prepare(db)
+      } finally {
+        db.close()
+      }
+    }
+    const open = options.open ?? ''
+    phone = await openPhone(/^[a-z]+:/.test(open) ? open : backend.url + open)
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await backend?.stop()
+    if (uploadDir) rmSync(uploadDir, { recursive: true, force: true })
+  })
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the backend and the phone start in beforeAll: use them inside a test or a hook')
+    return value
+  }
+  return {
+    get backend() {
+      return started(backend)
+    },
+    get phone() {
+      return started(phone)
+    },
+  }
+}
+
+/**
+ * Signs in from the login screen (the demo promoter unless told otherwise), accepting the agreement when asked, and
+ * waits for the home tab.
+ */
+export async function signIn(page: Page, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
   await page.getByPlaceholder('请输入手机号').waitFor({ state: 'visible', timeout: 10000 })
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('button', { name: '登录' }).click()
   await page.getByText('你还没同意协议，是否确认同意！').waitFor()
   await page.getByRole('button', { name: /确认|确定/ }).click()
+  await page.getByText('登录成功').waitFor()
   await page.waitForURL(/#\/pages\/home\/home/, { timeout: 10000 })
 }
 
-/** A screen's own host section (screens under it stay in the document). */
+
+/** A screen's own host section (screens under it stay in the document, hidden). */
 export const screenOf = (page: Page, route: string): Locator => page.locator(`section.page-host[data-route="${route}"]`)
+
+/** The screen of a route while it is shown (a hidden one below the top is left out). */
+export const shownScreenOf = (page: Page, route: string): Locator => page.locator(`section.page-host[data-route="${route}"]:visible`)
+
+/** Taps the back arrow in the bar of the screen on top. */
+export const tapBack = (page: Page): Promise<void> => page.locator('.nav-bar__side[aria-label="返回"]:visible').click()
+
+/** The newest code sent to `mobile` for `purpose`, read from the development outbox. */
+export async function sentCode(backend: Backend, mobile: string, purpose: number): Promise<string> {
+  const response = await fetch(`${backend.url}dev/sms-outbox?mobile=${mobile}`)
+  const { messages } = (await response.json()) as { messages: Array<{ code: string; purpose: number }> }
+  const message = messages.find((entry) => entry.purpose === purpose)
+  if (!message) throw new Error(`no code of purpose ${purpose} was sent to ${mobile}`)
+  return message.code
+}

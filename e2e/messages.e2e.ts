@@ -3,15 +3,11 @@
 // must stay inert, a banner's notice, a tutorial video that plays, and a refused script address.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { DEMO, openPhone, screenOf, startBackend, type Backend, type Phone } from './fixture'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { backendAndPhone, DEMO, screenOf, signIn, tapBack } from './fixture'
 
 const SHOTS = process.env.QUENVI_SHOTS_DIR ?? ''
-
-let backend: Backend
-let phone: Phone
 
 /** Markup that sets a flag if anything in it runs: a script, an event handler, a script link. */
 const HOSTILE_CONTENT =
@@ -20,10 +16,8 @@ const HOSTILE_CONTENT =
   '<a id="bad-link" href="javascript:window.__msgInjected = 3">危险链接</a>' +
   '<svg><animate onbegin="window.__msgInjected = 4"/></svg>'
 
-beforeAll(async () => {
-  backend = await startBackend()
-  const db = new Database(join(backend.dataDir, 'quenvi.db'))
-  try {
+const rig = backendAndPhone({
+  prepare(db) {
     const promoter = db.prepare('SELECT id FROM promoters WHERE mobile = ?').get(DEMO.mobile) as { id: number }
     // A read message, newer than every other read one, so it heads the "已读" tab; the 25 unread stay as seeded.
     const now = Math.floor(Date.now() / 1000)
@@ -35,25 +29,16 @@ beforeAll(async () => {
       now - 60,
       now,
     )
-  } finally {
-    db.close()
-  }
-  phone = await openPhone(backend.url)
+  },
+})
+
+beforeAll(() => {
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
 })
 
-afterAll(async () => {
-  await phone?.close()
-  await backend?.stop()
-})
-
 async function shot(name: string): Promise<void> {
-  await phone.page.waitForTimeout(500)
-  if (SHOTS) await phone.page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
-
-async function back(page: Page, from: Locator): Promise<void> {
-  await from.getByRole('button', { name: '返回' }).click()
+  await rig.phone.page.waitForTimeout(500)
+  if (SHOTS) await rig.phone.page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
 
 /** Scrolls the screen's area to its bottom until `done` holds. */
@@ -71,7 +56,7 @@ async function pageDown(screen: Locator, done: () => Promise<boolean>): Promise<
 
 describe('messages, notices, tutorials and web pages', () => {
   it('opens the user agreement from the sign-in screen, then signs in', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     await page.getByPlaceholder('请输入手机号').waitFor({ state: 'visible', timeout: 15000 })
     await page.getByText('《服务协议》').first().click()
     const web = screenOf(page, 'pages/webview/index')
@@ -80,18 +65,13 @@ describe('messages, notices, tutorials and web pages', () => {
     expect(await frame.getAttribute('src')).toMatch(/\/xieyi\/1\.html\?time=\d{13}$/)
     await expect.poll(() => page.frameLocator('section[data-route="pages/webview/index"] iframe').locator('h1').textContent(), { timeout: 10000 }).toBe('服务协议')
     await shot('01-agreement')
-    await back(page, web)
+    await tapBack(page)
 
-    await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-    await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-    await page.getByRole('button', { name: '登录' }).click()
-    await page.getByText('你还没同意协议，是否确认同意！').waitFor()
-    await page.getByRole('button', { name: /确认|确定/ }).click()
-    await page.waitForURL(/#\/pages\/home\/home/, { timeout: 10000 })
+    await signIn(page)
   })
 
   it('goes from the home badge to the unread messages, pages to the end, opens one, and the badge is one lower', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     const home = screenOf(page, 'pages/home/home')
     await expect.poll(() => home.locator('.home__badge').textContent(), { timeout: 10000 }).toBe('25')
     await home.locator('.home__msg').click()
@@ -112,18 +92,18 @@ describe('messages, notices, tutorials and web pages', () => {
     const detail = screenOf(page, 'pages/msg/info')
     await expect.poll(() => detail.locator('.msg-info__title').textContent()).toBe(title)
     await shot('04-message-detail')
-    await back(page, detail)
+    await tapBack(page)
 
     // Back on the centre: page 1 again, without the message just read.
     await expect.poll(() => centre.locator('.msg-home__badge').textContent()).toBe('24')
     await expect.poll(() => centre.locator('.msg-card').count()).toBe(10)
     expect(await centre.locator('.msg-card__title').allTextContents()).not.toContain(title)
-    await back(page, centre)
+    await tapBack(page)
     await expect.poll(() => home.locator('.home__badge').textContent()).toBe('24')
   })
 
   it('"一键已读" clears the badge and leaves the tags until the next load', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     await screenOf(page, 'pages/home/home').locator('.home__msg').click()
     const centre = screenOf(page, 'pages/msg/home')
     await expect.poll(() => centre.locator('.msg-home__badge').textContent()).toBe('24')
@@ -137,7 +117,7 @@ describe('messages, notices, tutorials and web pages', () => {
   })
 
   it('shows a hostile message inert', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     const centre = screenOf(page, 'pages/msg/home')
     await centre.locator('.msg-home__tab', { hasText: '已读' }).click()
     await centre.locator('.msg-card__title', { hasText: '安全测试消息' }).click()
@@ -149,12 +129,12 @@ describe('messages, notices, tutorials and web pages', () => {
     expect(await detail.locator('script, [onerror], [onbegin]').count()).toBe(0)
     expect(page.url()).toContain('#/pages/msg/info')
     await shot('06-hostile-message')
-    await back(page, detail)
-    await back(page, centre)
+    await tapBack(page)
+    await tapBack(page)
   })
 
   it('opens a banner to its notice detail', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     const home = screenOf(page, 'pages/home/home')
     await home.locator('.home__banner .van-swipe-item').first().click()
     const notice = screenOf(page, 'pages/notinfo/info')
@@ -162,11 +142,11 @@ describe('messages, notices, tutorials and web pages', () => {
     expect(await notice.locator('.notice-info__date').textContent()).toMatch(/^\d{4}年\d{2}月\d{2}日$/)
     expect((await notice.locator('.notice-info__content').textContent())?.length).toBeGreaterThan(0)
     await shot('07-notice')
-    await back(page, notice)
+    await tapBack(page)
   })
 
   it('goes from the tutorials list to a video whose playing time advances', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     await screenOf(page, 'pages/home/home').locator('.home__shortcut', { hasText: '新手教程' }).click()
     const list = screenOf(page, 'pages/user/kecheng')
     await expect.poll(() => list.locator('.kecheng__cover').count(), { timeout: 10000 }).toBeGreaterThanOrEqual(8)
@@ -185,12 +165,12 @@ describe('messages, notices, tutorials and web pages', () => {
     expect(box?.width).toBe(375)
     expect(await page.locator('.nav-bar__title').filter({ visible: true }).textContent()).toBe('抖音挂载教程')
     await shot('09-tutorial-video')
-    await back(page, video)
-    await back(page, list)
+    await tapBack(page)
+    await tapBack(page)
   })
 
   it('refuses a javascript: address in the web page screen', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     await page.evaluate(() => {
       window.location.hash = '#/pages/webview/index?url=javascript:window.__msgInjected=5'
     })
@@ -199,6 +179,6 @@ describe('messages, notices, tutorials and web pages', () => {
     expect(await web.locator('iframe').count()).toBe(0)
     expect(await page.evaluate(() => (window as { __msgInjected?: number }).__msgInjected)).toBeUndefined()
     await shot('10-refused')
-    expect(phone.errors).toEqual([])
+    expect(rig.phone.errors).toEqual([])
   })
 })

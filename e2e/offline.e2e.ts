@@ -4,38 +4,35 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import { openPhone, screenOf, signInDemo, startBackend, type Backend, type Phone } from './fixture'
+import { afterAll, expect, inject, it } from 'vitest'
+import { backendAndPhone, screenOf, signIn } from './fixture'
 
-let backend: Backend
-let phone: Phone
-let servedDir: string
+let servedDir = ''
 
-beforeAll(async () => {
-  // A copy of the build that this test may replace while the server runs.
-  servedDir = join(mkdtempSync(join(tmpdir(), 'quenvi-e2e-served-')), 'dist')
-  cpSync(inject('e2eDistDir'), servedDir, { recursive: true })
-  backend = await startBackend({ QUENVI_STATIC_DIR: servedDir })
-  phone = await openPhone(backend.url)
+const rig = backendAndPhone({
+  env: () => {
+    // A copy of the build that this test may replace while the server runs.
+    servedDir = join(mkdtempSync(join(tmpdir(), 'quenvi-e2e-served-')), 'dist')
+    cpSync(inject('e2eDistDir'), servedDir, { recursive: true })
+    return { QUENVI_STATIC_DIR: servedDir }
+  },
 })
 
-afterAll(async () => {
-  await phone?.close()
-  await backend?.stop()
+afterAll(() => {
   if (servedDir) rmSync(join(servedDir, '..'), { recursive: true, force: true })
 })
 
 /** Resolves once the page's service worker is active, that is, has kept everything it precaches. */
 async function waitForWorker(): Promise<void> {
-  await phone.page.evaluate(async () => {
+  await rig.phone.page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready
     return registration.active?.state
   })
 }
 
 it('opens offline from what the worker kept, and never answers an API call from a cache', async () => {
-  const { page, context } = phone
-  await signInDemo(page)
+  const { page, context } = rig.phone
+  await signIn(page)
   await waitForWorker()
   const apiFromWorker: string[] = []
   page.on('response', (response) => {
@@ -51,11 +48,11 @@ it('opens offline from what the worker kept, and never answers an API call from 
   // The app's own page and tab bar, with the home tab's failed first load offering a retry.
   await expect.poll(() => page.locator('.van-tabbar, .tab-bar').count(), { timeout: 15000 }).toBeGreaterThan(0)
   await screenOf(page, 'pages/home/home').getByText('加载失败，点击重试').waitFor({ timeout: 15000 })
-  await phone.screenshot('offline-home')
+  await rig.phone.screenshot('offline-home')
 
   await context.setOffline(false)
   await screenOf(page, 'pages/home/home').getByText('加载失败，点击重试').click()
   await screenOf(page, 'pages/home/home').getByText('短剧推广').first().waitFor({ timeout: 15000 })
   expect(apiFromWorker).toEqual([])
-  expect(phone.errors).toEqual([])
+  expect(rig.phone.errors).toEqual([])
 })

@@ -3,32 +3,23 @@
 // the promoter's code, and the promoter registered there joins the team.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { beforeAll, expect, it } from 'vitest'
 import { readQr } from '../server/testing/user-centre'
-import { openPhone, screenOf, signInDemo, startBackend, type Backend, type Phone } from './fixture'
+import { backendAndPhone, openPhone, screenOf, sentCode, signIn } from './fixture'
 
 const DEMO_INVITE_CODE = 'QV8888'
 const REG = 'pages/login/reg'
 
-let backend: Backend
-let promoter: Phone
+// The promoter's phone, signed in; each poster's newcomer gets a phone of their own.
+const rig = backendAndPhone({ open: '#/pages/login/index' })
 
-beforeAll(async () => {
-  backend = await startBackend()
-  promoter = await openPhone(`${backend.url}#/pages/login/index`)
-  await signInDemo(promoter.page)
-})
-
-afterAll(async () => {
-  await promoter?.close()
-  await backend?.stop()
-})
+beforeAll(() => signIn(rig.phone.page))
 
 /** The address in the QR code of the poster of `kind`, generated on the invitation screen. */
 async function posterAddress(kind: string): Promise<string> {
-  const { page } = promoter
+  const { page } = rig.phone
   // A fresh start on the invitation screen, without the overlay of the poster before.
-  await page.goto(`${backend.url}#/pages/user/invite`)
+  await page.goto(`${rig.backend.url}#/pages/user/invite`)
   await page.reload()
   const screen = screenOf(page, 'pages/user/invite')
   await screen.getByRole('button', { name: '生成邀请海报' }).click()
@@ -36,22 +27,14 @@ async function posterAddress(kind: string): Promise<string> {
   const picture = page.locator('.save-overlay__image img')
   await picture.waitFor({ timeout: 15000 })
   const src = await picture.getAttribute('src')
-  const bytes = Buffer.from(await (await fetch(new URL(src ?? '', backend.url))).arrayBuffer())
+  const bytes = Buffer.from(await (await fetch(new URL(src ?? '', rig.backend.url))).arrayBuffer())
   const address = await readQr(bytes)
   if (!address) throw new Error(`no QR code on the ${kind} poster`)
   return address
 }
 
-async function sentCode(mobile: string): Promise<string> {
-  const response = await fetch(`${backend.url}dev/sms-outbox?mobile=${mobile}`)
-  const { messages } = (await response.json()) as { messages: Array<{ code: string; purpose: number }> }
-  const message = messages.find((entry) => entry.purpose === 1)
-  if (!message) throw new Error(`no registration code was sent to ${mobile}`)
-  return message.code
-}
-
 function referrerOf(mobile: string): string | undefined {
-  const db = new Database(join(backend.dataDir, 'quenvi.db'), { readonly: true })
+  const db = new Database(join(rig.backend.dataDir, 'quenvi.db'), { readonly: true })
   try {
     const row = db
       .prepare('SELECT r.invite_code AS code FROM promoters p JOIN promoters r ON r.id = p.referrer_id WHERE p.mobile = ?')
@@ -83,7 +66,7 @@ it.each([
     await screen.getByPlaceholder('请输入密码').fill('poster-pass-1')
     await screen.getByText('获取验证码', { exact: true }).click()
     await page.getByText('验证码已发送，5分钟内有效').waitFor()
-    await screen.getByPlaceholder('请输入验证码').fill(await sentCode(mobile))
+    await screen.getByPlaceholder('请输入验证码').fill(await sentCode(rig.backend, mobile, 1))
     await screen.getByText('同意', { exact: true }).click()
     await screen.getByRole('button', { name: '注册' }).click()
     await page.getByText('注册成功').waitFor()

@@ -1,41 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startBackend, type Backend, type Phone } from './fixture'
+import { describe, expect, it } from 'vitest'
+import { backendAndPhone, sentCode, shownScreenOf } from './fixture'
 
 const NEW_PROMOTER = { mobile: '13900139000', password: 'first-pass-1', newPassword: 'second-pass-2' }
 const DEMO_INVITE_CODE = 'QV8888'
 
-let backend: Backend
-let phone: Phone
+const rig = backendAndPhone({ open: '#/pages/login/index' })
 
-beforeAll(async () => {
-  backend = await startBackend()
-  phone = await openPhone(`${backend.url}#/pages/login/index`)
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await backend?.stop()
-})
-
-/** The screen of a route; screens below the top one stay in the page, hidden. */
-const screenOf = (route: string) => phone.page.locator(`section.page-host[data-route="${route}"]:visible`)
-
-/** The newest code sent to `mobile` for `purpose`, read from the development outbox. */
-async function sentCode(mobile: string, purpose: number): Promise<string> {
-  const response = await fetch(`${backend.url}dev/sms-outbox?mobile=${mobile}`)
-  const { messages } = (await response.json()) as { messages: Array<{ code: string; purpose: number }> }
-  const message = messages.find((entry) => entry.purpose === purpose)
-  if (!message) throw new Error(`no code of purpose ${purpose} was sent to ${mobile}`)
-  return message.code
-}
+const screenOf = (route: string) => shownScreenOf(rig.phone.page, route)
 
 /** Taps the code link and waits for the countdown that only a sent code starts. */
 async function requestCode(route: string, purpose: number): Promise<string> {
   const screen = screenOf(route)
   await screen.getByText('获取验证码', { exact: true }).click()
-  await phone.page.getByText('验证码已发送，5分钟内有效').waitFor()
+  await rig.phone.page.getByText('验证码已发送，5分钟内有效').waitFor()
   await screen.getByText(/^\d+秒重新获取$/).waitFor()
-  return sentCode(NEW_PROMOTER.mobile, purpose)
+  return sentCode(rig.backend, NEW_PROMOTER.mobile, purpose)
 }
 
 async function tickAgreement(route: string): Promise<void> {
@@ -49,7 +28,7 @@ const RESET = 'pages/login/getpasswd'
 
 describe('a new promoter', () => {
   it('registers with the demo promoter’s invitation code and lands on the login screen', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     await screenOf(LOGIN).getByText('立刻注册').click()
     await page.waitForURL(/#\/pages\/login\/reg/)
     const screen = screenOf(REG)
@@ -61,7 +40,7 @@ describe('a new promoter', () => {
     await screen.getByPlaceholder('请输入验证码').fill(code)
     await tickAgreement(REG)
     await page.waitForTimeout(300)
-    await phone.screenshot('10-register')
+    await rig.phone.screenshot('10-register')
 
     await screen.getByRole('button', { name: '注册' }).click()
     await page.getByText('注册成功').waitFor()
@@ -72,7 +51,7 @@ describe('a new promoter', () => {
   })
 
   it('signs in by SMS code', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     await screenOf(LOGIN).getByText('验证码登陆').click()
     await page.waitForURL(/#\/pages\/login\/mobcode/)
     const screen = screenOf(MOBCODE)
@@ -80,7 +59,7 @@ describe('a new promoter', () => {
     const code = await requestCode(MOBCODE, 2)
     await screen.getByPlaceholder('请输入验证码').fill(code)
     await page.waitForTimeout(300)
-    await phone.screenshot('11-sms-sign-in')
+    await rig.phone.screenshot('11-sms-sign-in')
 
     await screen.getByRole('button', { name: '登陆' }).click()
     // The agreement is not ticked: confirming the dialog ticks it and signs in at once.
@@ -93,8 +72,8 @@ describe('a new promoter', () => {
   })
 
   it('resets the password and is sent back to the login screen', async () => {
-    const { page } = phone
-    await page.goto(`${backend.url}#/pages/login/index`)
+    const { page } = rig.phone
+    await page.goto(`${rig.backend.url}#/pages/login/index`)
     await screenOf(LOGIN).getByText('忘记密码', { exact: true }).click()
     await page.waitForURL(/#\/pages\/login\/getpasswd/)
     const screen = screenOf(RESET)
@@ -105,7 +84,7 @@ describe('a new promoter', () => {
     await screen.getByPlaceholder('请输入验证码').fill(code)
     await tickAgreement(RESET)
     await page.waitForTimeout(300)
-    await phone.screenshot('12-reset-password')
+    await rig.phone.screenshot('12-reset-password')
 
     await screen.getByRole('button', { name: '重置密码' }).click()
     await page.getByText('密码重置成功，请重新登录').waitFor()
@@ -114,7 +93,7 @@ describe('a new promoter', () => {
   })
 
   it('signs in with the new password, not the old one', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     const screen = screenOf(LOGIN)
     await screen.getByPlaceholder('请输入手机号').fill(NEW_PROMOTER.mobile)
     await screen.getByPlaceholder('请输入密码').fill(NEW_PROMOTER.password)
@@ -128,6 +107,6 @@ describe('a new promoter', () => {
     await page.waitForURL(/#\/pages\/home\/home/, { timeout: 5000 })
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null'))
     expect(stored).toMatchObject({ mobile: NEW_PROMOTER.mobile })
-    expect(phone.errors).toEqual([])
+    expect(rig.phone.errors).toEqual([])
   })
 })

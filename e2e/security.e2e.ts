@@ -3,14 +3,12 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, openPhone, startBackend, type Backend, type Phone } from './fixture'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { backendAndPhone, signIn } from './fixture'
 
 const SHOTS = process.env.QUENVI_SHOTS_DIR ?? 'e2e/artifacts'
 const MARK = '正文标记'
 
-let backend: Backend
-let phone: Phone
 let titleId = 0
 /** Requests of the app's page to any host but the backend (each is refused). */
 const outside: string[] = []
@@ -48,7 +46,7 @@ const PAYLOADS: [kind: string, html: string][] = [
 ]
 
 function setTaskInfo(html: string): void {
-  const db = new Database(join(backend.dataDir, 'quenvi.db'))
+  const db = new Database(join(rig.backend.dataDir, 'quenvi.db'))
   try {
     db.prepare('UPDATE contents SET mini_task_info = ? WHERE id = ?').run(html, titleId)
   } finally {
@@ -56,37 +54,30 @@ function setTaskInfo(html: string): void {
   }
 }
 
-beforeAll(async () => {
-  backend = await startBackend()
-  const db = new Database(join(backend.dataDir, 'quenvi.db'), { readonly: true })
-  try {
+const rig = backendAndPhone({
+  prepare(db) {
     titleId = (db.prepare('SELECT id FROM contents WHERE cid = 2 ORDER BY id LIMIT 1').get() as { id: number }).id
-  } finally {
-    db.close()
-  }
-  phone = await openPhone(backend.url)
+  },
+})
+
+beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true })
-  const origin = new URL(backend.url).origin
-  await phone.page.route('**/*', (request) => {
+  const origin = new URL(rig.backend.url).origin
+  await rig.phone.page.route('**/*', (request) => {
     if (new URL(request.request().url()).origin === origin) return request.continue()
     outside.push(request.request().url())
     return request.abort()
   })
   // Every policy violation is kept, from the first script on. Chromium also reports what it would have blocked in
   // an inert document, which is where the sanitiser parses a payload, so only the app's own run is held to none.
-  await phone.context.addInitScript(() => {
+  await rig.phone.context.addInitScript(() => {
     const store = window as unknown as { __violations: string[] }
     store.__violations = []
     document.addEventListener('securitypolicyviolation', (event) => {
       store.__violations.push(`${event.violatedDirective} ${event.blockedURI}`)
     })
   })
-  await phone.page.reload()
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await backend?.stop()
+  await rig.phone.page.reload()
 })
 
 // The icon font of the control library names an outside copy of itself after its inlined one; the policy stops
@@ -94,28 +85,22 @@ afterAll(async () => {
 const ICON_FONT_FALLBACK = /^font-src \S*\/\/at\.alicdn\.com\//
 
 const violations = async () =>
-  (await phone.page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? [])).filter(
+  (await rig.phone.page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? [])).filter(
     (violation) => !ICON_FONT_FALLBACK.test(violation),
   )
 
 describe('security of the app page', () => {
   it('is served with its policy and runs under it: signing in and the home tab break no rule', async () => {
-    const answer = await fetch(backend.url)
+    const answer = await fetch(rig.backend.url)
     const policy = answer.headers.get('content-security-policy') ?? ''
     expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/)
     expect(policy).toMatch(/(^|; )frame-ancestors 'none'(;|$)/)
     expect(policy).not.toContain('unsafe-inline')
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
-    expect((await fetch(new URL('.vite/manifest.json', backend.url))).status).toBe(404)
+    expect((await fetch(new URL('.vite/manifest.json', rig.backend.url))).status).toBe(404)
 
-    const { page } = phone
-    await page.getByPlaceholder('请输入手机号').waitFor({ state: 'visible', timeout: 10000 })
-    await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-    await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-    await page.getByRole('button', { name: '登录' }).click()
-    await page.getByText('你还没同意协议，是否确认同意！').waitFor()
-    await page.getByRole('button', { name: /确认|确定/ }).click()
-    await page.waitForURL(/#\/pages\/home\/home/, { timeout: 10000 })
+    const { page } = rig.phone
+    await signIn(page)
     await page.locator('.home__banner-img').first().waitFor()
     // The splash's inline style is allowed by its hash, so the splash went away as usual.
     expect(await violations()).toEqual([])
@@ -124,15 +109,15 @@ describe('security of the app page', () => {
       return [...document.fonts].filter((font) => font.family.includes('vant-icon')).map((font) => font.status)
     })
     expect(iconFont).toEqual(['loaded'])
-    expect(phone.errors).toEqual([])
+    expect(rig.phone.errors).toEqual([])
   })
 
   it.each(PAYLOADS)('rich text with a %s stays harmless', async (kind, html) => {
-    const { page } = phone
+    const { page } = rig.phone
     setTaskInfo(html)
     outside.length = 0
     await page.goto('about:blank')
-    await page.goto(`${backend.url}#/pages/product/video_info?id=${titleId}`)
+    await page.goto(`${rig.backend.url}#/pages/product/video_info?id=${titleId}`)
     const card = page.locator('section.page-host[data-route="pages/product/video_info"] .detail__card', { hasText: '小程推广计划' })
     const box = card.locator('.rich-text')
     await box.getByText(MARK).first().waitFor({ timeout: 10000 })
@@ -172,23 +157,23 @@ describe('security of the app page', () => {
       escaped: [],
       wider: false,
       bodyShown: true,
-      address: `${backend.url}#/pages/product/video_info?id=${titleId}`,
+      address: `${rig.backend.url}#/pages/product/video_info?id=${titleId}`,
     })
     expect(outside).toEqual([])
-    expect(phone.errors).toEqual([])
+    expect(rig.phone.errors).toEqual([])
   })
 
   it('opens an outside link of rich text in a new window and keeps the app where it was', async () => {
-    const { page, context } = phone
+    const { page, context } = rig.phone
     setTaskInfo(`<p><a href="https://outside.test/page">${MARK}</a></p>`)
     await page.goto('about:blank')
-    await page.goto(`${backend.url}#/pages/product/video_info?id=${titleId}`)
+    await page.goto(`${rig.backend.url}#/pages/product/video_info?id=${titleId}`)
     const link = page.locator('.rich-text a', { hasText: MARK })
     await link.waitFor({ timeout: 10000 })
     await context.route('https://outside.test/**', (request) => request.fulfill({ body: 'outside' }))
     const [popup] = await Promise.all([context.waitForEvent('page'), link.click()])
     await expect.poll(() => popup.url()).toBe('https://outside.test/page')
-    expect(page.url()).toBe(`${backend.url}#/pages/product/video_info?id=${titleId}`)
+    expect(page.url()).toBe(`${rig.backend.url}#/pages/product/video_info?id=${titleId}`)
     await popup.close()
   })
 })

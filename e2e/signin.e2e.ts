@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, openPhone, startBackend, type Backend, type Phone } from './fixture'
+import { describe, expect, it } from 'vitest'
+import { backendAndPhone, DEMO } from './fixture'
 
-let backend: Backend
-let phone: Phone
-
-beforeAll(async () => {
-  backend = await startBackend()
-  phone = await openPhone(backend.url)
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await backend?.stop()
-})
+const rig = backendAndPhone()
 
 describe('first start and password sign-in', () => {
   it('opens the home tab with empty storage, then meets the expired sign-in and moves to the login screen', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
     await page.getByText('首页', { exact: true }).first().waitFor()
-    await phone.screenshot('01-home-signed-out')
+    await rig.phone.screenshot('01-home-signed-out')
 
     const expired = page.getByText('登陆过期!!')
     await expired.waitFor()
@@ -27,11 +16,11 @@ describe('first start and password sign-in', () => {
     expect(await page.getByPlaceholder('请输入手机号').isVisible()).toBe(false)
     await page.getByPlaceholder('请输入手机号').waitFor({ state: 'visible', timeout: 5000 })
     expect(page.url()).toContain('#/pages/login/index')
-    await phone.screenshot('02-login')
+    await rig.phone.screenshot('02-login')
   })
 
   it('signs in with the demo account, relaunches the home tab, and sends the token with the next calls', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
     await page.getByPlaceholder('请输入密码').fill(DEMO.password)
     await page.getByRole('button', { name: '登录' }).click()
@@ -39,7 +28,7 @@ describe('first start and password sign-in', () => {
     await page.getByText('你还没同意协议，是否确认同意！').waitFor()
     // Let the dialog's fade-in finish so the picture shows it as the user sees it.
     await page.waitForTimeout(400)
-    await phone.screenshot('03-agreement-dialog')
+    await rig.phone.screenshot('03-agreement-dialog')
 
     const tokens: Array<string | undefined> = []
     page.on('request', (request) => {
@@ -55,7 +44,7 @@ describe('first start and password sign-in', () => {
     expect(tokens.every((token) => token === stored.token)).toBe(true)
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(DEMO.password)
     await page.waitForTimeout(300)
-    await phone.screenshot('04-home-signed-in')
-    expect(phone.errors).toEqual([])
+    await rig.phone.screenshot('04-home-signed-in')
+    expect(rig.phone.errors).toEqual([])
   })
 })

@@ -4,55 +4,33 @@
 import { execFile } from 'node:child_process'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO, openPhone, startBackend, type Backend, type Phone } from './fixture'
+import { backendAndPhone, shownScreenOf, signIn, tapBack } from './fixture'
 
 const CREATOR = '13900000001'
 // Screenshots of the screens go where E2E_SHOTS_DIR names, when it is set.
 const SHOTS = process.env.E2E_SHOTS_DIR
 
-let backend: Backend
-let phone: Phone
+const rig = backendAndPhone({ open: '#/pages/login/index' })
 
-beforeAll(async () => {
-  backend = await startBackend()
-  phone = await openPhone(`${backend.url}#/pages/login/index`)
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await backend?.stop()
-})
-
-const screenOf = (page: Page, route: string): Locator => page.locator(`section.page-host[data-route="${route}"]:visible`)
-const goBack = (page: Page) => page.locator('.nav-bar__side[aria-label="返回"]:visible').click()
 const shot = async (name: string) => {
   if (!SHOTS) return
   // Past the overlays' fade, so the picture shows what stays.
-  await phone.page.waitForTimeout(400)
-  await phone.page.screenshot({ path: join(SHOTS, `${name}.png`) })
+  await rig.phone.page.waitForTimeout(400)
+  await rig.phone.page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
 
 async function ops(...args: string[]): Promise<string> {
   const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], {
-    env: { ...process.env, QUENVI_DB: join(backend.dataDir, 'quenvi.db') },
+    env: { ...process.env, QUENVI_DB: join(rig.backend.dataDir, 'quenvi.db') },
   })
   return stdout
 }
 
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.getByRole('button', { name: /确认|确定/ }).click()
-  await page.getByText('登录成功').waitFor()
-  await page.waitForURL(/#\/pages\/home\/home/, { timeout: 5000 })
-}
-
 async function openWallet(page: Page): Promise<Locator> {
-  await page.goto(`${backend.url}#/pages/wallet/index`)
-  const wallet = screenOf(page, 'pages/wallet/index')
+  await page.goto(`${rig.backend.url}#/pages/wallet/index`)
+  const wallet = shownScreenOf(page, 'pages/wallet/index')
   await wallet.locator('.wallet__balance').waitFor()
   return wallet
 }
@@ -61,10 +39,10 @@ const yuan = async (locator: Locator) => Math.round(Number(await locator.innerTe
 
 describe('the demo partner', () => {
   it('follows the income tab through its presets and filter panel', async () => {
-    const { page } = phone
-    await signIn(page, DEMO.mobile)
+    const { page } = rig.phone
+    await signIn(page)
     await page.locator('.tab-bar__text', { hasText: '收益' }).click()
-    const income = screenOf(page, 'pages/user/income')
+    const income = shownScreenOf(page, 'pages/user/income')
     await income.locator('.income-card').first().waitFor()
     await expect.poll(() => income.locator('.income__total span').first().innerText()).toBe('预估总收益')
     await shot('01-income-today')
@@ -84,9 +62,9 @@ describe('the demo partner', () => {
   })
 
   it('opens the team income by month, with the trend chart and the month picker', async () => {
-    const { page } = phone
-    await screenOf(page, 'pages/user/income').getByText('邀请收益').click()
-    const detail = screenOf(page, 'pages/wallet/mnthdata')
+    const { page } = rig.phone
+    await shownScreenOf(page, 'pages/user/income').getByText('邀请收益').click()
+    const detail = shownScreenOf(page, 'pages/wallet/mnthdata')
     await detail.locator('.day-card').first().waitFor()
     await expect(page.locator('.nav-bar__title:visible').innerText()).resolves.toBe('邀请收益')
     expect(await detail.locator('.day-card').first().innerText()).toContain('（今日预估）')
@@ -103,11 +81,11 @@ describe('the demo partner', () => {
     await page.waitForTimeout(400)
     await shot('04-month-picker')
     await page.locator('.van-picker__cancel:visible').click()
-    await goBack(page)
+    await tapBack(page)
   })
 
   it('withdraws an amount, which an operator then marks failed and the balance gets back', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     const wallet = await openWallet(page)
     await expect.poll(async () => yuan(wallet.locator('.wallet__balance'))).toBeGreaterThan(2000)
     const before = await yuan(wallet.locator('.wallet__balance'))
@@ -124,7 +102,7 @@ describe('the demo partner', () => {
     await expect.poll(() => yuan(wallet.locator('.wallet__balance'))).toBe(before - 1234)
 
     await wallet.getByText('提现记录').click()
-    const record = screenOf(page, 'pages/wallet/record')
+    const record = shownScreenOf(page, 'pages/wallet/record')
     await expect.poll(() => record.locator('.record__row').first().innerText()).toContain('12.34')
     expect(await record.locator('.record__row').first().innerText()).toContain('等待打款')
     await shot('07-record-waiting')
@@ -134,19 +112,19 @@ describe('the demo partner', () => {
     expect(id).toBeDefined()
     expect(await ops('failed', id as string)).toContain('12.34 yuan back on the balance')
 
-    await goBack(page)
+    await tapBack(page)
     await expect.poll(() => yuan(wallet.locator('.wallet__balance'))).toBe(before)
     await wallet.getByText('提现记录').click()
-    await expect.poll(() => screenOf(page, 'pages/wallet/record').locator('.record__row').first().innerText()).toContain('打款失败（返回余额）')
+    await expect.poll(() => shownScreenOf(page, 'pages/wallet/record').locator('.record__row').first().innerText()).toContain('打款失败（返回余额）')
     await shot('08-record-failed')
   })
 })
 
 describe('a creator without a payout account', () => {
   it('is sent to the add form, adds an account and finds it in the list and in the wallet', async () => {
-    const { page } = phone
+    const { page } = rig.phone
     await page.evaluate(() => localStorage.clear())
-    await page.goto(`${backend.url}#/pages/login/index`)
+    await page.goto(`${rig.backend.url}#/pages/login/index`)
     await page.reload()
     await signIn(page, CREATOR)
     const wallet = await openWallet(page)
@@ -155,7 +133,7 @@ describe('a creator without a payout account', () => {
     await page.getByText('Sorry!请先添加收款账户...').waitFor()
     await page.waitForURL(/#\/pages\/user\/bank_add/, { timeout: 3000 })
 
-    const form = screenOf(page, 'pages/user/bank_add')
+    const form = shownScreenOf(page, 'pages/user/bank_add')
     await form.getByText('开户银行').click()
     await page.locator('.van-action-sheet__item', { hasText: '中国建设银行' }).click()
     await form.getByPlaceholder('请输入银行卡号').fill('6217000010002000300')
@@ -169,15 +147,15 @@ describe('a creator without a payout account', () => {
     await page.getByText('添加成功').waitFor()
     expect(await form.getByPlaceholder('请输入身份证号').inputValue()).toBe('')
 
-    await goBack(page)
+    await tapBack(page)
     await wallet.getByText('提现账号').click()
-    const list = screenOf(page, 'pages/user/bank_list')
+    const list = shownScreenOf(page, 'pages/user/bank_list')
     await expect.poll(() => list.locator('.bank-list__card').first().innerText()).toContain('账户：6217000010002000300')
     await shot('10-bank-list')
-    await goBack(page)
+    await tapBack(page)
 
     await wallet.getByText('立刻提现').click()
     await expect.poll(() => page.locator('.withdraw__account:visible').innerText()).toContain('中国建设银行（阿依古丽·买买提）')
-    expect(phone.errors).toEqual([])
+    expect(rig.phone.errors).toEqual([])
   })
 })

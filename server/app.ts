@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { KeyPair } from '@protocol/keys'
 import { channelPlugin } from './channel'
 import { databasePlugin } from './db/plugin'
+import { seedPlugin } from './seed/plugin'
 import { ensureKeyFile } from './key-file'
 import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
@@ -46,7 +47,7 @@ export interface AppOptions {
   logStream?: { write(line: string): void }
   /** Routes of the caller's own, registered before the built app's catch-all (the benchmark's plain route). */
   extend?: (app: FastifyInstance) => Promise<void> | void
-  /** Sends the SMS codes; without it they go to the log (and, in development mode, to the dev outbox). */
+  /** Sends the SMS codes instead of the service the settings name (without either, they go to the dev outbox). */
   smsGateway?: SmsGateway
 }
 
@@ -81,9 +82,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   try {
     // Order matters, and every part names what it needs (server/plugins.ts), so a wrong order fails at start: the
-    // database first (every later part reads its repositories), the channel (operations are defined on it), the
-    // SMS gateway; then one routes part per API group; then the server's own pages and pictures; the built app
-    // last, because its catch-all GET must not shadow anything registered before.
+    // security headers and compression, which attach to everything after them; the database (every later part
+    // reads its repositories) and its demo data; the channel (operations are defined on it), the SMS gateway; then
+    // one routes part per API group; then the server's own pages and pictures; the built app last, because its
+    // catch-all GET must not shadow anything registered before.
     // A new subsystem registers like this: its domain work in server/<subsystem>/ (services over repositories in
     // server/db/), its operations in server/routes/<group>.ts as `export const <group>Routes = routesPart('<group>',
     // async (app) => { defineOperation(app, { path, auth, input, handler }) })` with thin handlers that call the
@@ -96,9 +98,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     })
     // Before every route, since it attaches to routes as they are added.
     await app.register(compressionPlugin)
-    await app.register(databasePlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword, seed: options.seed, now })
-    await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigin: settings.corsOrigin })
-    await app.register(smsPlugin, { gateway: options.smsGateway, dev: settings.dev, now })
+    await app.register(databasePlugin, { dbPath: settings.dbPath, now })
+    if (options.seed !== false) await app.register(seedPlugin, { demoPassword: settings.demoPassword, now })
+    await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigin: settings.corsOrigin, maxEventLoopDelay: settings.maxEventLoopDelay })
+    await app.register(smsPlugin, { gateway: options.smsGateway, service: settings.sms, now })
     await app.register(loginRoutes)
     await app.register(homeRoutes)
     await app.register(productRoutes)

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { encryptJson } from '@protocol/cipher'
+import { encryptJson, encryptText } from '@protocol/cipher'
 import { encodeKey } from '@protocol/keys'
 import { INPUT_NOT_OBJECT } from './channel'
-import { PlainText, SERVER_ERROR, SIGNED_OUT } from './envelope'
+import { PlainText, SERVER_ERROR, SIGNED_OUT, plain } from './envelope'
 import { buildTestApp, createTestClient, type TestApp } from './testing/client'
 
 let t: TestApp
@@ -140,6 +140,34 @@ describe('hostile bodies', () => {
   })
 
   it.each([
+    ['text that is not JSON', 'user_name=13800138000&passwd=x'],
+    ['JSON cut short', '{"user_name": "138'],
+    ['nothing', ''],
+  ])('a body that decrypts to %s => encrypted code 1, and its header is used up', async (_name, plainText) => {
+    const key = t.client.apiTool.getKey()
+    const payload = JSON.stringify(encryptText(plainText, key.str))
+    const first = await t.client.raw({ path: 'login/passwdLogin', headers: { encryption: key.encrypt }, payload })
+    expect(t.client.readAnswer(first.statusCode, first.body, key.encrypt)).toMatchObject({
+      plain: false,
+      envelope: { code: 1, message: 'fail', data: INPUT_NOT_OBJECT },
+    })
+    const again = await t.client.raw({ path: 'login/passwdLogin', headers: { encryption: key.encrypt }, payload })
+    expect(again.json()).toMatchObject({ data: PlainText.replayed })
+  })
+
+  it('5,000 nested arrays in a one-of field are refused with code 1, nothing logged as an error', async () => {
+    const logs: string[] = []
+    await t.app.close()
+    t = await buildTestApp({ settings: { logLevel: 'info' }, logStream: { write: (line) => void logs.push(line) } })
+    // Written as text: the test's own JSON.stringify would recurse as deep.
+    const key = t.client.apiTool.getKey()
+    const plainText = `{"user_name":"13800138000","type":${'['.repeat(5000)}${']'.repeat(5000)}}`
+    const response = await t.client.raw({ path: 'login/getMobCode', headers: { encryption: key.encrypt }, payload: JSON.stringify(encryptText(plainText, key.str)) })
+    expect(t.client.readAnswer(response.statusCode, response.body, key.encrypt).envelope).toMatchObject({ code: 1 })
+    expect(logs.join('')).not.toMatch(/"level":50|stack/)
+  })
+
+  it.each([
     ['fields missing', {}],
     ['user_name a record', { user_name: { $gt: '' }, passwd: 'x' }],
     ['passwd a list', { user_name: '13800138000', passwd: ['a'] }],
@@ -258,4 +286,36 @@ it('an answer is readable only with the passphrase of the call that it answers',
   const response = await t.client.raw({ path: 'home/index', headers: { encryption: key.encrypt }, payload: JSON.stringify(encryptJson({}, key.str)) })
   expect(t.client.readAnswer(200, response.body, key.encrypt).envelope).toEqual(SIGNED_OUT)
   expect(t.client.readAnswer(200, response.body, freshHeader().encrypt).envelope).toBeNull()
+})
+
+describe('load shedding', () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+  it('answers API calls busy while the event loop lags, serves pages meanwhile, and recovers', async () => {
+    await t.app.close()
+    t = await buildTestApp({ settings: { maxEventLoopDelay: 20 } })
+    await sleep(150)
+    // The overload: the loop held for a second, as by a burst of work that queues everything behind it.
+    const until = performance.now() + 1000
+    while (performance.now() < until) {
+      // busy
+    }
+    // The lag shows in the sample after it, a tenth of a second at most.
+    let shed = await t.client.send('home/index', {})
+    for (let tries = 0; tries < 50 && !shed.plain; tries++) {
+      await sleep(5)
+      shed = await t.client.send('home/index', {})
+    }
+    expect(shed).toMatchObject({ plain: true, envelope: plain(PlainText.busy) })
+    expect(t.app.isUnderPressure()).toBe(true)
+    const page = await t.app.inject({ method: 'GET', url: '/xieyi/1.html' })
+    expect(page.body).not.toContain(PlainText.busy)
+    let answer = shed
+    for (let tries = 0; tries < 50 && answer.plain; tries++) {
+      await sleep(100)
+      answer = await t.client.send('home/index', {})
+    }
+    // Through the channel again: encrypted, and refused for its missing session as any such call.
+    expect(answer).toMatchObject({ plain: false, envelope: SIGNED_OUT })
+  })
 })

@@ -7,12 +7,14 @@
 //                                                so a forged copy sent first cannot spoil the genuine call)
 //   4. the header is remembered against replays (seen meanwhile   => plain answer; memory full => plain busy)
 //   5. session, for operations that need one    (missing/expired  => encrypted code -1, before any look at data)
-//   6. the data must be a JSON object           (otherwise        => encrypted code 1)
+//   6. the data must be a JSON object           (not JSON, or not an object => encrypted code 1)
 //   7. check the data against the schema        (bad              => encrypted code 1)
 //   8. the handler; its envelope goes back encrypted (a throw     => encrypted code -2, logged with an id)
 // Uploads (server/users/upload-call.ts) take steps 1 and 2 and their refusals from here too, and use the header up
 // at once: a multipart body proves nothing the way a body that decrypts does.
 import { randomBytes } from 'node:crypto'
+import rateLimit from '@fastify/rate-limit'
+import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { CipherParams } from '@protocol/cipher'
 import type { KeyPair, OpenedHeader } from '@protocol/keys'
@@ -21,8 +23,9 @@ import type { Promoter } from './db/promoter-repository'
 import type { Shape } from '@protocol/shape'
 import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, staleRefusal, type Answered, type Envelope } from './envelope'
 import { createNativeHeaderOpener } from './header-opener'
-import { nativeDecryptJson, nativeEncryptJson } from './native-cipher'
+import { nativeDecryptText, nativeEncryptJson } from './native-cipher'
 import { PluginName, sharedPart } from './plugins'
+import { clockedRateStore } from './rate-store'
 import { createReplayMemory, type ReplayVerdict } from './replay-memory'
 import { validate, type Infer, type Schema } from './schema'
 import { markSealed } from './web/compression'
@@ -40,8 +43,8 @@ export interface Channel {
   openHeader(header: unknown): OpenedHeader
   /** Opens the header and checks its freshness; uses nothing up. */
   admit(header: unknown): Admission
-  /** Uses the header up, once its call has proved genuine. */
-  remember(opened: OpenedHeader): ReplayVerdict
+  /** Uses the header up, once its call has proved genuine; `client` is the caller's address, which holds a share. */
+  remember(opened: OpenedHeader, client: string): ReplayVerdict
   /** Bytes that the memory of used headers holds now. */
   replayBytes(): number
   /** The server clock, ms. */
@@ -60,6 +63,8 @@ export interface ChannelOptions {
   now: () => number
   /** An origin allowed to call the API from a page served elsewhere; "" = none. */
   corsOrigin: string
+  /** Event-loop delay (ms) beyond which API calls are answered busy at once instead of queued; 0 = never. */
+  maxEventLoopDelay?: number
 }
 
 export interface OperationContext<S extends Schema, A extends boolean> {
@@ -77,11 +82,41 @@ export interface OperationDefinition<S extends Schema, A extends boolean, T> {
   /** The call needs a live session (header `token`). */
   auth: A
   input: S
+  /** A costly operation: at most `max` calls per promoter in `perSeconds`, counted once the call is checked. */
+  rate?: A extends true ? OperationRate : never
   /** The record a success carries, as `protocol/` declares it; the handler's answers are typed with it. */
   answer: Shape<T>
   // The record's type comes from `answer` alone: were it also inferred from what the handler returns, a record
   // missing a field would pass as a narrower type.
   handler(context: OperationContext<S, A>): Answered<NoInfer<T>> | Promise<Answered<NoInfer<T>>>
+}
+
+export interface OperationRate {
+  max: number
+  perSeconds: number
+}
+
+export const RATE_LIMITED = '操作太频繁，请稍后再试'
+
+// The promoter a call was checked for, read by the rate limiter's key: its key is the promoter, known only once
+// the call's body has decrypted and its session is found, never the address or anything the client claims.
+const checkedPromoter = new WeakMap<FastifyRequest, number>()
+
+/**
+ * A per-promoter limiter of an operation (the rate-limit plugin's own counting, keyed by path and promoter):
+ * true when the call may go on.
+ */
+export function promoterRate(app: FastifyInstance, path: string, rate: OperationRate) {
+  const check = app.createRateLimit({
+    max: rate.max,
+    timeWindow: rate.perSeconds * 1000,
+    keyGenerator: (request) => `${path}:${checkedPromoter.get(request) ?? ''}`,
+  })
+  return async (request: FastifyRequest, promoterId: number): Promise<boolean> => {
+    checkedPromoter.set(request, promoterId)
+    const limit = await check(request)
+    return limit.isAllowed || !limit.isExceeded
+  }
 }
 
 export const INPUT_NOT_OBJECT = '请求数据格式有误'
@@ -147,6 +182,8 @@ export function defineOperation<S extends Schema, A extends boolean, T>(
 ): void {
   if (!definition.path.startsWith(API_PREFIX)) throw new Error(`operation path must start with ${API_PREFIX}`)
 
+  const withinRate = definition.rate ? promoterRate(app, definition.path, definition.rate) : null
+
   app.post(definition.path, async (request, reply) => {
     const channel = app.channel
     const path = definition.path
@@ -155,19 +192,26 @@ export function defineOperation<S extends Schema, A extends boolean, T>(
     if (!admission.ok) return refuseHeader(channel, request, reply, path, admission.refused)
     const opened = admission.opened
 
-    let data: unknown
+    let plainText: string
     try {
       const text = bodyText(request.body)
       if (text === null) throw new Error('no body')
-      data = nativeDecryptJson(JSON.parse(text), opened.requestPassphrase)
+      plainText = nativeDecryptText(JSON.parse(text), opened.requestPassphrase)
     } catch {
       request.log.info({ path, refused: 'body' }, 'refused call')
       return sendPlain(reply, plain(PlainText.undecryptable))
     }
-    const used = channel.remember(opened)
+    // Decrypted, so genuine: used up, and whatever the text holds is answered encrypted.
+    const used = channel.remember(opened, request.ip)
     if (used !== 'ok') return refuseHeader(channel, request, reply, path, used)
 
     const answer = (envelope: Envelope) => sealedAnswer(reply, opened, envelope)
+    let data: unknown
+    try {
+      data = JSON.parse(plainText)
+    } catch {
+      return answer(refusal(INPUT_NOT_OBJECT))
+    }
 
     try {
       const nowSeconds = Math.floor(channel.now() / 1000)
@@ -182,6 +226,7 @@ export function defineOperation<S extends Schema, A extends boolean, T>(
         request.log.info({ path, field: checked.field }, 'input refused')
         return answer(refusal(checked.message))
       }
+      if (withinRate && promoter && !(await withinRate(request, promoter.id))) return answer(refusal(RATE_LIMITED))
       const envelope = await definition.handler({
         input: checked.value,
         promoter: promoter as OperationContext<S, A>['promoter'],
@@ -204,6 +249,23 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
   const openHeader = createNativeHeaderOpener(options.keyPair)
   const memory = createReplayMemory({ windowSeconds: options.clockWindow })
   const nowSeconds = () => Math.floor(options.now() / 1000)
+  // Load shedding: while the event loop lags, API calls are answered busy at once, the way the app shows
+  // ("异常报错：服务器繁忙，请稍后再试"), instead of queueing without bound. Pages and files are still served.
+  await app.register(underPressure, {
+    maxEventLoopDelay: options.maxEventLoopDelay ?? 0,
+    // A tenth of a second: a lag is seen, and over, within that.
+    sampleInterval: 100,
+    // What the handler returns is sent as the answer; undefined lets the request go on. (The plugin's types
+    // declare void, its code sends a returned value.)
+    pressureHandler: ((request: FastifyRequest, reply: FastifyReply) => {
+      if (!isApiPath(request.url)) return undefined
+      reply.code(200).header('retry-after', '5').type(JSON_TYPE)
+      return plain(PlainText.busy)
+    }) as unknown as () => void,
+  })
+  // Counters for the costly operations' per-promoter limits (promoterRate); nothing is limited globally.
+  await app.register(rateLimit, { global: false, store: clockedRateStore(options.now) })
+
   app.decorate<Channel>('channel', {
     openHeader,
     admit(header) {
@@ -216,7 +278,7 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
       const verdict = memory.check(opened, nowSeconds())
       return verdict === 'ok' ? { ok: true, opened } : { ok: false, refused: verdict }
     },
-    remember: (opened) => memory.remember(opened, nowSeconds()),
+    remember: (opened, client) => memory.remember(opened, nowSeconds(), client),
     replayBytes: () => memory.bytesHeld(),
     now: options.now,
   })
@@ -263,4 +325,4 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
       .type('text/plain; charset=utf-8')
       .send(status < 500 ? 'Bad Request' : 'Internal Server Error')
   })
-}, [PluginName.database])
+}, [PluginName.database, PluginName.securityHeaders])

@@ -5,7 +5,8 @@ import Fastify, { type FastifyPluginAsync } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { channelPlugin } from './channel'
 import { generateKeyPair } from '@protocol/keys'
-import { PluginName, routesPart, sharedPart } from './plugins'
+import { PluginName, routesPart, sharedPart, type PluginName as PartName } from './plugins'
+import { seedPlugin } from './seed/plugin'
 
 const apps: ReturnType<typeof Fastify>[] = []
 function bare() {
@@ -16,6 +17,11 @@ function bare() {
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((app) => app.close()))
 })
+
+/** Stand-ins for the shared parts named, registered in that order. */
+async function standIns(app: ReturnType<typeof bare>, names: readonly PartName[]) {
+  for (const name of names) await app.register(sharedPart(name, async () => undefined))
+}
 
 describe('registration order', () => {
   it('fails at start when a routes part comes before the database and the channel', async () => {
@@ -30,8 +36,36 @@ describe('registration order', () => {
     await expect(app.ready()).rejects.toThrow(PluginName.database)
   })
 
+  it.each<{ part: string; before: readonly PartName[]; missing: PartName; register: (app: ReturnType<typeof bare>) => void }>([
+    { part: 'the demo data', before: [], missing: PluginName.database, register: (app) => app.register(seedPlugin, { demoPassword: 'x', now: Date.now }) },
+    {
+      part: 'the channel',
+      before: [PluginName.database],
+      missing: PluginName.securityHeaders,
+      register: (app) => app.register(channelPlugin, { keyPair: generateKeyPair(), clockWindow: 300, now: Date.now, corsOrigin: '' }),
+    },
+    {
+      part: 'a routes part',
+      before: [PluginName.database, PluginName.channel],
+      missing: PluginName.securityHeaders,
+      register: (app) => app.register(routesPart('early', async () => undefined)),
+    },
+    {
+      part: 'a routes part',
+      before: [PluginName.securityHeaders, PluginName.database, PluginName.channel],
+      missing: PluginName.compression,
+      register: (app) => app.register(routesPart('early', async () => undefined)),
+    },
+  ])('fails at start when $part comes before $missing', async ({ before, missing, register }) => {
+    const app = bare()
+    await standIns(app, before)
+    register(app)
+    await expect(app.ready()).rejects.toThrow(missing)
+  })
+
   it('starts when every dependency is registered first, and a shared part decorates the app that registers it', async () => {
     const app = bare()
+    await standIns(app, [PluginName.securityHeaders, PluginName.compression])
     await app.register(sharedPart(PluginName.database, async (instance) => void instance.decorate('marker', 'db')))
     await app.register(sharedPart(PluginName.channel, async () => undefined, [PluginName.database]))
     let seen: unknown
@@ -69,6 +103,7 @@ describe('every routes part of the server', () => {
   it('names the extra parts it needs: the sign-in operations fail at start without the SMS gateway', async () => {
     const { loginRoutes } = await import('./routes/login')
     const app = bare()
+    await standIns(app, [PluginName.securityHeaders, PluginName.compression])
     await app.register(sharedPart(PluginName.database, async () => undefined))
     await app.register(sharedPart(PluginName.channel, async () => undefined, [PluginName.database]))
     app.register(loginRoutes)

@@ -3,9 +3,15 @@
 import type { FastifyPluginAsync, FastifyPluginOptions } from 'fastify'
 import fp from 'fastify-plugin'
 
-/** Names of the shared parts: they decorate the app (`db`, `repos`, `channel`, `sms`) for everything after them. */
+/**
+ * Names of the shared parts: they decorate the app (`db`, `repos`, `channel`, `sms`) or hook into every answer
+ * (the security headers, compression) for everything after them; the demo data is filled in once the database is.
+ */
 export const PluginName = {
+  securityHeaders: 'quenvi-security-headers',
+  compression: 'quenvi-compression',
   database: 'quenvi-database',
+  seed: 'quenvi-seed',
   channel: 'quenvi-channel',
   sms: 'quenvi-sms',
 } as const
@@ -22,7 +28,8 @@ export function sharedPart<O extends FastifyPluginOptions>(
 
 /**
  * A subsystem's operations or pages. They stay encapsulated (nothing they add leaks to the others) and need the
- * database and the channel, plus whatever else they name.
+ * database and the channel, plus whatever else they name; and the security headers and compression before them,
+ * since those attach to every route added after them.
  */
 export function routesPart<O extends FastifyPluginOptions = Record<never, never>>(
   name: string,
@@ -31,7 +38,7 @@ export function routesPart<O extends FastifyPluginOptions = Record<never, never>
 ): FastifyPluginAsync<O> {
   return fp(register, {
     name: `quenvi-routes-${name}`,
-    dependencies: [PluginName.database, PluginName.channel, ...extra],
+    dependencies: [PluginName.database, PluginName.channel, PluginName.securityHeaders, PluginName.compression, ...extra],
     encapsulate: true,
   })
 }

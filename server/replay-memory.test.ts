@@ -68,4 +68,30 @@ describe('replay memory', () => {
     // Another slot has room.
     expect(use(memory, header(9, now + 30), now + 30)).toBe('ok')
   })
+
+  describe('a flood of valid headers from few addresses', () => {
+    const now = 1_800_000_000
+    // Dated two minutes ahead: they all land in the slot that everyone's calls reach two minutes later.
+    const ahead = now + 120
+
+    it.each([
+      ['one IPv4 address', () => '203.0.113.7'],
+      ['the addresses of one IPv6 /64', (n: number) => `2001:db8:0:7::${(n % 65535).toString(16)}`],
+    ])('from %s fills only its share of the slot: the others still get in, in bounded memory', (_case, flooder) => {
+      const memory = createReplayMemory({ windowSeconds: 300 })
+      const verdicts = { ok: 0, busy: 0 }
+      for (let n = 0; n < 95_000; n++) {
+        const verdict = memory.remember(header(n, ahead, 'flood-key'), now, flooder(n))
+        if (verdict === 'ok' || verdict === 'busy') verdicts[verdict]++
+      }
+      expect(verdicts).toEqual({ ok: Math.floor(90_000 / 64), busy: 95_000 - Math.floor(90_000 / 64) })
+      // Two minutes later, everyone else's calls of that slot go in; the flooder's are still refused.
+      for (let client = 0; client < 50; client++) {
+        expect(memory.remember(header(client, ahead, `app-${client}`), ahead, `198.51.100.${client}`)).toBe('ok')
+      }
+      expect(memory.remember(header(-1, ahead, 'flood-key'), ahead, flooder(1))).toBe('busy')
+      // One slot's table (2^17 places of 8 bytes) and its 16 KiB of shares.
+      expect(memory.bytesHeld()).toBeLessThanOrEqual(2 ** 17 * 8 + 16 * 1024)
+    })
+  })
 })

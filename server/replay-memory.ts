@@ -2,7 +2,9 @@
 // seconds; each slot has a fixed-size table of 64-bit fingerprints of (client key, nonce), made when the slot first
 // gets one and dropped as soon as every header in it would be stale anyway. A flood therefore costs at most
 // `slots × table size × 8` bytes; once a slot's table is full, further headers of that slot are refused as busy
-// rather than forgotten, so a replay is never let through.
+// rather than forgotten, so a replay is never let through. So that a flood refuses the flooder and not everyone,
+// one client address (an IPv6 /64 counts as one) may hold only a share of a slot: its headers beyond that are
+// refused as busy while other clients' still go in. The shares are counted in a small fixed array per slot.
 import { hash, randomBytes } from 'node:crypto'
 
 export type ReplayVerdict = 'ok' | 'stale' | 'replayed' | 'busy'
@@ -14,6 +16,8 @@ export interface ReplayMemoryOptions {
   capacityPerSlot?: number
   /** Width of a slot, seconds; by default a tenth of the window (at least 1). */
   slotSeconds?: number
+  /** Headers one client address may hold per slot; by default a 64th of the capacity. */
+  perClientPerSlot?: number
 }
 
 export interface HeaderIdentity {
@@ -66,10 +70,54 @@ class FingerprintTable {
 export interface ReplayMemory {
   /** Whether the header may be used: not stale and not seen. Remembers nothing. */
   check(header: HeaderIdentity, nowSeconds: number): ReplayVerdict
-  /** Remembers a header once its call has proved genuine (its body decrypted); refuses one seen meanwhile. */
-  remember(header: HeaderIdentity, nowSeconds: number): ReplayVerdict
+  /**
+   * Remembers a header once its call has proved genuine (its body decrypted); refuses one seen meanwhile, and one
+   * of a `client` address that holds its share of the slot already.
+   */
+  remember(header: HeaderIdentity, nowSeconds: number, client?: string): ReplayVerdict
   /** Bytes held by the slots' tables. */
   bytesHeld(): number
+}
+
+/**
+ * How many headers each client address holds in one slot, in a fixed array: each address counts in two places
+ * picked by a keyed hash, and its count is the smaller. Two addresses share both places only by rare chance, so a
+ * flooder's count reaches a bystander almost never, and the array stays 16 KiB whatever the flood.
+ */
+class ClientShares {
+  private readonly counts = new Uint32Array(CLIENT_PLACES)
+
+  constructor(private readonly salt: string) {}
+
+  private places(client: string): [number, number] {
+    const digest = hash('sha256', this.salt + clientOf(client), 'buffer')
+    return [digest.readUInt32LE(0) % CLIENT_PLACES, digest.readUInt32LE(4) % CLIENT_PLACES]
+  }
+
+  held(client: string): number {
+    const [a, b] = this.places(client)
+    return Math.min(this.counts[a], this.counts[b])
+  }
+
+  add(client: string): void {
+    for (const place of this.places(client)) this.counts[place]++
+  }
+
+  get bytes(): number {
+    return this.counts.byteLength
+  }
+}
+
+const CLIENT_PLACES = 4096
+
+/** The address a client is counted by: an IPv6 address by its /64, which one subscriber usually holds whole. */
+function clientOf(address: string): string {
+  if (!address.includes(':') || address.startsWith('::ffff:')) return address
+  const [head, tail = ''] = address.split('::')
+  const left = head ? head.split(':') : []
+  const right = tail ? tail.split(':') : []
+  const groups = address.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left
+  return groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '').toLowerCase()).join(':') + '::/64'
 }
 
 export function createReplayMemory(options: ReplayMemoryOptions): ReplayMemory {
@@ -77,9 +125,13 @@ export function createReplayMemory(options: ReplayMemoryOptions): ReplayMemory {
   const slotSeconds = options.slotSeconds ?? Math.max(1, Math.ceil(window / 10))
   // 90,000 fills a table of 2^17 places (1 MiB) to 70 %; a 300 s window keeps 22 slots at most.
   const capacity = options.capacityPerSlot ?? 90_000
+  // 1,406 headers of one address in a 30 s slot: 47 calls a second, far above what the people behind one address
+  // make; 64 addresses flooding at once are needed to fill a slot.
+  const perClient = options.perClientPerSlot ?? Math.max(1, Math.floor(capacity / 64))
   // Keyed, so nobody can pick nonces whose fingerprints collide with another client's.
   const salt = randomBytes(16).toString('hex')
-  const slots = new Map<number, FingerprintTable>()
+  // A slot's client shares are made with its first header that names a client.
+  const slots = new Map<number, { table: FingerprintTable; clients?: ClientShares }>()
 
   // A call is checked and then remembered: the last fingerprint is kept, so it is made once per call.
   let last = { identity: '', fingerprint: 0n }
@@ -103,24 +155,28 @@ export function createReplayMemory(options: ReplayMemoryOptions): ReplayMemory {
     check(header, nowSeconds) {
       sweep(nowSeconds)
       if (isStale(header, nowSeconds)) return 'stale'
-      return slots.get(Math.floor(header.time / slotSeconds))?.has(fingerprintOf(header)) ? 'replayed' : 'ok'
+      return slots.get(Math.floor(header.time / slotSeconds))?.table.has(fingerprintOf(header)) ? 'replayed' : 'ok'
     },
-    remember(header, nowSeconds) {
+    remember(header, nowSeconds, client) {
       sweep(nowSeconds)
       if (isStale(header, nowSeconds)) return 'stale'
       const key = Math.floor(header.time / slotSeconds)
-      let table = slots.get(key)
-      if (!table) {
-        table = new FingerprintTable(capacity)
-        slots.set(key, table)
+      let slot = slots.get(key)
+      if (!slot) {
+        slot = { table: new FingerprintTable(capacity) }
+        slots.set(key, slot)
       }
       const fingerprint = fingerprintOf(header)
-      if (table.has(fingerprint)) return 'replayed'
-      return table.add(fingerprint) ? 'ok' : 'busy'
+      if (slot.table.has(fingerprint)) return 'replayed'
+      if (client === undefined) return slot.table.add(fingerprint) ? 'ok' : 'busy'
+      slot.clients ??= new ClientShares(salt)
+      if (slot.clients.held(client) >= perClient || !slot.table.add(fingerprint)) return 'busy'
+      slot.clients.add(client)
+      return 'ok'
     },
     bytesHeld() {
       let total = 0
-      for (const table of slots.values()) total += table.bytes
+      for (const slot of slots.values()) total += slot.table.bytes + (slot.clients?.bytes ?? 0)
       return total
     },
   }

@@ -19,6 +19,32 @@ export type Infer<S extends Schema> = { [K in keyof S]: S[K] extends Field<infer
 const ok = <T>(value: T): Parsed<T> => ({ ok: true, value })
 const refused: Parsed<never> = { ok: false }
 
+type Ranges = readonly (readonly [number, number])[]
+const within = (ranges: Ranges, point: number) => ranges.some(([low, high]) => point >= low && point <= high)
+
+// Control characters (C0, DEL, C1), bidirectional marks, embeddings, overrides and isolates, line and paragraph
+// separators, lone surrogates.
+const HIDDEN_OR_CONTROL: Ranges = [
+  [0x00, 0x1f], [0x7f, 0x9f], [0x61c, 0x61c], [0x200e, 0x200f], [0x202a, 0x202e], [0x2066, 0x2069], [0x2028, 0x2029], [0xd800, 0xdfff],
+]
+// Characters that show nothing on their own: blanks, zero-width characters, joiners, fillers, variation selectors.
+const INVISIBLE: Ranges = [
+  [0x09, 0x0d], [0x20, 0x20], [0xa0, 0xa0], [0xad, 0xad], [0x34f, 0x34f], [0x115f, 0x1160], [0x1680, 0x1680], [0x180e, 0x180e],
+  [0x2000, 0x200d], [0x202f, 0x202f], [0x205f, 0x2064], [0x3000, 0x3000], [0x3164, 0x3164], [0xfe00, 0xfe0f], [0xfeff, 0xfeff],
+  [0xffa0, 0xffa0], [0xe0100, 0xe01ef],
+]
+
+function isDisplayName(text: string): boolean {
+  let visible = false
+  // By code point: a surrogate pair is one point beyond 0xffff, a lone half stays in the surrogate range.
+  for (const character of text) {
+    const point = character.codePointAt(0)!
+    if (within(HIDDEN_OR_CONTROL, point)) return false
+    if (!within(INVISIBLE, point)) visible = true
+  }
+  return visible
+}
+
 /** Length in code points; a text of more UTF-16 units than twice `max` is over it without counting. */
 function characters(text: string, max: number): number {
   if (text.length > max * 2) return text.length
@@ -41,6 +67,11 @@ export interface TextOptions {
   message?: string
   /** Text for an absent or empty value (after trimming) when the field refuses it; `message` otherwise. */
   emptyMessage?: string
+  /**
+   * A name that others see on one line (nickname): no control characters, no direction overrides or isolates
+   * (they turn the text around others' names), no lone surrogates, and not made of invisible characters only.
+   */
+  displayName?: boolean
 }
 
 export interface PatternOptions extends TextOptions {
@@ -82,6 +113,7 @@ export const field = {
         if (text === '' && min > 0) return empty
         const length = characters(text, max)
         if (length > max || length < min) return refused
+        if (options.displayName && !isDisplayName(text)) return refused
         return ok(text)
       },
     }
@@ -176,9 +208,11 @@ export const field = {
       message: options.message,
       parse(value) {
         if ((value === undefined || value === null) && options.fallback !== undefined) return ok(options.fallback)
+        // Only a text or a number is looked at: String() of anything else may recurse without end (nested arrays).
+        if (typeof value !== 'string' && typeof value !== 'number') return refused
         // Numbers may come as text and the other way round; compare by value.
         const match = values.find((candidate) => String(candidate) === String(value))
-        return match === undefined || (typeof value !== 'string' && typeof value !== 'number') ? refused : ok(match)
+        return match === undefined ? refused : ok(match)
       },
     }
   },

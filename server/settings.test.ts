@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from './settings'
+import { loadSettings, SettingsError } from './settings'
 
 const cwd = '/srv/quenvi'
 
@@ -28,8 +28,10 @@ describe('settings', () => {
       officialAccountUrl: '',
       frameAncestors: "'none'",
       connectOrigins: [],
-      smsLimits: { perNumberPerDay: 10, wrongPerNumberPerDay: 20, perAddressPerHour: 60 },
+      sms: null,
+      smsLimits: { perNumberPerDay: 10, perAddressPerHour: 60 },
       requestTimeout: 60,
+      maxEventLoopDelay: 1000,
     })
   })
 
@@ -69,5 +71,48 @@ describe('settings', () => {
     ['QUENVI_OFFICIAL_ACCOUNT_URL', 'ftp://x.example'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value }, cwd)).toThrow(name)
+  })
+
+  describe('SMS service', () => {
+    const aliyun = {
+      QUENVI_SMS_PROVIDER: 'aliyun',
+      QUENVI_SMS_KEY_ID: 'LTAI-id',
+      QUENVI_SMS_KEY_SECRET: ' secret with spaces ',
+      QUENVI_SMS_SIGN_NAME: 'Quenvi',
+      QUENVI_SMS_TEMPLATE_REGISTER: 'SMS_1',
+      QUENVI_SMS_TEMPLATE_SIGN_IN: 'SMS_2',
+      QUENVI_SMS_TEMPLATE_RESET: 'SMS_3',
+    }
+
+    it('reads a provider with its keys, sign name and a template per purpose', () => {
+      expect(loadSettings(aliyun, cwd).sms).toEqual({
+        provider: 'aliyun',
+        keyId: 'LTAI-id',
+        keySecret: ' secret with spaces ',
+        signName: 'Quenvi',
+        templates: { 1: 'SMS_1', 2: 'SMS_2', 3: 'SMS_3' },
+        appId: '',
+        region: 'ap-guangzhou',
+        endpoint: '',
+      })
+    })
+
+    it('a webhook needs only its address', () => {
+      expect(loadSettings({ QUENVI_SMS_PROVIDER: 'webhook', QUENVI_SMS_ENDPOINT: 'https://sms.example/send/' }, cwd).sms).toMatchObject({
+        provider: 'webhook',
+        endpoint: 'https://sms.example/send',
+      })
+    })
+
+    it.each<[string, Record<string, string>, string[]]>([
+      ['an unknown provider', { QUENVI_SMS_PROVIDER: 'carrier-pigeon' }, ['QUENVI_SMS_PROVIDER']],
+      ['a provider without its keys', { QUENVI_SMS_PROVIDER: 'aliyun', QUENVI_SMS_SIGN_NAME: 'Q' }, ['QUENVI_SMS_KEY_ID', 'QUENVI_SMS_KEY_SECRET', 'QUENVI_SMS_TEMPLATE_RESET']],
+      ['Tencent without its app id', { ...aliyun, QUENVI_SMS_PROVIDER: 'tencent' }, ['QUENVI_SMS_APP_ID']],
+      ['a webhook without an address', { QUENVI_SMS_PROVIDER: 'webhook' }, ['QUENVI_SMS_ENDPOINT']],
+      ['an endpoint that is no address', { ...aliyun, QUENVI_SMS_ENDPOINT: 'javascript:alert(1)' }, ['QUENVI_SMS_ENDPOINT']],
+    ])('refuses %s, naming what is wrong', (_case, env, names) => {
+      expect(() => loadSettings(env, cwd)).toThrow(SettingsError)
+      for (const name of names) expect(() => loadSettings(env, cwd)).toThrow(name)
+    })
   })
 })

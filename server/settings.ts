@@ -1,6 +1,7 @@
 // Server settings, all from the environment with working defaults, so `npm start` needs no configuration.
 import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
+import { readSmsSettings, type SmsServiceSettings } from './sms/sms-settings'
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
@@ -47,8 +48,12 @@ export interface Settings {
   frameAncestors: string
   /** Origins the served app calls besides this server: the backend it was built for (`VITE_BASE_URL`), if any. */
   connectOrigins: string[]
-  /** Caps on SMS codes: per number and purpose a day, wrong codes per number a day, per client address an hour. */
-  smsLimits: { perNumberPerDay: number; wrongPerNumberPerDay: number; perAddressPerHour: number }
+  /** The SMS service that sends the codes; null = a demo start (codes go to the development outbox only). */
+  sms: SmsServiceSettings | null
+  /** Caps on SMS codes: per number and purpose a day, per client address an hour. */
+  smsLimits: { perNumberPerDay: number; perAddressPerHour: number }
+  /** Event-loop delay in ms beyond which API calls are answered busy at once; 0 = never. */
+  maxEventLoopDelay: number
   /** Seconds a request may take to arrive whole (headers and body); a stalled one is cut off after this. */
   requestTimeout: number
 }
@@ -157,11 +162,14 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     officialAccountUrl,
     frameAncestors,
     connectOrigins: builtFor ? [builtFor] : [],
+    sms: readSmsSettings(env, (message) => {
+      throw new SettingsError(message)
+    }),
     smsLimits: {
       perNumberPerDay: integer(env, 'QUENVI_SMS_DAILY_LIMIT', 10, 1, 1000),
-      wrongPerNumberPerDay: integer(env, 'QUENVI_SMS_WRONG_LIMIT', 20, 1, 1000),
       perAddressPerHour: integer(env, 'QUENVI_SMS_ADDRESS_LIMIT', 60, 1, 100_000),
     },
     requestTimeout: integer(env, 'QUENVI_REQUEST_TIMEOUT', 60, 1, 3600),
+    maxEventLoopDelay: integer(env, 'QUENVI_MAX_EVENT_LOOP_DELAY', 1000, 0, 60_000),
   }
 }

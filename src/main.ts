@@ -4,4 +4,4 @@
 // (the splash has its own inline style); the start chunk's styles are in before its code runs.
 import { createApp } from 'vue'
 
-void import('@/app/start').then(({ start }) => start(createApp))
+void import('@/shell/start').then(({ start }) => start(createApp))

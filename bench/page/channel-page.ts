@@ -2,7 +2,7 @@
 // HTTP client over fetch), built as the app builds it, beside a plain POST of equal work through the same client.
 // `window.channelBench.time(kind, count)` makes `count` calls one after another and answers each one's time in ms.
 import { createChannel } from '@/api/request/index'
-import { preparedApiTool } from '@/api/request/apiTool'
+import { preparedApiTool } from '@/api/request/keyProvider'
 import { createHttp } from '@/api/request/http'
 
 interface BenchSettings {

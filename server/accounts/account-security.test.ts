@@ -10,7 +10,9 @@ import type { Settings } from '../settings'
 import type { SmsMessage } from '../sms/gateway'
 import { buildTestApp, type TestApp } from '../testing/client'
 import { AccountText, CODE_REFUSALS } from './accounts'
+import { HASH_CONCURRENCY, HASH_QUEUE_BOUNDS } from './hash-gate'
 import { verifyPassword } from './passwords'
+import { MAX_WRONG_TRIES } from './sms-codes'
 import { SmsLimitText } from './sms-limits'
 
 const NEW_MOBILE = '13900139000'
@@ -27,11 +29,11 @@ afterEach(async () => {
 async function open(settings: Partial<Settings> = {}) {
   const t = await buildTestApp({ settings, smsGateway: { send: async (message) => void sent.push(message) } })
   apps.push(t)
-  const call = (path: string, data: object, token?: string) => t.client.call(`login/${path}`, data, token ? { token } : {})
+  const call = (path: string, data: object, remoteAddress?: string) => t.client.call(`login/${path}`, data, { remoteAddress })
   return {
     t,
-    passwdLogin: (passwd: string, mobile = DEMO_MOBILE) => call('passwdLogin', { user_name: mobile, passwd }),
-    getMobCode: (mobile: string, type: 1 | 2 | 3) => call('getMobCode', { user_name: mobile, type }),
+    passwdLogin: (passwd: string, mobile = DEMO_MOBILE, from?: string) => call('passwdLogin', { user_name: mobile, passwd }, from),
+    getMobCode: (mobile: string, type: 1 | 2 | 3, from?: string) => call('getMobCode', { user_name: mobile, type }, from),
     mobCodeLogin: (mobile: string, mobcode: string) => call('mobCodeLogin', { user_name: mobile, mobcode }),
     reg: (form: object) => call('reg', { user_name: NEW_MOBILE, passwd: 'first-pass', regcode: DEMO_INVITE_CODE, mobcode: '', ...form }),
     resetPasswd: (form: object) => call('resetPasswd', { user_name: DEMO_MOBILE, passwd: 'brand-new-pass', regcode: '', mobcode: '', ...form }),
@@ -48,9 +50,10 @@ describe('a password reset racing sign-ins', () => {
     await getMobCode(DEMO_MOBILE, 3)
     const mobcode = lastCode()
     const oldPassword = t.settings.demoPassword
-    const before = Array.from({ length: 15 }, () => passwdLogin(oldPassword))
+    // From many clients: one client's sign-ins beyond its few waiting turns are refused as busy before any check.
+    const before = Array.from({ length: 15 }, (_, n) => passwdLogin(oldPassword, DEMO_MOBILE, `10.3.0.${n}`))
     const reset = resetPasswd({ mobcode })
-    const after = Array.from({ length: 15 }, () => passwdLogin(oldPassword))
+    const after = Array.from({ length: 15 }, (_, n) => passwdLogin(oldPassword, DEMO_MOBILE, `10.3.1.${n}`))
     const [answers, resetAnswer] = await Promise.all([Promise.all([...before, ...after]), reset])
 
     expect(resetAnswer.code).toBe(0)
@@ -78,29 +81,51 @@ describe('the password lock', () => {
 
   it('lets every one of many parallel right passwords in', async () => {
     const { t, passwdLogin } = await open()
-    const answers = await Promise.all(Array.from({ length: 30 }, () => passwdLogin(t.settings.demoPassword)))
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, n) => passwdLogin(t.settings.demoPassword, DEMO_MOBILE, `10.4.0.${n}`)))
     expect(answers.map((answer) => answer.code)).toEqual(answers.map(() => 0))
   })
 
   it('counts parallel guesses exactly: ten are checked, the rest are refused unchecked', async () => {
     const { t, passwdLogin } = await open()
-    const answers = await Promise.all(Array.from({ length: 25 }, (_, n) => passwdLogin(`parallel-${n}`)))
+    const answers = await Promise.all(Array.from({ length: 25 }, (_, n) => passwdLogin(`parallel-${n}`, DEMO_MOBILE, `10.5.0.${n}`)))
     expect(answers.filter((answer) => answer.data === AccountText.wrongLogin)).toHaveLength(10)
     expect(answers.filter((answer) => answer.data === AccountText.tooManyAttempts)).toHaveLength(15)
     expect((await passwdLogin(t.settings.demoPassword)).data).toBe(AccountText.tooManyAttempts)
   })
 })
 
+describe('the password-hash queue', () => {
+  it('refuses a flood of sign-ins from one client as busy, and another client\'s sign-in still waits only its turn', { timeout: 60_000 }, async () => {
+    const { t, passwdLogin } = await open()
+    const checked: string[] = []
+    const flood = Array.from({ length: 1000 }, (_, n) =>
+      passwdLogin('whatever-1', `1357000${String(n).padStart(4, '0')}`, '10.9.9.9').then((answer) => {
+        if (answer.data === AccountText.wrongLogin) checked.push('flood')
+        return answer
+      }),
+    )
+    const owner = await passwdLogin(t.settings.demoPassword, DEMO_MOBILE, '10.1.1.1')
+    checked.push('owner')
+    const answers = await Promise.all(flood)
+    expect(owner.code).toBe(0)
+    // Behind the checks running, the owner waited one turn of the flood's, not its eight waiting ones (or 990).
+    expect(checked.indexOf('owner')).toBeLessThanOrEqual(HASH_CONCURRENCY + 1)
+    // Two running and eight waiting were checked; the rest was refused before any hash, at once.
+    expect(answers.filter((answer) => answer.data === AccountText.wrongLogin)).toHaveLength(HASH_CONCURRENCY + HASH_QUEUE_BOUNDS.perKey)
+    expect(answers.filter((answer) => answer.data === AccountText.busy)).toHaveLength(1000 - HASH_CONCURRENCY - HASH_QUEUE_BOUNDS.perKey)
+  })
+})
+
 describe('SMS caps', () => {
-  const limits = { perNumberPerDay: 3, wrongPerNumberPerDay: 4, perAddressPerHour: 5 }
+  const limits = { perNumberPerDay: 3, perAddressPerHour: 5 }
 
   it.each([
     {
-      cap: 'codes per number and purpose a day',
+      cap: 'codes per number and purpose a day, from however many clients',
       text: SmsLimitText.numberDaily,
       async exceed(s: Awaited<ReturnType<typeof open>>) {
         for (let n = 0; n < 3; n++) {
-          expect((await s.getMobCode(DEMO_MOBILE, 2)).code).toBe(0)
+          expect((await s.getMobCode(DEMO_MOBILE, 2, `10.0.0.${n}`)).code).toBe(0)
           s.t.clock.advance(31_000)
         }
         // Another purpose of the same number has its own count.
@@ -119,23 +144,6 @@ describe('SMS caps', () => {
       },
       again: (s: Awaited<ReturnType<typeof open>>) => s.getMobCode('13577770009', 1),
       lapse: 3600_000,
-    },
-    {
-      cap: 'wrong codes per number a day, over every purpose, the right code included once it is reached',
-      text: SmsLimitText.wrongDaily,
-      async exceed(s: Awaited<ReturnType<typeof open>>) {
-        await s.getMobCode(DEMO_MOBILE, 2)
-        const right = s.lastCode()
-        for (let n = 0; n < 3; n++) expect((await s.mobCodeLogin(DEMO_MOBILE, 'x' + n)).data).toBe(CODE_REFUSALS.wrong)
-        await s.getMobCode(DEMO_MOBILE, 3)
-        expect((await s.resetPasswd({ mobcode: s.lastCode() === '000000' ? '000001' : '000000' })).data).toBe(CODE_REFUSALS.wrong)
-        return s.mobCodeLogin(DEMO_MOBILE, right)
-      },
-      async again(s: Awaited<ReturnType<typeof open>>) {
-        await s.getMobCode(DEMO_MOBILE, 2)
-        return s.mobCodeLogin(DEMO_MOBILE, s.lastCode())
-      },
-      lapse: 24 * 3600_000,
     },
   ])('$cap', async ({ text, exceed, again, lapse }) => {
     const s = await open({ smsLimits: limits })
@@ -166,6 +174,44 @@ describe('SMS caps', () => {
     expect((await t.client.call('login/getMobCode', { user_name: DEMO_MOBILE, type: 2 })).data).toBe(AccountText.codeSendFailed)
     failing = false
     expect((await t.client.call('login/getMobCode', { user_name: DEMO_MOBILE, type: 2 })).code).toBe(0)
+  })
+})
+
+describe('wrong tries cost the guesser, not the owner', () => {
+  it('four codes guessed to death and ten wrong passwords leave SMS sign-in and reset working, and a reset ends the lock', async () => {
+    const s = await open()
+    // The attack: codes asked for and tried wrong until each dies, for sign-in and reset, then the password.
+    for (let round = 0; round < 4; round++) {
+      await s.getMobCode(DEMO_MOBILE, round % 2 === 0 ? 2 : 3, '10.6.6.6')
+      const typed = s.lastCode() === '000000' ? '000001' : '000000'
+      for (let n = 0; n < MAX_WRONG_TRIES; n++) {
+        const answer = round % 2 === 0 ? await s.mobCodeLogin(DEMO_MOBILE, typed) : await s.resetPasswd({ mobcode: typed })
+        expect(answer.code).toBe(1)
+      }
+      s.t.clock.advance(31_000)
+    }
+    for (let n = 0; n < 10; n++) await s.passwdLogin(`guess-${n}`)
+    expect((await s.passwdLogin(s.t.settings.demoPassword)).data).toBe(AccountText.tooManyAttempts)
+
+    // The owner: a new code signs in, another resets, and the new password works at once.
+    await s.getMobCode(DEMO_MOBILE, 2)
+    expect((await s.mobCodeLogin(DEMO_MOBILE, s.lastCode())).code).toBe(0)
+    await s.getMobCode(DEMO_MOBILE, 3)
+    expect((await s.resetPasswd({ mobcode: s.lastCode() })).code).toBe(0)
+    expect((await s.passwdLogin('brand-new-pass')).code).toBe(0)
+  })
+
+  it('the daily codes bound the guessing: a number\'s day of codes, each tried to death, allows 30 guesses', async () => {
+    const s = await open({ smsLimits: { perNumberPerDay: 10, perAddressPerHour: 1000 } })
+    let guesses = 0
+    for (let n = 0; n < 12; n++) {
+      const asked = await s.getMobCode(DEMO_MOBILE, 2, `10.1.0.${n}`)
+      s.t.clock.advance(31_000)
+      if (asked.code !== 0) continue
+      const typed = s.lastCode() === '000000' ? '000001' : '000000'
+      for (let tries = 0; tries < 10; tries++) if ((await s.mobCodeLogin(DEMO_MOBILE, typed)).data !== CODE_REFUSALS.missing) guesses++
+    }
+    expect(guesses).toBe(10 * MAX_WRONG_TRIES)
   })
 })
 

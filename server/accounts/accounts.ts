@@ -8,13 +8,14 @@ import type { AccountNotice, SessionRecord } from '@protocol/session'
 import type { Promoter } from '../db/promoter-repository'
 import type { Repositories } from '../db/repositories'
 import { refusal, success, type Answered, type Envelope } from '../envelope'
-import { smsText, type SmsGateway } from '../sms/gateway'
+import { sendFailureForLog, smsText, type SmsGateway } from '../sms/gateway'
 import { createLoginGuard } from './login-guard'
 import { replacePassword } from './password-reset'
+import { GateFullError } from '../gate'
 import { hashPassword, inHashTurn } from './passwords'
 import { normaliseInviteCode, registerPromoter } from './registration'
 import { startSession, startSessionIfPasswordIs } from './sessions'
-import { createSmsLimits, SmsLimitText, type SmsLimitSettings } from './sms-limits'
+import { createSmsLimits, type SmsLimitSettings } from './sms-limits'
 import { CODE_VALID_SECONDS, consumeCode, issueCode, withdrawCode, type CodeCheck } from './sms-codes'
 
 export const AccountText = {
@@ -30,7 +31,8 @@ export const AccountText = {
   alreadyRegistered: '该手机号已注册，请直接登录',
   notRegistered: '该手机号尚未注册',
   codeSent: `验证码已发送，${CODE_VALID_SECONDS / 60}分钟内有效`,
-  codeSendFailed: '验证码发送失败，请稍后再试',
+  codeSendFailed: '短信发送失败，请稍后再试',
+  busy: '服务器繁忙，请稍后再试',
 } as const
 
 export const codeWait = (seconds: number) => `请${seconds}秒后再获取验证码`
@@ -66,18 +68,26 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
     return success({ token: session.token, expire_time: session.expireTime, mobile: promoter.mobile }, '登录成功')
   }
 
-  /** Checks a typed code and uses it up when right; the refusal text otherwise. Wrong codes count per day. */
+  /**
+   * Checks a typed code and uses it up when right; the refusal text otherwise. Wrong tries cost the code only: the
+   * number's daily codes bound the guessing, so nothing a guesser does keeps the owner from a new code that works.
+   */
   function checkCode(mobile: string, purpose: CodePurpose, typed: string, nowSeconds: number): string | null {
-    if (limits.wrongCodesExhausted(mobile, nowSeconds)) return SmsLimitText.wrongDaily
     const check = consumeCode(repos.smsCodes, mobile, purpose, typed, nowSeconds)
-    if (check === 'wrong' || check === 'exhausted') limits.countWrongCode(mobile, purpose, nowSeconds)
     return check === 'ok' ? null : CODE_REFUSALS[check]
   }
 
   const isRegistered = (mobile: string) => repos.promoters.findByMobile(mobile) !== null
 
+  /** A check that found no turn free is refused as busy (and counts as no failure); other errors go on. */
+  const busyRefusal = (error: unknown): Envelope<string> => {
+    if (error instanceof GateFullError) return refusal(AccountText.busy)
+    throw error
+  }
+
   return {
-    passwordSignIn(mobile: string, passwd: string, nowSeconds: number): Promise<Answered<SessionRecord>> {
+    /** `address` is the client's: its checks wait in a queue of their own, and a full one is refused as busy. */
+    passwordSignIn(mobile: string, passwd: string, nowSeconds: number, address: string): Promise<Answered<SessionRecord>> {
       // Only verified failures count, and no check starts that could pass the limit: parallel guesses stop at it,
       // parallel right passwords all get in.
       return inHashTurn(async (checks) => {
@@ -95,7 +105,7 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
           return signedIn(promoter, session)
         })
         return answer ?? refusal(AccountText.tooManyAttempts)
-      })
+      }, address).catch(busyRefusal)
     },
 
     /** `address` is the client's, for the hourly cap per address. */
@@ -120,7 +130,8 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
       } catch (error) {
         withdrawCode(repos.smsCodes, issued.id)
         limits.uncount(counted.id)
-        log.error({ err: error, purpose }, 'SMS gateway failed')
+        // Neither the error (it may carry the request) nor the code is logged.
+        log.error({ sms: { purpose, ...sendFailureForLog(error, issued.code) } }, 'SMS send failed')
         return refusal(AccountText.codeSendFailed)
       }
       return success(AccountText.codeSent)
@@ -134,26 +145,29 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
       return signedIn(promoter, startSession(repos, promoter.id, nowSeconds, sessionDays))
     },
 
-    async register(account: NewAccount, nowSeconds: number): Promise<Answered<AccountNotice>> {
+    async register(account: NewAccount, nowSeconds: number, address: string): Promise<Answered<AccountNotice>> {
       const referrer = repos.promoters.findByInviteCode(normaliseInviteCode(account.regcode))
       if (!referrer) return refusal(AccountText.inviteUnknown)
       // Whether the number is registered is told only to whoever holds its valid code.
       const refused = checkCode(account.mobile, CodePurpose.register, account.mobcode, nowSeconds)
       if (refused) return refusal(refused)
       if (isRegistered(account.mobile)) return refusal(AccountText.alreadyRegistered)
-      const passwordHash = await hashPassword(account.passwd)
+      const passwordHash = await hashPassword(account.passwd, undefined, address).catch(busyRefusal)
+      if (typeof passwordHash !== 'string') return passwordHash
       const result = registerPromoter(db, repos, { mobile: account.mobile, passwordHash, referrerId: referrer.id, nowSeconds })
       if (!result.ok) return refusal(AccountText.alreadyRegistered)
       return success('注册成功', '注册成功')
     },
 
-    async resetPassword(mobile: string, passwd: string, mobcode: string, nowSeconds: number): Promise<Answered<AccountNotice>> {
+    async resetPassword(mobile: string, passwd: string, mobcode: string, nowSeconds: number, address: string): Promise<Answered<AccountNotice>> {
       // As for registration: nothing about the number is told before its valid code.
       const refused = checkCode(mobile, CodePurpose.resetPassword, mobcode, nowSeconds)
       if (refused) return refusal(refused)
       const promoter = repos.promoters.findByMobile(mobile)
       if (!promoter) return refusal(AccountText.notRegistered)
-      replacePassword(db, repos, promoter.id, await hashPassword(passwd))
+      const passwordHash = await hashPassword(passwd, undefined, address).catch(busyRefusal)
+      if (typeof passwordHash !== 'string') return passwordHash
+      replacePassword(db, repos, promoter.id, passwordHash)
       // The number may have been locked by guesses of the old password.
       guard.reset(mobile)
       return success('密码已重置', '密码重置成功，请重新登录')

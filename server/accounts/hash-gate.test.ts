@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createGate, HASH_CONCURRENCY } from './hash-gate'
+import { createGate, GateFullError } from '../gate'
+import { HASH_CONCURRENCY } from './hash-gate'
 import { hashLoad, hashPassword, verifyPassword } from './passwords'
 
 describe('hash gate', () => {
@@ -29,7 +30,8 @@ describe('hash gate', () => {
     const stored = await hashPassword('a-password')
     let peak = 0
     let queued = 0
-    const burst = Promise.all(Array.from({ length: 12 }, () => verifyPassword('a-password', stored)))
+    // From twelve clients: one client's burst beyond its waiting share is refused (see below).
+    const burst = Promise.all(Array.from({ length: 12 }, (_, n) => verifyPassword('a-password', stored, `client-${n}`)))
     let done = false
     void burst.then(() => (done = true))
     while (!done) {
@@ -41,5 +43,21 @@ describe('hash gate', () => {
     expect(await burst).toEqual(Array(12).fill(true))
     expect(peak).toBe(HASH_CONCURRENCY)
     expect(queued).toBeGreaterThan(0)
+  })
+
+  it('bounds the waiting per key and in all, and lets the keys take turns', async () => {
+    const gate = createGate(1, { perKey: 2, total: 3 })
+    const order: string[] = []
+    let open!: () => void
+    const first = gate.run(() => new Promise<void>((resolve) => (open = resolve)), 'a')
+    const task = (key: string, name: string) => gate.run(async () => void order.push(name), key)
+    const waiting = [task('a', 'a1'), task('a', 'a2'), task('b', 'b1')]
+    await expect(task('a', 'a3')).rejects.toBeInstanceOf(GateFullError)
+    await expect(task('c', 'c1')).rejects.toBeInstanceOf(GateFullError)
+    expect([gate.active, gate.waiting]).toEqual([1, 3])
+    open()
+    await Promise.all([first, ...waiting])
+    // a1 came first; then b, whose turn it was, before a's second.
+    expect(order).toEqual(['a1', 'b1', 'a2'])
   })
 })

@@ -1,7 +1,8 @@
 // Password hashes: scrypt with a random 16-byte salt, stored as "scrypt$N$r$p$salt$hash" (salt and hash base64url).
 // Every hash runs in one of a few turns (see hash-gate.ts), so sign-in bursts cannot hold the whole thread pool.
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { createGate, HASH_CONCURRENCY } from './hash-gate'
+import { createGate } from '../gate'
+import { HASH_CONCURRENCY, HASH_QUEUE_BOUNDS } from './hash-gate'
 
 const KEY_LENGTH = 32
 const DEFAULT_COST = { N: 16384, r: 8, p: 1 }
@@ -56,24 +57,26 @@ export interface PasswordChecks {
   verifyAgainstDummy(password: string): Promise<false>
 }
 
-const gate = createGate(HASH_CONCURRENCY)
+const gate = createGate(HASH_CONCURRENCY, HASH_QUEUE_BOUNDS)
 const checks: PasswordChecks = { verify: verifyNow, verifyAgainstDummy: verifyAgainstDummyNow }
 
 /**
- * Runs `work` in a hashing turn. What it decides just before and just after its check (a lock, a failure count)
- * sees every earlier check finished, so parallel guesses cannot slip past a limit.
+ * Runs `work` in a hashing turn of the client `key` (its address). What it decides just before and just after its
+ * check (a lock, a failure count) sees every earlier check finished, so parallel guesses cannot slip past a limit.
+ * Rejects with GateFullError when the client already has its share of checks waiting.
  */
-export function inHashTurn<T>(work: (checks: PasswordChecks) => Promise<T>): Promise<T> {
-  return gate.run(() => work(checks))
+export function inHashTurn<T>(work: (checks: PasswordChecks) => Promise<T>, key?: string): Promise<T> {
+  return gate.run(() => work(checks), key)
 }
 
-export function hashPassword(password: string, cost = DEFAULT_COST): Promise<string> {
-  return gate.run(() => hashNow(password, cost))
+/** `key`: the client asking, whose turns it takes (see inHashTurn). */
+export function hashPassword(password: string, cost = DEFAULT_COST, key?: string): Promise<string> {
+  return gate.run(() => hashNow(password, cost), key)
 }
 
 /** Compares in constant time; false for a hash in any other format. */
-export function verifyPassword(password: string, stored: string): Promise<boolean> {
-  return gate.run(() => verifyNow(password, stored))
+export function verifyPassword(password: string, stored: string, key?: string): Promise<boolean> {
+  return gate.run(() => verifyNow(password, stored), key)
 }
 
 /** Spends the time of one check against a hash that matches nothing, so unknown numbers answer as slowly as known ones. */

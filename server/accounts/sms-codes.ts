@@ -1,5 +1,6 @@
 // One-time SMS codes: 6 random digits, valid for 5 minutes, at most one per number and purpose every 30
-// seconds, void after 5 wrong tries, good for one use and for the purpose it was issued for only. A new code
+// seconds, void after 3 wrong tries, good for one use and for the purpose it was issued for only. A wrong try costs
+// the code, never the number: the owner asks for a new code and it works. A new code
 // replaces the open one of the same number and purpose. Only a hash of each code is stored.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { CODE_RESEND_SECONDS as RESEND_SECONDS, type CodePurpose } from '@protocol/rules'
@@ -7,7 +8,7 @@ import type { SmsCodeRepository } from '../db/sms-code-repository'
 
 export const CODE_DIGITS = 6
 export const CODE_VALID_SECONDS = 5 * 60
-export const MAX_WRONG_TRIES = 5
+export const MAX_WRONG_TRIES = 3
 
 export type IssueResult = { ok: true; id: number; code: string } | { ok: false; waitSeconds: number }
 

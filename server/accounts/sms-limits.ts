@@ -1,6 +1,8 @@
 // Caps on SMS codes beyond the 30-second resend wait, counted over the last day or hour in the database:
-//  - codes sent per number and purpose per day (one number cannot be bombed, nor guessed at with new codes),
-//  - wrong codes tried per number per day, over all purposes (a guesser runs out long before the million codes),
+//  - codes sent per number and purpose per day: one number cannot be bombed, and with 3 tries a code they bound
+//    the guessing (10 codes x 3 tries = 30 of the million a day and purpose); wrong tries themselves never lock the
+//    number, so a guesser cannot use them to keep the owner out,
+//  - of those, at most half to one client address: one client cannot use up a number's day alone,
 //  - code requests per client address per hour, those refused because of the number's registration included (one
 //    client cannot send to many numbers, nor ask about them: the refusal says whether a number is registered).
 import type { CodePurpose } from '@protocol/rules'
@@ -9,24 +11,22 @@ import type { GuardRepository } from '../db/guard-repository'
 export interface SmsLimitSettings {
   /** Codes per number and purpose in 24 hours. */
   perNumberPerDay: number
-  /** Wrong codes per number in 24 hours. */
-  wrongPerNumberPerDay: number
   /** Codes per client address in an hour. */
   perAddressPerHour: number
 }
 
-export const DEFAULT_SMS_LIMITS: SmsLimitSettings = { perNumberPerDay: 10, wrongPerNumberPerDay: 20, perAddressPerHour: 60 }
+export const DEFAULT_SMS_LIMITS: SmsLimitSettings = { perNumberPerDay: 10, perAddressPerHour: 60 }
 
 export const SmsLimitText = {
   numberDaily: '该手机号今日获取验证码次数已达上限，请24小时后再试',
   addressHourly: '获取验证码过于频繁，请1小时后再试',
-  wrongDaily: '验证码错误次数过多，请24小时后再试',
 } as const
 
 const DAY = 24 * 60 * 60
 const HOUR = 60 * 60
 
 export function createSmsLimits(repo: GuardRepository, limits: SmsLimitSettings) {
+  const addressShare = Math.max(1, Math.ceil(limits.perNumberPerDay / 2))
   return {
     /**
      * Counts a code about to be sent, or tells why it may not be. Check and count are one step, so parallel
@@ -35,6 +35,9 @@ export function createSmsLimits(repo: GuardRepository, limits: SmsLimitSettings)
     countSend(mobile: string, purpose: CodePurpose, address: string, nowSeconds: number): { ok: true; id: number } | { ok: false; text: string } {
       repo.sweepSmsEvents(nowSeconds - DAY)
       if (repo.countForNumber('sent', mobile, purpose, nowSeconds - DAY) >= limits.perNumberPerDay) {
+        return { ok: false, text: SmsLimitText.numberDaily }
+      }
+      if (repo.countForNumberFrom(address, mobile, purpose, nowSeconds - DAY) >= addressShare) {
         return { ok: false, text: SmsLimitText.numberDaily }
       }
       if (repo.countRequestsOf(address, nowSeconds - HOUR) >= limits.perAddressPerHour) {
@@ -51,13 +54,6 @@ export function createSmsLimits(repo: GuardRepository, limits: SmsLimitSettings)
     },
     uncount(id: number): void {
       repo.removeSmsEvent(id)
-    },
-    /** True once the number has used up its wrong codes of the day: no code of it is checked any more. */
-    wrongCodesExhausted(mobile: string, nowSeconds: number): boolean {
-      return repo.countForNumber('wrong', mobile, null, nowSeconds - DAY) >= limits.wrongPerNumberPerDay
-    },
-    countWrongCode(mobile: string, purpose: CodePurpose, nowSeconds: number): void {
-      repo.addSmsEvent({ kind: 'wrong', mobile, purpose, address: '', at: nowSeconds })
     },
   }
 }

@@ -12,6 +12,7 @@ export const PromotionRefusal = {
   notFound: CONTENT_NOT_FOUND,
   noMiniApp: '该内容暂未配置抖音小程序，请选择其他推广方式',
   unknownTicket: '推广链接不存在或已失效，请重新获取',
+  tooMany: '今日领取的推广任务已达上限，请明天再试',
 } as const
 
 /** Why the title cannot be promoted so, or null when it can. */

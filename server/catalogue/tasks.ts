@@ -16,6 +16,10 @@ import {
   wechatLink,
 } from './promotion'
 
+/** Tasks one promoter may take in 24 hours: a busy promoter publishes a few dozen; a script would fill the table. */
+export const TASKS_PER_DAY = 300
+const DAY_SECONDS = 24 * 3600
+
 const NO_MINI_APP: MiniInfo = { appTitle: '', description: '', appId: '', appUrl: '' }
 const WECHAT_FALLBACK_NAME = '视频号小程序'
 
@@ -38,6 +42,7 @@ export function createPromotionTasks({ repos, publicUrl }: TaskDeps) {
 
   return {
     request({ promoterId, contentId, platform, method, nowSeconds }: TaskRequest): Answered<PromotionTaskAnswer> {
+      if (tasks.countSince(promoterId, nowSeconds - DAY_SECONDS) >= TASKS_PER_DAY) return refusal(PromotionRefusal.tooMany)
       const content = contents.findById(contentId)
       if (!content) return refusal(PromotionRefusal.notFound)
       const refused = refusalFor(content, platform, method)

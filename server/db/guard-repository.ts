@@ -6,20 +6,20 @@ export interface LoginFailures {
   since: number
 }
 
-/** A code sent, a code request refused for the number's registration, a wrong code tried. */
+/** A code sent, a code request refused for the number's registration ('wrong': tried codes of older versions). */
 export type SmsEventKind = 'sent' | 'asked' | 'wrong'
 
 export interface SmsEvent {
   kind: SmsEventKind
   mobile: string
   purpose: number
-  /** The client address of a code request; "" for a wrong code. */
+  /** The client address of the code request. */
   address: string
   /** Unix seconds. */
   at: number
 }
 
-/** What the guessing limits count: wrong passwords per number, codes sent and wrong codes tried. */
+/** What the guessing limits count: wrong passwords per number, codes sent and asked for. */
 export function createGuardRepository(db: Database) {
   const failuresOf = db.prepare<[string], LoginFailures>('SELECT failures, since FROM login_failures WHERE mobile = ?')
   // One statement: a failure after the window starts a new one, a failure inside it adds to the count.
@@ -40,8 +40,8 @@ export function createGuardRepository(db: Database) {
   const forNumber = db.prepare<[SmsEventKind, string, number, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM sms_events WHERE kind = ? AND mobile = ? AND purpose = ? AND at > ?',
   )
-  const forNumberAnyPurpose = db.prepare<[string, SmsEventKind, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sms_events WHERE mobile = ? AND kind = ? AND at > ?',
+  const forNumberFrom = db.prepare<[string, string, number, number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM sms_events WHERE kind = 'sent' AND address = ? AND mobile = ? AND purpose = ? AND at > ?",
   )
   const forAddress = db.prepare<[string, number], { n: number }>(
     "SELECT COUNT(*) AS n FROM sms_events WHERE address = ? AND kind IN ('sent', 'asked') AND at > ?",
@@ -66,11 +66,12 @@ export function createGuardRepository(db: Database) {
     removeSmsEvent(id: number): void {
       removeEvent.run(id)
     },
-    /** Events of a number since a time; of one purpose, or of all when `purpose` is null. */
-    countForNumber(kind: SmsEventKind, mobile: string, purpose: number | null, sinceSeconds: number): number {
-      const row = purpose === null ? forNumberAnyPurpose.get(mobile, kind, sinceSeconds) : forNumber.get(kind, mobile, purpose, sinceSeconds)
-      return row?.n ?? 0
-    },
+    /** Events of a number and purpose since a time. */
+    countForNumber: (kind: SmsEventKind, mobile: string, purpose: number, sinceSeconds: number): number =>
+      forNumber.get(kind, mobile, purpose, sinceSeconds)?.n ?? 0,
+    /** Codes sent to a number for a purpose at the request of one client address since a time. */
+    countForNumberFrom: (address: string, mobile: string, purpose: number, sinceSeconds: number): number =>
+      forNumberFrom.get(address, mobile, purpose, sinceSeconds)?.n ?? 0,
     /** Code requests of a client address since a time: those sent and those refused for the number. */
     countRequestsOf: (address: string, sinceSeconds: number): number => forAddress.get(address, sinceSeconds)?.n ?? 0,
     sweepSmsEvents(beforeSeconds: number): void {

@@ -37,6 +37,7 @@ export function createMediaAccountRepository(db: Database) {
        user_type = @userType WHERE promoter_id = @promoterId AND id = @id`,
   )
   const remove = db.prepare('DELETE FROM media_accounts WHERE promoter_id = ? AND id = ?')
+  const countOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM media_accounts WHERE promoter_id = ?')
 
   return {
     list: (promoterId: number, cateId: number, text: string, limit: number, offset: number): KocUser[] =>
@@ -45,6 +46,7 @@ export function createMediaAccountRepository(db: Database) {
     /** The id of the promoter's account bound to this platform account, or null. */
     findByPlatformId: (promoterId: number, cateId: number, platformUserId: string): number | null =>
       byPlatformId.get(promoterId, cateId, platformUserId)?.id ?? null,
+    countOf: (promoterId: number): number => countOf.get(promoterId)?.n ?? 0,
     /** Whether another promoter has bound this platform account. */
     boundByOther: (promoterId: number, cateId: number, platformUserId: string): boolean =>
       boundByOther.get(cateId, platformUserId, promoterId) !== undefined,

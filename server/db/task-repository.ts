@@ -33,6 +33,9 @@ export function createTaskRepository(db: Database) {
     `SELECT ${COLUMNS} FROM promotion_tasks WHERE wechat_ticket = ? AND promoter_id = ?`,
   )
   const byPageToken = db.prepare<[string], PromotionTask>(`SELECT ${COLUMNS} FROM promotion_tasks WHERE page_token = ?`)
+  const countSince = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM promotion_tasks WHERE promoter_id = ? AND created_at > ?',
+  )
   const countPoll = db.prepare<[number], { polls: number }>(
     'UPDATE promotion_tasks SET polls = polls + 1 WHERE id = ? RETURNING polls',
   )
@@ -44,6 +47,8 @@ export function createTaskRepository(db: Database) {
     /** The promoter's own task with this WeChat ticket; another promoter's ticket is not found. */
     findByTicket: (ticket: string, promoterId: number): PromotionTask | null => byTicket.get(ticket, promoterId) ?? null,
     findByPageToken: (token: string): PromotionTask | null => byPageToken.get(token) ?? null,
+    /** Tasks handed to a promoter after a time (unix seconds). */
+    countSince: (promoterId: number, sinceSeconds: number): number => countSince.get(promoterId, sinceSeconds)?.n ?? 0,
     /** Counts one more poll of the task and returns the new count. */
     countPoll: (id: number): number => countPoll.get(id)?.polls ?? 0,
   }

@@ -24,7 +24,13 @@ export function createUploadRepository(db: Database) {
      WHERE created_at < ? AND '/uploads/' || file_name NOT IN (SELECT avatar FROM promoters WHERE avatar LIKE '/uploads/%')
      ORDER BY created_at LIMIT ?`,
   )
+  const unusedOf = db.prepare<[number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM uploads
+     WHERE promoter_id = ? AND '/uploads/' || file_name NOT IN (SELECT avatar FROM promoters WHERE avatar LIKE '/uploads/%')`,
+  )
   return {
+    /** Uploads of a promoter that are nobody's avatar. */
+    unusedOf: (promoterId: number): number => unusedOf.get(promoterId)?.n ?? 0,
     insert(upload: StoredUpload): void {
       insert.run(upload)
     },

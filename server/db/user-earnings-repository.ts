@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { IncomeKind } from '../profit/kinds'
+import { IncomeKind } from './ledger-values'
 
 /** The figures of the user centre's earnings block and team overview, integer fen, from the income ledger. */
 export interface UserEarnings {

@@ -6,6 +6,9 @@ import type { MediaAccountFields } from '../db/media-account-repository'
 import { refusal, success, type Answered } from '../envelope'
 import { pageOffset } from '../paging'
 
+/** Accounts one promoter may bind: more than anyone runs, few enough that a script cannot fill the disk. */
+export const MEDIA_ACCOUNT_LIMIT = 100
+
 export const MediaText = {
   unknown: '媒体账号不存在',
   duplicate: '该媒体账号已绑定，请勿重复添加',
@@ -13,6 +16,7 @@ export const MediaText = {
   added: '添加成功',
   updated: '修改成功',
   deleted: '删除成功',
+  tooMany: `最多绑定${MEDIA_ACCOUNT_LIMIT}个媒体账号`,
 } as const
 
 type Repos = Pick<Repositories, 'mediaAccounts'>
@@ -35,6 +39,7 @@ export function saveAccount(repos: Repos, promoterId: number, id: number, fields
   // Income is attributed by the platform account, so one account belongs to one promoter.
   if (repos.mediaAccounts.boundByOther(promoterId, fields.cateId, fields.platformUserId)) return refusal(MediaText.boundByOther)
   if (id === 0) {
+    if (repos.mediaAccounts.countOf(promoterId) >= MEDIA_ACCOUNT_LIMIT) return refusal(MediaText.tooMany)
     repos.mediaAccounts.insert(promoterId, fields, nowSeconds)
     return success(MediaText.added, MediaText.added)
   }

@@ -1,7 +1,7 @@
 // Made-up income for the demo data and the benchmark: believable amounts, the same every run for a given seed.
 import type { NewIncomeEvent } from '../db/ledger-repository'
 import { MethodId, MiniTypeId } from '@protocol/catalogue'
-import { IncomeKind } from './kinds'
+import { IncomeKind } from '../db/ledger-values'
 
 export interface DemoTitle {
   contentId: number

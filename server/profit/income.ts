@@ -6,7 +6,8 @@ import type { Repositories } from '../db/repositories'
 import type { IncomeFilter, LevelPart, SettlementDayLine } from '../db/ledger-repository'
 import { fenText } from '../money'
 import { dayOf, expectedCreditTime, shortDay, type DayRange } from './business-day'
-import { DayStatus, KINDS_OF, type DataType } from './kinds'
+import { DayStatus } from '../db/ledger-values'
+import { KINDS_OF, type DataType } from './kinds'
 import { pageOffset } from '../paging'
 
 

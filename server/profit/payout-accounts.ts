@@ -23,7 +23,9 @@ export const PayoutText = {
 export const MAX_ACCOUNTS = 20
 
 const CARD_PATTERN = /^\d{12,19}$/
-const EMAIL_PATTERN = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/
+// A well-formed address as Alipay takes them: a plain local part (letters, digits and . _ % + -, no dot at either
+// end or twice running) and a domain of letter-digit labels ending in a letter top level. No quoting, no markup.
+const EMAIL_PATTERN = /^(?=.{1,254}$)[A-Za-z0-9_%+-]+(\.[A-Za-z0-9_%+-]+)*@([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,24}$/
 
 export function accountList(repos: Repositories, promoterId: number): PayoutAccount[] {
   return repos.payoutAccounts.listOf(promoterId).map((account) => ({

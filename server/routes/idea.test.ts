@@ -39,4 +39,10 @@ describe('home/addIdea', () => {
     // The session still lives after an hour; a fresh header follows the moved clock.
     expect((await t.client.call('home/addIdea', { txt: '一小时后' }, { token })).code).toBe(0)
   })
+
+  it('a parallel burst stores exactly the window\'s texts', async () => {
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => t.client.call('home/addIdea', { txt: `并发${i}` }, { token })))
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(FEEDBACK_LIMIT)
+    expect(answers.filter((answer) => answer.data === FeedbackText.tooMany)).toHaveLength(200 - FEEDBACK_LIMIT)
+  })
 })

@@ -1,7 +1,9 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterEach, describe, expect, it } from 'vitest'
+import QRCode from 'qrcode'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { RATE_LIMITED } from '../channel'
 import { buildUserCentreApp, readQr, type UserCentreApp } from '../testing/user-centre'
 import { POSTER_HEIGHT, POSTER_WIDTH } from '../team/poster-designs'
 
@@ -55,6 +57,20 @@ describe('invite/getQrCodeImg', () => {
     expect(await readQr(got.rawPayload)).toBe(qr)
   })
 
+  it('50 concurrent first requests give one poster: one file, one address, every answer served', async () => {
+    t = await buildUserCentreApp({ settings: { publicUrl: PUBLIC } })
+    const token = await t.client.signIn()
+    const answers = await Promise.all(Array.from({ length: 50 }, () => poster(t!, token, { id: 1, type: 'h5' })))
+    const drawn = answers.filter((answer) => answer.code === 0)
+    const pics = new Set(drawn.map((answer) => (answer.data as { pic: string }).pic))
+    // The minute's 30 got the poster; the rest were refused as too frequent, before any drawing.
+    expect(drawn).toHaveLength(30)
+    expect(answers.filter((answer) => answer.data === RATE_LIMITED)).toHaveLength(20)
+    expect(pics.size).toBe(1)
+    expect(readdirSync(join(t.settings.uploadDir, 'posters'))).toHaveLength(1)
+    expect((await t.app.inject({ method: 'GET', url: [...pics][0] })).statusCode).toBe(200)
+  })
+
   it('keeps one poster per promoter, design and kind, and draws again when the address changes', async () => {
     t = await buildUserCentreApp({ settings: { publicUrl: PUBLIC } })
     const token = await t.client.signIn()
@@ -96,6 +112,19 @@ describe('the official-account QR code and the unset landing', () => {
     const got = await t.app.inject({ method: 'GET', url: '/static/my/wechat_qrcode.jpg' })
     expect(got.headers['content-type']).toBe('image/jpeg')
     expect(await readQr(got.rawPayload)).toBe(qr)
+  })
+
+  it('is drawn once per setting, however many ask', async () => {
+    const drawn = vi.spyOn(QRCode, 'toBuffer')
+    try {
+      t = await buildUserCentreApp({ settings: { publicUrl: PUBLIC, officialAccountUrl: 'https://weixin.example/account' } })
+      const answers = await Promise.all(Array.from({ length: 30 }, () => t!.app.inject({ method: 'GET', url: '/static/my/wechat_qrcode.jpg' })))
+      expect(answers.every((answer) => answer.statusCode === 200)).toBe(true)
+      expect(new Set(answers.map((answer) => answer.rawPayload.toString('base64'))).size).toBe(1)
+      expect(drawn).toHaveBeenCalledTimes(1)
+    } finally {
+      drawn.mockRestore()
+    }
   })
 
   it.each([

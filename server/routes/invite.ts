@@ -27,6 +27,8 @@ export const inviteRoutes = routesPart('invite', async (app) => {
     path: '/api/v1/invite/getQrCodeImg',
     answer: Poster,
     auth: true,
+    // Drawing a poster is the costliest thing a promoter can ask for; kept ones answer at once either way.
+    rate: { max: 30, perSeconds: 60 },
     input: {
       id: field.integer({ min: 1, message: UNKNOWN_DESIGN }),
       // Which client asks ("app", "web"); the poster is the same for all.

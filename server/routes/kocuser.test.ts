@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MediaText } from '../media/accounts'
+import { MEDIA_ACCOUNT_LIMIT, MediaText } from '../media/accounts'
+import { DEMO_MOBILE } from '../seed/demo-promoter'
 import { buildUserCentreApp, type UserCentreApp } from '../testing/user-centre'
 
 let t: UserCentreApp
@@ -85,5 +86,22 @@ describe('kocuser', () => {
     { name: 'unknown account type', data: account({ userType: '游戏类' }), text: '请选择媒体账号的类型' },
   ])('addOrUp refuses $name', async ({ data, text }) => {
     expect(await t.client.call('kocuser/addOrUp', data, { token: mine })).toMatchObject({ code: 1, data: text })
+  })
+})
+
+describe('kocuser/addOrUp per promoter', () => {
+  it('a burst binds accounts up to the limit and no further; deleting one makes room', async () => {
+    const promoterId = t.app.repos.promoters.findByMobile(DEMO_MOBILE)!.id
+    const bound = t.app.repos.mediaAccounts.countOf(promoterId)
+    const answers = await Promise.all(
+      Array.from({ length: MEDIA_ACCOUNT_LIMIT + 10 }, (_, n) => t.client.call('kocuser/addOrUp', account({ user_id: `burst_${n}` }), { token: mine })),
+    )
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(MEDIA_ACCOUNT_LIMIT - bound)
+    expect(answers.filter((answer) => answer.data === MediaText.tooMany)).toHaveLength(10 + bound)
+    expect(t.app.repos.mediaAccounts.countOf(promoterId)).toBe(MEDIA_ACCOUNT_LIMIT)
+    expect((await t.client.call('kocuser/addOrUp', account({ user_id: 'theirs_1' }), { token: theirs })).code).toBe(0)
+    const [first] = await list(mine, { cate_id: 3 })
+    expect((await t.client.call('kocuser/del', { id: first.id }, { token: mine })).code).toBe(0)
+    expect((await t.client.call('kocuser/addOrUp', account({ user_id: 'after_delete' }), { token: mine })).code).toBe(0)
   })
 })

@@ -4,7 +4,10 @@ import { SIGNED_OUT } from '../envelope'
 import { DEMO_INVITE_CODE, DEMO_MOBILE } from '../seed/demo-promoter'
 import type { SmsGateway, SmsMessage } from '../sms/gateway'
 import { buildTestApp, type TestApp } from '../testing/client'
+import { startStandIn } from '../testing/stand-in'
+import type { SmsServiceSettings } from '../sms/sms-settings'
 import { AccountText, CODE_REFUSALS } from '../accounts/accounts'
+import { MAX_WRONG_TRIES } from '../accounts/sms-codes'
 
 const {
   alreadyRegistered: ALREADY_REGISTERED,
@@ -22,6 +25,16 @@ const {
 } = AccountText
 
 const NEW_MOBILE = '13900139000'
+const webhook: SmsServiceSettings = {
+  provider: 'webhook',
+  keyId: '',
+  keySecret: '',
+  signName: 'Quenvi',
+  templates: { 1: '', 2: '', 3: '' },
+  appId: '',
+  region: '',
+  endpoint: '',
+}
 
 let t: TestApp
 let sent: SmsMessage[]
@@ -155,16 +168,16 @@ describe('mobCodeLogin', () => {
     expect(await mobCodeLogin(mobile ?? DEMO_MOBILE, mobcode)).toEqual(refused(text))
   })
 
-  it('refuses a wrong code, and voids the code at the fifth wrong try', async () => {
+  it('refuses a wrong code, and voids the code at the last wrong try', async () => {
     const code = await codeFor(DEMO_MOBILE, 2)
-    for (let i = 0; i < 4; i++) expect(await mobCodeLogin(DEMO_MOBILE, otherThan(code))).toEqual(refused(CODE_REFUSALS.wrong))
+    for (let i = 0; i < MAX_WRONG_TRIES - 1; i++) expect(await mobCodeLogin(DEMO_MOBILE, otherThan(code))).toEqual(refused(CODE_REFUSALS.wrong))
     expect(await mobCodeLogin(DEMO_MOBILE, otherThan(code))).toEqual(refused(CODE_REFUSALS.exhausted))
     expect(await mobCodeLogin(DEMO_MOBILE, code)).toEqual(refused(CODE_REFUSALS.missing))
   })
 
   it('a right code after some wrong tries still works', async () => {
     const code = await codeFor(DEMO_MOBILE, 2)
-    for (let i = 0; i < 4; i++) await mobCodeLogin(DEMO_MOBILE, otherThan(code))
+    for (let i = 0; i < MAX_WRONG_TRIES - 1; i++) await mobCodeLogin(DEMO_MOBILE, otherThan(code))
     expect((await mobCodeLogin(DEMO_MOBILE, code)).code).toBe(0)
   })
 
@@ -336,36 +349,70 @@ describe('resetPasswd', () => {
   })
 })
 
-describe('SMS delivery without a gateway', () => {
-  async function appWith(dev: boolean, logs: string[]) {
+describe('SMS delivery', () => {
+  async function appWith(smsGateway: SmsGateway | undefined, logs: string[], dev = false) {
     await t.app.close()
-    t = await buildTestApp({ settings: { dev, logLevel: 'info' }, logStream: { write: (line) => void logs.push(line) } })
+    t = await buildTestApp({ settings: { dev, logLevel: 'trace' }, smsGateway, logStream: { write: (line) => void logs.push(line) } })
   }
+  const outboxOf = (mobile: string, remoteAddress?: string) =>
+    t.app.inject({ method: 'GET', url: `/dev/sms-outbox?mobile=${mobile}`, ...(remoteAddress ? { remoteAddress } : {}) })
 
-  it('in development mode writes the code to the log and to the outbox of its number', async () => {
+  it('without a gateway is a demo: the code goes to the outbox of its number, never to the log', async () => {
     const logs: string[] = []
-    await appWith(true, logs)
+    await appWith(undefined, logs)
+    expect(t.app.smsDemo).toBe(true)
     expect((await getMobCode(DEMO_MOBILE, 2)).code).toBe(0)
-    const outbox = await t.client.raw({ method: 'GET', path: `/dev/sms-outbox?mobile=${DEMO_MOBILE}` })
-    const messages = (outbox.json() as { messages: SmsMessage[] }).messages
+    const messages = ((await outboxOf(DEMO_MOBILE)).json() as { messages: SmsMessage[] }).messages
     expect(messages).toEqual([expect.objectContaining({ mobile: DEMO_MOBILE, purpose: 2, code: expect.stringMatching(/^\d{6}$/) })])
-    expect(logs.join('')).toContain(messages[0].code)
-    const other = await t.client.raw({ method: 'GET', path: `/dev/sms-outbox?mobile=${NEW_MOBILE}` })
-    expect(other.json()).toEqual({ messages: [] })
+    expect(logs.length).toBeGreaterThan(0)
+    expect(logs.join('')).not.toContain(messages[0].code)
+    expect((await outboxOf(NEW_MOBILE)).json()).toEqual({ messages: [] })
   })
 
-  it('outside development mode logs the code only, and has no outbox', async () => {
-    const logs: string[] = []
-    await appWith(false, logs)
+  it('the demo outbox answers this machine only', async () => {
+    await appWith(undefined, [])
+    await getMobCode(DEMO_MOBILE, 2)
+    const remote = await outboxOf(DEMO_MOBILE, '10.0.0.9')
+    expect(remote.statusCode).toBe(404)
+    expect(remote.body).not.toMatch(/\d{6}/)
+  })
+
+  it.each([false, true])('with a gateway never serves the outbox (development mode %s)', async (dev) => {
+    await appWith(gateway, [], dev)
+    expect(t.app.smsDemo).toBe(false)
     expect((await getMobCode(DEMO_MOBILE, 2)).code).toBe(0)
-    expect(logs.join('')).toMatch(/"code":"\d{6}"/)
-    const outbox = await t.client.raw({ method: 'GET', path: `/dev/sms-outbox?mobile=${DEMO_MOBILE}` })
-    expect(outbox.statusCode).toBe(404)
+    expect(sent).toHaveLength(1)
+    expect((await outboxOf(DEMO_MOBILE)).statusCode).toBe(404)
+  })
+
+  it('sends through the service the settings name, and the code it carried signs in', async () => {
+    const standIn = await startStandIn(() => ({ status: 204 }))
+    try {
+      await t.app.close()
+      t = await buildTestApp({ settings: { sms: { ...webhook, endpoint: `${standIn.url}/sms` } } })
+      expect(t.app.smsDemo).toBe(false)
+      expect((await getMobCode(DEMO_MOBILE, 2)).code).toBe(0)
+      const { code } = JSON.parse(standIn.requests[0].body) as { code: string }
+      expect((await mobCodeLogin(DEMO_MOBILE, code)).code).toBe(0)
+    } finally {
+      await standIn.close()
+    }
+  })
+
+  it('a failed send is refused, logged without the code, and the next request is sent at once', async () => {
+    const logs: string[] = []
+    const tried: string[] = []
+    await appWith({ async send(message) { tried.push(message.code); if (tried.length === 1) throw new Error(`gateway down sending ${message.code}`) } }, logs)
+    expect(await getMobCode(DEMO_MOBILE, 2)).toEqual(refused(CODE_SEND_FAILED))
+    expect(await getMobCode(DEMO_MOBILE, 2)).toEqual({ code: 0, message: 'success', data: CODE_SENT })
+    expect(tried).toHaveLength(2)
+    expect(logs.join('')).toContain('SMS send failed')
+    for (const code of tried) expect(logs.join('')).not.toContain(code)
   })
 
   it('never logs a password', async () => {
     const logs: string[] = []
-    await appWith(true, logs)
+    await appWith(undefined, logs, true)
     const password = 'Secret-Reg-Pass-77'
     const mobcode = await (async () => {
       await getMobCode(NEW_MOBILE, 1)

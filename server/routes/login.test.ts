@@ -15,7 +15,8 @@ afterEach(async () => {
   await t.app.close()
 })
 
-const login = (user_name: unknown, passwd: unknown) => t.client.call('login/passwdLogin', { user_name, passwd })
+const login = (user_name: unknown, passwd: unknown, remoteAddress?: string) =>
+  t.client.call('login/passwdLogin', { user_name, passwd }, { remoteAddress })
 
 describe('passwdLogin', () => {
   it('signs in with the right password and answers a session that lasts the configured days', async () => {
@@ -99,7 +100,8 @@ describe('guessing', () => {
   })
 
   it('parallel guesses cannot pass the limit', async () => {
-    const answers = await Promise.all(Array.from({ length: 15 }, (_, i) => login(DEMO_MOBILE, `parallel-${i}`)))
+    // From many clients, as one client's burst beyond its waiting turns is refused as busy before any check.
+    const answers = await Promise.all(Array.from({ length: 15 }, (_, i) => login(DEMO_MOBILE, `parallel-${i}`, `10.7.0.${i}`)))
     expect(answers.filter((answer) => answer.data === TOO_MANY_ATTEMPTS)).toHaveLength(5)
   })
 })

@@ -38,7 +38,7 @@ export const loginRoutes = routesPart(
         user_name: field.mobile({ message: AccountText.wrongLogin }),
         passwd: field.text({ max: 128, message: AccountText.wrongLogin }),
       },
-      handler: ({ input, nowSeconds }) => accounts.passwordSignIn(input.user_name, input.passwd, nowSeconds),
+      handler: ({ input, nowSeconds, request }) => accounts.passwordSignIn(input.user_name, input.passwd, nowSeconds, request.ip),
     })
 
     defineOperation(app, {
@@ -78,10 +78,11 @@ export const loginRoutes = routesPart(
         passwd: newPassword(),
         mobcode: mobcode(),
       },
-      handler: ({ input, nowSeconds }) =>
+      handler: ({ input, nowSeconds, request }) =>
         accounts.register(
           { mobile: input.user_name, passwd: input.passwd, regcode: input.regcode, mobcode: input.mobcode },
           nowSeconds,
+          request.ip,
         ),
     })
 
@@ -96,7 +97,8 @@ export const loginRoutes = routesPart(
         // Sent empty by the app; a reset needs no invitation code.
         regcode: field.text({ max: 32, numbers: true, fallback: '' }),
       },
-      handler: ({ input, nowSeconds }) => accounts.resetPassword(input.user_name, input.passwd, input.mobcode, nowSeconds),
+      handler: ({ input, nowSeconds, request }) =>
+        accounts.resetPassword(input.user_name, input.passwd, input.mobcode, nowSeconds, request.ip),
     })
   },
   [PluginName.sms],

@@ -175,6 +175,12 @@ describe('payout accounts', () => {
     [{ bank: '某某银行' }, '请选择开户行！'],
     [{ bank_name: '6225-8812' }, '银行卡号不正确！'],
     [{ type: 2, bank: '', bank_name: 'not an account' }, '支付宝账号不正确！'],
+    [{ type: 2, bank: '', bank_name: '<img/src=x>@x.com' }, '支付宝账号不正确！'],
+    [{ type: 2, bank: '', bank_name: '"a b"@example.com' }, '支付宝账号不正确！'],
+    [{ type: 2, bank: '', bank_name: 'a..b@example.com' }, '支付宝账号不正确！'],
+    [{ type: 2, bank: '', bank_name: 'ab@example' }, '支付宝账号不正确！'],
+    [{ type: 2, bank: '', bank_name: 'ab@-x.com' }, '支付宝账号不正确！'],
+    [{ type: 2, bank: '', bank_name: '1380013800' }, '支付宝账号不正确！'],
     [{ tel: '12345678901' }, '请输入正确的预留手机号！'],
     [{ name: 'Zhang San' }, '姓名不正确！'],
     [{ name: '张·' }, '姓名不正确！'],
@@ -200,6 +206,11 @@ describe('payout accounts', () => {
     const demoList = ((await call('profit/getBankList')).data as { bankInfoList: Row[] }).bankInfoList
     expect(demoList).toHaveLength(1)
     expect(JSON.stringify(demoList)).not.toContain(DEMO_PAYOUT_ACCOUNT.idNumber)
+  })
+
+  it.each(['first.last+tag@mail.example.com.cn', 'a_b%c-d@x-y.cn', '13800138000'])('takes the Alipay account %s', async (account) => {
+    const creator = await t.client.signIn(DEMO_CREATOR_MOBILE)
+    expect(await call('profit/bankAdd', { ...valid, type: 2, bank: '', bank_name: account }, creator)).toMatchObject({ code: 0 })
   })
 
   it.each([

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PromotionRefusal, WECHAT_POLLS_BEFORE_READY, WECHAT_TICKET_SECONDS } from '../catalogue/promotion'
+import { TASKS_PER_DAY } from '../catalogue/tasks'
+import { RATE_LIMITED } from '../channel'
 import { SIGNED_OUT } from '../envelope'
 import { buildCatalogueApp, fixtureTitle, type CatalogueApp } from '../testing/catalogue'
 
@@ -153,4 +155,32 @@ it.each([
   ['task/getWechatLink', { code: 'abc' }],
 ])('%s needs a session', async (path, data) => {
   expect(await t.client.call(path, data)).toEqual(SIGNED_OUT)
+})
+
+describe('task/set per promoter', () => {
+  const take = (as: string) => set({ mini_type: 1, type: 2, id: ids.all }, as)
+
+  it('a burst gets the minute\'s tasks exactly; the rest is refused as too frequent, other promoters untouched', async () => {
+    const { token: burster } = await t.addPromoter()
+    const answers = await Promise.all(Array.from({ length: 40 }, () => take(burster)))
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(30)
+    expect(answers.filter((answer) => answer.data === RATE_LIMITED)).toHaveLength(10)
+    expect((await take(token)).code).toBe(0)
+    // The minute is the server's: once it has passed, the promoter may go on.
+    t.clock.advance(60_000)
+    expect((await take(burster)).code).toBe(0)
+  })
+
+  it('a day\'s tasks are handed out exactly, then refused until the day has passed', async () => {
+    const { token: busy, id } = await t.addPromoter()
+    const now = Math.floor(t.clock.now() / 1000)
+    for (let n = 0; n < TASKS_PER_DAY - 5; n++) {
+      t.app.repos.tasks.insert({ promoterId: id, contentId: ids.all, miniType: 1, type: 2, keyword: '', pageToken: `fill-${id}-${n}`, publicId: `fill-${id}-${n}`, wechatTicket: null, createdAt: now })
+    }
+    const answers = await Promise.all(Array.from({ length: 20 }, () => take(busy)))
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(5)
+    expect(answers.filter((answer) => answer.data === PromotionRefusal.tooMany)).toHaveLength(15)
+    t.clock.advance(24 * 3600_000)
+    expect((await take(busy)).code).toBe(0)
+  })
 })

@@ -12,6 +12,7 @@ export const taskRoutes = routesPart('task', async (app) => {
     path: '/api/v1/task/set',
     answer: PromotionTaskAnswer,
     auth: true,
+    rate: { max: 30, perSeconds: 60 },
     input: {
       mini_type: field.oneOf(Object.values(MiniTypeId), { message: '请选择推广平台' }),
       type: field.oneOf(Object.values(MethodId), { message: '请选择推广方式' }),

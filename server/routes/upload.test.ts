@@ -2,10 +2,11 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { RATE_LIMITED } from '../channel'
 import { PlainText, staleRefusal } from '../envelope'
 import { createTestClient } from '../testing/client'
 import { buildUserCentreApp, picture, uploadFile, type UserCentreApp } from '../testing/user-centre'
-import { UploadText } from '../users/avatar'
+import { MAX_INPUT_PIXELS, MAX_UNUSED_UPLOADS, UploadText, decodeLoad } from '../users/avatar'
 import { ProfileText } from '../users/profile'
 import { UNUSED_UPLOAD_GRACE_SECONDS, pruneUnusedUploads } from '../users/upload-cleanup'
 
@@ -171,5 +172,49 @@ describe('uploads that nobody shows are removed', () => {
     expect(avatarFiles()).toEqual([inUse.split('/').pop()])
     expect(await served(unused)).toBe(404)
     expect(await served(inUse)).toBe(200)
+  })
+})
+
+describe('upload/image limits', () => {
+  const send = async (bytes: Buffer) => uploadFile(t, bytes, { token, fileName: 'a.png', type: 'image/png' })
+  const avatarCount = () => readdirSync(join(t.uploadDir, 'avatars')).length
+
+  it('a burst is refused beyond the minute\'s ten uploads, before any is read', async () => {
+    const png = await picture('png')
+    const answers = await Promise.all(Array.from({ length: 15 }, () => send(png)))
+    expect(answers.filter((answer) => answer.data === RATE_LIMITED)).toHaveLength(5)
+    expect(avatarCount()).toBeLessThanOrEqual(MAX_UNUSED_UPLOADS)
+  })
+
+  it('keeps a few unused uploads of a promoter at most; taking one as avatar makes room', async () => {
+    const png = await picture('png')
+    const urls: string[] = []
+    for (let n = 0; n < MAX_UNUSED_UPLOADS; n++) urls.push(((await send(png)).data as { url: string }).url)
+    expect(await send(png)).toMatchObject({ code: 1, data: UploadText.tooManyUnused })
+    expect((await t.client.call('user/upInfo', { headimgurl: urls[0] }, { token })).code).toBe(0)
+    expect((await send(png)).code).toBe(0)
+    expect(avatarCount()).toBe(MAX_UNUSED_UPLOADS + 1)
+  })
+
+  it('decodes two at a time: a parallel burst waits a little or is refused as busy, never decoded all at once', async () => {
+    const big = await sharp({ create: { width: 3000, height: 3000, channels: 3, background: '#3366ff' } }).png().toBuffer()
+    let peak = 0
+    let done = false
+    const burst = Promise.all(Array.from({ length: 8 }, () => send(big))).finally(() => (done = true))
+    while (!done) {
+      peak = Math.max(peak, decodeLoad().active)
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    const answers = await burst
+    expect(peak).toBe(2)
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(4)
+    expect(answers.filter((answer) => answer.data === UploadText.busy)).toHaveLength(4)
+  })
+
+  it('refuses a picture of more pixels than it decodes, from its header', async () => {
+    const side = Math.ceil(Math.sqrt(MAX_INPUT_PIXELS)) + 1
+    const huge = await sharp({ create: { width: side, height: side, channels: 3, background: '#ffffff' } }).png({ compressionLevel: 9 }).toBuffer()
+    expect(huge.length).toBeLessThan(200 * 1024)
+    expect(await send(huge)).toMatchObject({ code: 1, data: UploadText.tooManyPixels })
   })
 })

@@ -5,7 +5,7 @@ import { pruneUnusedUploads } from '../users/upload-cleanup'
 import { routesPart } from '../plugins'
 
 /** How often uploads that nobody took as avatar are looked for. */
-const PRUNE_INTERVAL_MS = 60 * 60 * 1000
+const PRUNE_INTERVAL_MS = 5 * 60 * 1000
 
 export const uploadRoutes = routesPart('upload', async (app) => {
   const { uploadMaxBytes, uploadDir } = app.settings
@@ -16,6 +16,8 @@ export const uploadRoutes = routesPart('upload', async (app) => {
     maxBytes: uploadMaxBytes,
     tooLargeText: UploadText.tooLarge(uploadMaxBytes),
     missingText: UploadText.missing,
+    // An avatar changes a few times at most; each upload is decoded and stored.
+    rate: { max: 10, perSeconds: 60 },
     handler: ({ promoter, file, nowSeconds }) => uploadAvatar(app.repos, uploadDir, promoter.id, file.bytes, nowSeconds),
   })
 

@@ -29,7 +29,7 @@ export const userRoutes = routesPart('user', async (app) => {
     auth: true,
     input: {
       headimgurl: optional(field.text({ max: 300, message: ProfileText.avatar })),
-      nickname: optional(field.text({ trim: true, min: 1, max: NICKNAME_MAX_LENGTH, message: ProfileText.nickname })),
+      nickname: optional(field.text({ trim: true, min: 1, max: NICKNAME_MAX_LENGTH, displayName: true, message: ProfileText.nickname })),
       wechat: optional(field.pattern(WECHAT_ID_PATTERN, { trim: true, max: 20, message: ProfileText.wechat })),
     },
     handler({ promoter, input }) {

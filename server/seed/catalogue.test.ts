@@ -107,6 +107,8 @@ describe('demo catalogue', () => {
     for (const row of details) {
       for (const platform of [1, 2, 3] as const) {
         for (const method of platform === 1 ? [1, 2, 3] : [1, 2]) {
+          // Two seconds apart, within the per-minute rate of task requests.
+          t.clock.advance(2_000)
           const { code } = await t.client.call('task/set', { mini_type: platform, type: method, id: row.id }, { token })
           if ((code === 0) !== enabled(row, platform, method)) wrong.push(`${row.id} ${platform}/${method}: ${code}`)
         }

@@ -1,5 +1,6 @@
-// Development mode only: every SMS that leaves the server is also kept in memory, and GET /dev/sms-outbox
-// ?mobile=... lists the ones sent to a number, newest first, so browser tests can read the codes.
+// A start without an SMS service is a demo: its codes are kept in memory only, never written to the log, and GET
+// /dev/sms-outbox?mobile=... lists the ones sent to a number, newest first (the start banner prints the address;
+// the browser tests read their codes there). Only the machine itself may read it: whoever reads a code can use it.
 import type { FastifyInstance } from 'fastify'
 import type { SmsGateway, SmsMessage } from './gateway'
 
@@ -26,18 +27,25 @@ export function createOutbox(limit = 200) {
 
 export type Outbox = ReturnType<typeof createOutbox>
 
-/** Sends through `gateway`, then keeps a copy. */
-export function withOutbox(gateway: SmsGateway, outbox: Outbox, now: () => number): SmsGateway {
+/** The demo's gateway: every message goes into the outbox and nowhere else. */
+export function outboxGateway(outbox: Outbox, now: () => number): SmsGateway {
   return {
     async send(message) {
-      await gateway.send(message)
       outbox.add({ ...message, sentAt: now() })
     },
   }
 }
 
+/** A request from this machine: over loopback, or to one of its own addresses from that same address. */
+function fromThisMachine(socket: { remoteAddress?: string; localAddress?: string }): boolean {
+  const remote = socket.remoteAddress
+  if (remote === undefined) return false
+  return remote === '::1' || /^(::ffff:)?127\./.test(remote) || remote === socket.localAddress
+}
+
 export function registerOutboxRoute(app: FastifyInstance, outbox: Outbox): void {
-  app.get<{ Querystring: { mobile?: unknown } }>(OUTBOX_PATH, async (request) => {
+  app.get<{ Querystring: { mobile?: unknown } }>(OUTBOX_PATH, async (request, reply) => {
+    if (!fromThisMachine(request.socket)) return reply.code(404).send({ messages: [] })
     const mobile = typeof request.query.mobile === 'string' ? request.query.mobile : ''
     return { messages: outbox.to(mobile) }
   })

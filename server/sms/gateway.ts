@@ -1,6 +1,5 @@
-// The way SMS codes leave the server. An operator plugs a real SMS service in by implementing SmsGateway and
-// passing it to buildApp as `smsGateway`; without one, codes are written to the server log.
-import type { FastifyBaseLogger } from 'fastify'
+// The way SMS codes leave the server: an SmsGateway hands one message to an SMS service. The services operators
+// use are built from the settings (gateways.ts); a caller of buildApp may pass one of its own as `smsGateway`.
 import type { CodePurpose } from '@protocol/rules'
 
 export interface SmsMessage {
@@ -23,11 +22,23 @@ export function smsText(code: string, purpose: CodePurpose, validMinutes: number
   return `【Quenvi】您的${PURPOSE_NAMES[purpose]}验证码是${code}，${validMinutes}分钟内有效。如非本人操作，请忽略本短信。`
 }
 
-/** No SMS service: the code goes to the log, where whoever runs the server can read it out. */
-export function createLogGateway(log: FastifyBaseLogger): SmsGateway {
-  return {
-    async send({ mobile, code, purpose }) {
-      log.info({ sms: { mobile, purpose, code } }, 'SMS code (no SMS gateway configured)')
-    },
+/** A send the service refused or that never reached it; `reason` is the service's own code, safe to log. */
+export class SmsSendError extends Error {
+  override name = 'SmsSendError'
+  constructor(
+    readonly provider: string,
+    readonly reason: string,
+  ) {
+    super(`${provider}: ${reason}`)
   }
+}
+
+/**
+ * What may be logged of a failed send: the service and its reason, never the error itself, which may carry the
+ * request (and so the code). Digits as long as a code are blanked in case a service echoes it.
+ */
+export function sendFailureForLog(error: unknown, code: string): { provider: string; reason: string } {
+  if (!(error instanceof SmsSendError)) return { provider: 'custom', reason: error instanceof Error ? error.name : typeof error }
+  const reason = error.reason.split(code).join('******').slice(0, 200)
+  return { provider: error.provider, reason }
 }

@@ -8,6 +8,7 @@ import type { Repositories } from '../db/repositories'
 import { FONT, escapeXml } from '../web/svg'
 import { pictureAddress, picturePath, storePicture } from '../users/pictures'
 import { CARD, QR_BOX, designPicture, type PosterDesign } from './poster-designs'
+import { createSingleFlight } from '../single-flight'
 
 export interface LandingSettings {
   publicUrl: string
@@ -66,8 +67,24 @@ export async function drawPoster(design: PosterDesign, code: string, content: st
     .toBuffer()
 }
 
-/** The poster's address, drawn now or taken from the ones kept. */
-export async function posterFor(
+// Keyed by folder, promoter, design and kind: concurrent first requests share one drawing, one file and one row.
+const drawing = createSingleFlight<{ pic: string; url: string }>()
+
+/** The poster's address, drawn now (once, however many ask at the same moment) or taken from the ones kept. */
+export function posterFor(
+  repos: Pick<Repositories, 'posters'>,
+  uploadDir: string,
+  promoter: { id: number; inviteCode: string },
+  design: PosterDesign,
+  type: PosterType,
+  settings: LandingSettings,
+  nowSeconds: number,
+): Promise<{ pic: string; url: string }> {
+  const key = JSON.stringify([uploadDir, promoter.id, design.id, type])
+  return drawing.run(key, () => keptOrDrawn(repos, uploadDir, promoter, design, type, settings, nowSeconds))
+}
+
+async function keptOrDrawn(
   repos: Pick<Repositories, 'posters'>,
   uploadDir: string,
   promoter: { id: number; inviteCode: string },

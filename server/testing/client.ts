@@ -26,6 +26,8 @@ export interface CallOptions {
   token?: string
   /** A key to use instead of a fresh one (to replay a header). */
   key?: CallKey
+  /** The client's address as the server sees it (default 127.0.0.1). */
+  remoteAddress?: string
 }
 
 export interface RawRequest {
@@ -34,6 +36,7 @@ export interface RawRequest {
   /** Sent as it is; objects are sent as JSON. */
   payload?: string | Buffer | object
   method?: 'POST' | 'GET' | 'OPTIONS'
+  remoteAddress?: string
 }
 
 /** "login/passwdLogin" or the full "/api/v1/login/passwdLogin". */
@@ -67,6 +70,7 @@ export function createTestClient(app: FastifyInstance, publicKey: string, option
       url: apiPath(request.path),
       headers: { 'content-type': 'application/json', ...request.headers },
       payload: request.payload as string | Buffer | Record<string, unknown> | undefined,
+      ...(request.remoteAddress ? { remoteAddress: request.remoteAddress } : {}),
     })
   }
 
@@ -75,7 +79,7 @@ export function createTestClient(app: FastifyInstance, publicKey: string, option
     const key = callOptions.key ?? apiTool.getKey()
     const headers: Record<string, string> = { encryption: key.encrypt }
     if (callOptions.token !== undefined) headers.token = callOptions.token
-    const response = await raw({ path, headers, payload: JSON.stringify(encryptJson(data, key.str)) })
+    const response = await raw({ path, headers, payload: JSON.stringify(encryptJson(data, key.str)), remoteAddress: callOptions.remoteAddress })
     return readAnswer(response.statusCode, response.body, key.encrypt)
   }
 
@@ -141,6 +145,9 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     logLevel: 'silent',
     staticDir: join(tmpdir(), 'quenvi-test-no-build'),
     demoPassword: 'demo-pass-123',
+    // No load shedding unless a test asks for it: a test's own fixtures (thousands of rows written at once) and a
+    // busy machine hold the loop long enough to shed the calls that follow.
+    maxEventLoopDelay: 0,
     ...options.settings,
   }
   const keyPair = options.keyPair ?? generateKeyPair()

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Shape } from '@protocol/shape'
 import { promoterOfToken } from '../accounts/sessions'
-import { failedCall, refuseHeader, sealedAnswer } from '../channel'
+import { RATE_LIMITED, failedCall, promoterRate, refuseHeader, sealedAnswer, type OperationRate } from '../channel'
 import type { Promoter } from '../db/promoter-repository'
 import { PlainText, SIGNED_OUT, plain, refusal, type Answered, type Envelope } from '../envelope'
 
@@ -26,6 +26,8 @@ export interface UploadDefinition<T> {
   tooLargeText: string
   /** The text of a refusal when the field carries no file. */
   missingText: string
+  /** Uploads per promoter (checked before the file is read). */
+  rate: OperationRate
   handler(context: { promoter: Promoter; file: UploadedFile; nowSeconds: number }): Answered<NoInfer<T>> | Promise<Answered<NoInfer<T>>>
 }
 
@@ -47,6 +49,7 @@ async function fileOfForm(body: Buffer, contentType: string, field: string): Pro
 
 /** Registers the upload in its own plugin scope (one upload per scope: it sets the scope's error handler). */
 export function defineUpload<T>(app: FastifyInstance, definition: UploadDefinition<T>): void {
+  const withinRate = promoterRate(app, definition.path, definition.rate)
   // A body over Fastify's limit never reaches the handler: refuse it with the size text, encrypted when the header
   // can be read (the app shows it), plain otherwise.
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
@@ -68,7 +71,7 @@ export function defineUpload<T>(app: FastifyInstance, definition: UploadDefiniti
     if (!admission.ok) return refuseHeader(channel, request, reply, path, admission.refused)
     const opened = admission.opened
     // Nothing in a multipart body proves the call genuine, so its header is used up at once.
-    const used = channel.remember(opened)
+    const used = channel.remember(opened, request.ip)
     if (used !== 'ok') return refuseHeader(channel, request, reply, path, used)
     const answer = (envelope: Envelope) => sealedAnswer(reply, opened, envelope)
 
@@ -76,6 +79,7 @@ export function defineUpload<T>(app: FastifyInstance, definition: UploadDefiniti
       const nowSeconds = Math.floor(channel.now() / 1000)
       const promoter = promoterOfToken(app.repos, request.headers.token, nowSeconds)
       if (!promoter) return answer(SIGNED_OUT)
+      if (!(await withinRate(request, promoter.id))) return answer(refusal(RATE_LIMITED))
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
       const file = await fileOfForm(body, String(request.headers['content-type'] ?? ''), definition.field)
       if (!file || file.bytes.length === 0) return answer(refusal(definition.missingText))

@@ -1,11 +1,11 @@
 // Uploaded pictures that nobody shows any more are removed, file and record: an avatar once it is replaced, and an
-// upload never taken as avatar after a day (the app uploads and sets the avatar in one go; the day leaves room for
-// a slow or interrupted one).
+// upload never taken as avatar after half an hour (the app uploads and sets the avatar in one go; the half hour
+// leaves room for a slow or interrupted one). Swept every 5 minutes, so none stays past the hour.
 import { rmSync } from 'node:fs'
 import type { Repositories } from '../db/repositories'
 import { picturePath } from './pictures'
 
-export const UNUSED_UPLOAD_GRACE_SECONDS = 24 * 60 * 60
+export const UNUSED_UPLOAD_GRACE_SECONDS = 30 * 60
 /** Uploads removed per sweep at most, so one sweep never holds the server up for long. */
 const SWEEP_LIMIT = 500
 

@@ -2,7 +2,7 @@
 // (未入账 → 入账中), then credited (入账中 → 已入账), which adds its income to every wallet in the same
 // transaction as the change of its marker, so a day is never credited twice.
 import { dayOf, expectedCreditTime, isDay } from '../profit/business-day'
-import { DayStatus } from '../profit/kinds'
+import { DayStatus } from '../db/ledger-values'
 import { fenText } from '../money'
 import type { Ledger } from './wallet'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../testing/client'
 import { addDays, dayOf } from '../profit/business-day'
-import { runOps } from './ops'
+import { runOps, walletCommands } from './ops'
 
 type Row = Record<string, unknown>
 const fen = (text: unknown) => Math.round(Number(text) * 100)
@@ -58,6 +58,10 @@ describe('ending a withdrawal', () => {
     [['paid'], 'paid needs a withdrawal id (a whole number), got ""'],
   ])('refuses %j clearly', (args, output) => {
     expect(ops(...args)).toEqual({ ok: false, output })
+  })
+
+  it.each(walletCommands.names)('answers "%s", which the runner hands to the wallet', (name) => {
+    expect(ops(name).output).not.toContain('unknown command')
   })
 
   it('names an unknown command and prints the usage', () => {

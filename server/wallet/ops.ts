@@ -1,25 +1,20 @@
 // Operator commands over the ledger: settle and credit business days, and end a withdrawal as paid or failed.
 // `runOps` takes the words after `npm run ops --` and returns what to print; it never guesses at an unknown id.
+// `server/ops.ts` runs them through `walletCommands`.
 import type { Database } from 'better-sqlite3'
 import { createRepositories } from '../db/repositories'
 import { addDays, dayOf } from '../profit/business-day'
 import { CreditingError, creditDays, settleDays, type CreditingReport } from './crediting'
 import { fenText } from '../money'
+import { usageOf, type OperatorCommands, type OpsContext, type OpsResult } from '../operator'
 import { finishWithdrawal, WithdrawalStatus, type Ledger } from './wallet'
 
-export const OPS_USAGE = `Usage: npm run ops -- <command>
-
-  settle <from> [<to>]     mark the days from..to (YYYY-MM-DD, before today) as being credited (未入账 → 入账中)
+const WALLET_USAGE = `  settle <from> [<to>]     mark the days from..to (YYYY-MM-DD, before today) as being credited (未入账 → 入账中)
   credit <from> [<to>]     credit those days to the wallets (入账中 → 已入账)
   yesterday                settle and credit yesterday in one go
   waiting                  list the withdrawals waiting for payment
   paid <withdrawal id>     mark a waiting withdrawal as paid (打款成功)
   failed <withdrawal id>   mark a waiting withdrawal as failed (打款失败); its amount returns to the balance`
-
-export interface OpsResult {
-  ok: boolean
-  output: string
-}
 
 const STATUS_TEXT: Record<number, string> = { 1: '未入账', 2: '入账中', 3: '已入账' }
 const WITHDRAWAL_TEXT: Record<number, string> = { 1: 'waiting', 2: 'paid', 3: 'failed' }
@@ -33,11 +28,6 @@ function reportText(step: string, report: CreditingReport): string {
 
 function withdrawalId(word: string | undefined): number | null {
   return word !== undefined && /^\d{1,15}$/.test(word) && Number(word) > 0 ? Number(word) : null
-}
-
-export interface OpsContext {
-  nowSeconds: number
-  timeZone: string
 }
 
 export function runOps(db: Database, args: readonly string[], context: OpsContext): OpsResult {
@@ -87,10 +77,16 @@ export function runOps(db: Database, args: readonly string[], context: OpsContex
         }
       }
       default:
-        return fail(command ? `unknown command "${command}"\n\n${OPS_USAGE}` : OPS_USAGE)
+        return fail(command ? `unknown command "${command}"\n\n${usageOf([walletCommands])}` : usageOf([walletCommands]))
     }
   } catch (error) {
     if (error instanceof CreditingError) return fail(error.message)
     throw error
   }
+}
+
+export const walletCommands: OperatorCommands = {
+  names: ['settle', 'credit', 'yesterday', 'waiting', 'paid', 'failed'],
+  usage: WALLET_USAGE,
+  run: runOps,
 }

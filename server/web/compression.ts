@@ -4,8 +4,8 @@
 // most about a quarter of them and costs CPU on both ends, so only very large ones are compressed.
 import compress from '@fastify/compress'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import fp from 'fastify-plugin'
 import { constants } from 'node:zlib'
+import { PluginName, sharedPart } from '../plugins'
 
 /** Below this the saving does not pay for the work and the headers. */
 export const COMPRESS_THRESHOLD = 1024
@@ -40,4 +40,5 @@ const compression: FastifyPluginAsync = async (app) => {
   })
 }
 
-export const compressionPlugin = fp(compression, { name: 'quenvi-compression' })
+// Not encapsulated: the compressor attaches to every route registered after it.
+export const compressionPlugin = sharedPart(PluginName.compression, compression)

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
-import fp from 'fastify-plugin'
+import { PluginName, sharedPart } from '../plugins'
 import { sendNotFound } from './not-found'
 
 export interface SecurityHeadersOptions {
@@ -98,4 +98,4 @@ const securityHeaders: FastifyPluginAsync<SecurityHeadersOptions> = async (app, 
 }
 
 // Not encapsulated: the hooks hold for every route of the app.
-export const securityHeadersPlugin = fp(securityHeaders, { name: 'quenvi-security-headers' })
+export const securityHeadersPlugin = sharedPart(PluginName.securityHeaders, securityHeaders)

@@ -56,11 +56,19 @@ export const userPicturesRoutes = routesPart('user-pictures', async (app) => {
     return sendPicture(reply, 'image/png', await designPicture(design), 3600)
   })
 
-  // Drawn from the setting, so the operator changes the account without a new build of the app.
+  // Drawn from the setting, so the operator changes the account without a new build of the app; drawn once per
+  // setting, since anyone may ask for it (a failed drawing is tried again by the next request).
+  let officialQr: { address: string; picture: Promise<Buffer> } | undefined
   app.get(OFFICIAL_QR_PATH, async (_request, reply) => {
     const address = app.settings.officialAccountUrl || `${app.settings.publicUrl}${UNSET_LANDING_PATH}?kind=official`
-    const png = await qrPicture(address, OFFICIAL_QR_SIZE)
-    return sendPicture(reply, 'image/jpeg', await sharp(png).jpeg({ quality: 92 }).toBuffer(), 600)
+    if (officialQr?.address !== address) {
+      const picture = qrPicture(address, OFFICIAL_QR_SIZE).then((png) => sharp(png).jpeg({ quality: 92 }).toBuffer())
+      officialQr = { address, picture }
+      picture.catch(() => {
+        if (officialQr?.picture === picture) officialQr = undefined
+      })
+    }
+    return sendPicture(reply, 'image/jpeg', await officialQr.picture, 600)
   })
 
   app.get<{ Querystring: { kind?: string; regcode?: string } }>(UNSET_LANDING_PATH, (request, reply) => {

@@ -1,16 +1,25 @@
-// The app's fixed set of screens, in the order of the page list, with the window defaults and the tab bar.
-import type { Component } from 'vue'
+// The app's fixed set of screens, in the order of the page list: each route's title, bar, parameters and, for a tab
+// screen, its tab. What the router, the composables and the channel need; the screens' code is loaded by the shell
+// (shell/screens.ts), so nothing here imports a screen.
 
-export type TabIndex = 1 | 2 | 3 | 4 | 5
 export type BarKind = 'system' | 'own'
+
+/** A screen's tab in the bottom bar. */
+export interface TabRow {
+  /** Place from the left, 1 first. */
+  readonly place: number
+  readonly text: string
+  readonly icon: string
+  readonly selectedIcon: string
+}
 
 export interface PageEntry<P extends string = RoutePath> {
   /** Route path without leading "/". */
   readonly path: P
   /** Title in the system bar; "" for screens that set theirs at run time. */
   readonly title: string
-  /** Place in the tab bar; a tab screen is also a root screen. */
-  readonly tab?: TabIndex
+  /** Its tab in the tab bar; a tab screen is also a root screen. */
+  readonly tab?: TabRow
   /** "own": the screen draws its own bar and leaves the status-bar height free itself. */
   readonly bar: BarKind
   readonly barBackground?: string
@@ -19,7 +28,6 @@ export interface PageEntry<P extends string = RoutePath> {
   readonly params: readonly string[]
   /** Rendered natively in the app shell; a normal screen in the browser build. */
   readonly nativeRender?: boolean
-  readonly load: () => Promise<{ default: Component }>
 }
 
 // Bar backgrounds are real colours, not theme variables: the browser's own bar takes them too (theme-color).
@@ -33,61 +41,71 @@ export const WINDOW_DEFAULTS = Object.freeze({
 
 // The table itself: `as const`, so that every path is a literal and `RoutePath` can name exactly these.
 const PAGE_TABLE = [
-  { path: 'pages/home/home', title: '首页', tab: 1, bar: 'own', params: [], load: () => import('../pages/home/home.vue') },
+  {
+    path: 'pages/home/home',
+    title: '首页',
+    tab: { place: 1, text: '首页', icon: 'static/my/home1.png', selectedIcon: 'static/my/home2.png' },
+    bar: 'own',
+    params: [],
+  },
   {
     path: 'pages/user/income',
     title: '收益',
-    tab: 4,
+    tab: { place: 4, text: '收益', icon: 'static/my/sy1.png', selectedIcon: 'static/my/sy2.png' },
     bar: 'own',
     // The theme's --q-brand-deep.
     barBackground: '#2648cf',
     barTextStyle: 'white',
     params: [],
-    load: () => import('../pages/user/income.vue'),
   },
-  { path: 'pages/product/video_info', title: '详情', bar: 'system', params: ['id'], load: () => import('../pages/product/video_info.vue') },
-  { path: 'pages/wallet/mnthdata', title: '自推收益', bar: 'system', params: ['dataType'], load: () => import('../pages/wallet/mnthdata.vue') },
-  { path: 'pages/wallet/record', title: '提现记录', bar: 'system', params: [], load: () => import('../pages/wallet/record.vue') },
-  { path: 'pages/wallet/index', title: '我的钱包', bar: 'system', params: [], load: () => import('../pages/wallet/index.vue') },
+  { path: 'pages/product/video_info', title: '详情', bar: 'system', params: ['id'] },
+  { path: 'pages/wallet/mnthdata', title: '自推收益', bar: 'system', params: ['dataType'] },
+  { path: 'pages/wallet/record', title: '提现记录', bar: 'system', params: [] },
+  { path: 'pages/wallet/index', title: '我的钱包', bar: 'system', params: [] },
+  { path: 'pages/wallet/tixian_list', title: '提现记录', bar: 'system', params: [], nativeRender: true },
+  { path: 'pages/notinfo/info', title: '详情', bar: 'system', params: ['id'] },
+  { path: 'pages/user/kecheng', title: '新手教程', bar: 'system', params: [] },
+  { path: 'pages/user/bank_list', title: '收款账号', bar: 'system', params: [] },
+  { path: 'pages/user/bank_add', title: '添加收款账号', bar: 'system', params: [] },
+  { path: 'pages/user/idea', title: '投诉建议', bar: 'system', params: [] },
+  { path: 'pages/msg/home', title: '消息中心', bar: 'system', params: [] },
   {
-    path: 'pages/wallet/tixian_list',
-    title: '提现记录',
+    path: 'pages/home/video_hot',
+    title: '短剧推广',
+    tab: { place: 2, text: '短剧', icon: 'static/my/sp1.png', selectedIcon: 'static/my/sp2.png' },
+    bar: 'own',
+    params: ['miniType'],
+  },
+  {
+    path: 'pages/user/home',
+    title: '个人中心',
+    tab: { place: 5, text: '我的', icon: 'static/my/user1.png', selectedIcon: 'static/my/user2.png' },
     bar: 'system',
     params: [],
-    nativeRender: true,
-    load: () => import('../pages/wallet/tixian_list.vue'),
   },
-  { path: 'pages/notinfo/info', title: '详情', bar: 'system', params: ['id'], load: () => import('../pages/notinfo/info.vue') },
-  { path: 'pages/user/kecheng', title: '新手教程', bar: 'system', params: [], load: () => import('../pages/user/kecheng.vue') },
-  { path: 'pages/user/bank_list', title: '收款账号', bar: 'system', params: [], load: () => import('../pages/user/bank_list.vue') },
-  { path: 'pages/user/bank_add', title: '添加收款账号', bar: 'system', params: [], load: () => import('../pages/user/bank_add.vue') },
-  { path: 'pages/user/idea', title: '投诉建议', bar: 'system', params: [], load: () => import('../pages/user/idea.vue') },
-  { path: 'pages/msg/home', title: '消息中心', bar: 'system', params: [], load: () => import('../pages/msg/home.vue') },
-  { path: 'pages/home/video_hot', title: '短剧推广', tab: 2, bar: 'own', params: ['miniType'], load: () => import('../pages/home/video_hot.vue') },
-  { path: 'pages/user/home', title: '个人中心', tab: 5, bar: 'system', params: [], load: () => import('../pages/user/home.vue') },
-  { path: 'pages/user/team', title: '我的团队', bar: 'system', params: [], load: () => import('../pages/user/team.vue') },
-  { path: 'pages/user/cooperate', title: '商务合作', bar: 'system', params: [], load: () => import('../pages/user/cooperate.vue') },
-  { path: 'pages/user/invite', title: '邀请海报', bar: 'system', params: [], load: () => import('../pages/user/invite.vue') },
-  { path: 'pages/user/add_koc_user', title: '添加媒体账号', bar: 'system', params: ['id'], load: () => import('../pages/user/add_koc_user.vue') },
-  { path: 'pages/user/koc_user', title: '媒体账号', bar: 'system', params: [], load: () => import('../pages/user/koc_user.vue') },
-  { path: 'pages/user/push', title: '我的发布', bar: 'system', params: [], load: () => import('../pages/user/push.vue') },
+  { path: 'pages/user/team', title: '我的团队', bar: 'system', params: [] },
+  { path: 'pages/user/cooperate', title: '商务合作', bar: 'system', params: [] },
+  { path: 'pages/user/invite', title: '邀请海报', bar: 'system', params: [] },
+  { path: 'pages/user/add_koc_user', title: '添加媒体账号', bar: 'system', params: ['id'] },
+  { path: 'pages/user/koc_user', title: '媒体账号', bar: 'system', params: [] },
+  { path: 'pages/user/push', title: '我的发布', bar: 'system', params: [] },
+  { path: 'pages/user/upinfo', title: '个人中心', bar: 'system', params: ['tab', 'title', 'nickname', 'wechat'] },
+  { path: 'pages/user/info', title: '个人信息', bar: 'system', params: [] },
+  { path: 'pages/msg/info', title: '消息详情', bar: 'system', params: ['id'] },
   {
-    path: 'pages/user/upinfo',
-    title: '个人中心',
-    bar: 'system',
-    params: ['tab', 'title', 'nickname', 'wechat'],
-    load: () => import('../pages/user/upinfo.vue'),
+    path: 'pages/home/book_hot',
+    title: '小说推广',
+    tab: { place: 3, text: '小说', icon: 'static/my/xs1.png', selectedIcon: 'static/my/xs2.png' },
+    bar: 'own',
+    params: ['miniType'],
   },
-  { path: 'pages/user/info', title: '个人信息', bar: 'system', params: [], load: () => import('../pages/user/info.vue') },
-  { path: 'pages/msg/info', title: '消息详情', bar: 'system', params: ['id'], load: () => import('../pages/msg/info.vue') },
-  { path: 'pages/home/book_hot', title: '小说推广', tab: 3, bar: 'own', params: ['miniType'], load: () => import('../pages/home/book_hot.vue') },
-  { path: 'pages/login/mobcode', title: '验证码登陆', bar: 'own', params: [], load: () => import('../pages/login/mobcode.vue') },
-  { path: 'pages/login/reg', title: '注册账号', bar: 'system', params: ['regcode', 'type'], load: () => import('../pages/login/reg.vue') },
-  { path: 'pages/login/index', title: '登录', bar: 'own', params: [], load: () => import('../pages/login/index.vue') },
-  { path: 'pages/login/getpasswd', title: '找回密码', bar: 'system', params: [], load: () => import('../pages/login/getpasswd.vue') },
-  { path: 'pages/webview/index', title: '', bar: 'system', params: ['url'], load: () => import('../pages/webview/index.vue') },
-  { path: 'pages/webview/index2', title: '', bar: 'system', params: ['url'], load: () => import('../pages/webview/index2.vue') },
-  { path: 'pages/webview/kecheng', title: '', bar: 'system', params: ['id'], load: () => import('../pages/webview/kecheng.vue') },
+  { path: 'pages/login/mobcode', title: '验证码登陆', bar: 'own', params: [] },
+  { path: 'pages/login/reg', title: '注册账号', bar: 'system', params: ['regcode', 'type'] },
+  { path: 'pages/login/index', title: '登录', bar: 'own', params: [] },
+  { path: 'pages/login/getpasswd', title: '找回密码', bar: 'system', params: [] },
+  { path: 'pages/webview/index', title: '', bar: 'system', params: ['url'] },
+  { path: 'pages/webview/index2', title: '', bar: 'system', params: ['url'] },
+  { path: 'pages/webview/kecheng', title: '', bar: 'system', params: ['id'] },
 ] as const satisfies readonly PageEntry<string>[]
 
 /** A path of the page table; the only kind of path the app's own code may route to. */
@@ -103,27 +121,23 @@ export const LOGIN_PAGE = 'pages/login/index' satisfies RoutePath
 export const DETAIL_PAGE = 'pages/product/video_info' satisfies RoutePath
 export const WEBVIEW_PAGE = 'pages/webview/index' satisfies RoutePath
 
-export interface TabItem {
-  readonly text: string
-  readonly path: RoutePath
-  readonly icon: string
-  readonly selectedIcon: string
-}
-
-export const TAB_BAR = Object.freeze({
+// The bar's look; its tabs are the table's rows that carry one.
+export const TAB_BAR_STYLE = Object.freeze({
   color: 'var(--q-text-black)',
   selectedColor: 'var(--q-brand)',
   backgroundColor: 'var(--q-card-bg)',
   borderColor: 'var(--q-card-bg)',
   height: 50,
-  items: Object.freeze([
-    { text: '首页', path: 'pages/home/home', icon: 'static/my/home1.png', selectedIcon: 'static/my/home2.png' },
-    { text: '短剧', path: 'pages/home/video_hot', icon: 'static/my/sp1.png', selectedIcon: 'static/my/sp2.png' },
-    { text: '小说', path: 'pages/home/book_hot', icon: 'static/my/xs1.png', selectedIcon: 'static/my/xs2.png' },
-    { text: '收益', path: 'pages/user/income', icon: 'static/my/sy1.png', selectedIcon: 'static/my/sy2.png' },
-    { text: '我的', path: 'pages/user/home', icon: 'static/my/user1.png', selectedIcon: 'static/my/user2.png' },
-  ] satisfies TabItem[]),
 })
+
+export interface TabPage extends PageEntry {
+  readonly tab: TabRow
+}
+
+/** The tab screens, in the order of their places in the bar. */
+export const tabPages: readonly TabPage[] = Object.freeze(
+  pages.filter((page): page is TabPage => page.tab !== undefined).sort((a, b) => a.tab.place - b.tab.place),
+)
 
 const byPath = new Map<string, PageEntry>(pages.map((page) => [page.path, page]))
 

@@ -1,5 +1,5 @@
-// The global services every screen may call. Start-up publishes one set; screen tests provide their own
-// (a fake catalogue) through the same key.
+// The global services every screen may call. Start-up publishes one set (shell/services.ts); screen tests provide
+// their own (a fake catalogue) through the same key.
 //
 // The one way to reach them: a screen or a composable takes the toast (`$toast`), the copy with its
 // confirmation (`$copy`), the bar height (`getBarHeight`) and the API catalogue (`ApiCatalogue`) from
@@ -9,13 +9,8 @@
 // another action (a keyword copied as its popup opens) is not this service but the device's clipboard
 // (`setClipboard` in the runtime); the loading indicator and the dialog are the runtime's `showLoading`,
 // `hideLoading` and `modal`.
-import { inject, type App, type InjectionKey } from 'vue'
+import { inject, type InjectionKey } from 'vue'
 import type { ApiCatalogue } from '@/api'
-import { toast } from '@/runtime/ui'
-import { setClipboard } from '@/runtime/clipboard'
-import { getSystemInfo } from '@/runtime/system'
-
-export const COPY_CONFIRMATION = '*_* 复制成功~'
 
 export interface GlobalServices {
   ApiCatalogue: ApiCatalogue
@@ -26,34 +21,6 @@ export interface GlobalServices {
 }
 
 export const SERVICES_KEY: InjectionKey<GlobalServices> = Symbol('services')
-
-/** Copies `text`; confirms with `confirmation`, or the default text when it is empty. Shows nothing on failure. */
-export async function copyText(text: string, confirmation = ''): Promise<void> {
-  if (await setClipboard(text)) toast(confirmation || COPY_CONFIRMATION)
-}
-
-export function createServices(api: ApiCatalogue, baseUrl: string): GlobalServices {
-  return {
-    ApiCatalogue: api,
-    $baseUrl: baseUrl,
-    $toast: toast,
-    $copy: copyText,
-    getBarHeight: () => getSystemInfo().statusBarHeight,
-  }
-}
-
-export function installServices(app: App, services: GlobalServices): void {
-  app.provide(SERVICES_KEY, services)
-  Object.assign(app.config.globalProperties, services)
-}
-
-/** The application's global data: empty until launch copies the five services into it. No screen reads it. */
-export const globalData: Partial<GlobalServices> = {}
-
-/** The launch handler: fills the global data and does nothing else (no storage, no call, no screen). */
-export function onLaunch(services: GlobalServices): void {
-  Object.assign(globalData, services)
-}
 
 export function useServices(): GlobalServices {
   const services = inject(SERVICES_KEY)

@@ -3,7 +3,8 @@
 // and dropped allowed tags there), so results there would say nothing about a browser.
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createServices, SERVICES_KEY } from '@/app/services'
+import { SERVICES_KEY } from '@/app/services'
+import { createServices } from '@/shell/services'
 import { setLinkDriver } from '@/runtime/links'
 import { fakeApi } from '@test/fakeApi'
 import { isHtml, plainText, sanitizeHtml, webAddress } from './richText'

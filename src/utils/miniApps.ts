@@ -1,6 +1,13 @@
 // The mini-app filter that goes with a platform filter (the catalogues, the income dashboard): the chips of the
 // selected platform, and whether a chosen mini-app still belongs once the platform changes.
-import { asNumber, asText, type Row } from '@/api/read'
+import { number, text } from '@protocol/shape'
+
+type Row = Record<string, unknown>
+
+// The readers of protocol/shape.ts, so this helper stays below the API folder: a number sent as text counts by value.
+const readId = number()
+const readText = text()
+const readPlatform = number(Number.NaN)
 
 export interface Chip {
   id: number
@@ -11,7 +18,7 @@ export interface Chip {
 export const ALL_MINI_APPS: Chip = Object.freeze({ id: 0, name: '全部' })
 
 export function toChip(row: Row): Chip {
-  return { id: asNumber(row.id), name: asText(row.name) }
+  return { id: readId.read(row.id), name: readText.read(row.name) }
 }
 
 /** The mini-apps of `platform` in their order, by value ("2" is platform 2); one without a platform belongs to none. */
@@ -19,7 +26,7 @@ export function miniAppsOf(apps: readonly Row[], platform: number): Chip[] {
   return apps
     .filter((app) => {
       const type = app.type
-      return type !== undefined && type !== null && asText(type) !== '' && asNumber(type, Number.NaN) === platform
+      return type !== undefined && type !== null && readText.read(type) !== '' && readPlatform.read(type) === platform
     })
     .map(toChip)
 }

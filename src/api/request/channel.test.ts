@@ -5,7 +5,7 @@ import { decryptText, encryptJson } from '@protocol/cipher'
 import { createCallClock } from './clock'
 import { createChannel } from './index'
 import type { ChannelEnv } from './env'
-import { UNREADABLE_ANSWER_TOAST } from './responseInterceptors'
+import { UNREADABLE_ANSWER_TOAST } from './answerStep'
 
 const server = generateKeyPair()
 const openHeader = createHeaderOpener(server.secretKey)

@@ -5,10 +5,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 // Every screen is a probe that logs its lifecycle events.
 const log = vi.hoisted(() => [] as string[])
-// The hooks come in after the imports below: importing './page' from the factory would wait on this very mock.
-const hooks = vi.hoisted(() => ({}) as Pick<typeof import('./page'), 'onHide' | 'onLoad' | 'onShow' | 'onUnload' | 'onTabQuery'>)
-vi.mock('@/app/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/app/pages')>()
+// The hooks come in after the imports below: importing the page module from the factory would wait on this very mock.
+const hooks = vi.hoisted(() => ({}) as Pick<typeof import('@/runtime/page'), 'onHide' | 'onLoad' | 'onShow' | 'onUnload' | 'onTabQuery'>)
+vi.mock('./screens', async () => {
+  const { findPage } = await import('@/app/pages')
   const { defineComponent, h } = await import('vue')
   const probe = (path: string) =>
     defineComponent({
@@ -23,15 +23,14 @@ vi.mock('@/app/pages', async (importOriginal) => {
       },
     })
   return {
-    ...real,
-    findPage: (path: string) => {
-      const entry = real.findPage(path)
-      return entry && { ...entry, load: () => Promise.resolve({ default: probe(entry.path) }) }
+    screenLoader: (route: string) => {
+      const entry = findPage(route)
+      return entry && (() => Promise.resolve({ default: probe(entry.path) }))
     },
   }
 })
 
-import App from '@/app/App.vue'
+import App from './App.vue'
 import PageHost from './PageHost.vue'
 import {
   createPageContext,
@@ -44,8 +43,8 @@ import {
   onUnload,
   setNavigationBarTitle,
   usePage,
-} from './page'
-import { back, resetRouter, route, router, switchTab } from './router'
+} from '@/runtime/page'
+import { back, resetRouter, route, router, switchTab } from '@/runtime/router'
 
 Object.assign(hooks, { onHide, onLoad, onShow, onUnload, onTabQuery })
 
@@ -155,6 +154,18 @@ describe('screen lifecycle in the shell', () => {
     expect(top.find('.nav-bar').exists()).toBe(navBar)
     expect(top.find('[aria-label="返回"]').exists()).toBe(backArrow)
     expect(top.find('[aria-label="首页"]').exists()).toBe(homeIcon)
+  })
+
+  it('the tab bar holds the tab rows of the page table in the order of their places, not of the table', () => {
+    const items = app.findAll('.tab-bar__item')
+    expect(items.map((b) => b.text())).toEqual(['首页', '短剧', '小说', '收益', '我的'])
+    expect(items.map((b) => b.find('img').attributes('src'))).toEqual([
+      expect.stringMatching(/home2\.png$/),
+      expect.stringMatching(/sp1\.png$/),
+      expect.stringMatching(/xs1\.png$/),
+      expect.stringMatching(/sy1\.png$/),
+      expect.stringMatching(/user1\.png$/),
+    ])
   })
 
   it('the selected tab is drawn in the selected colour', async () => {

@@ -2,7 +2,7 @@
 // server; a build without the server's key fails every call with a clear message.
 import { describe, expect, it } from 'vitest'
 import { createHeaderOpener, encodeKey, generateKeyPair, parseHeader } from '@protocol/keys'
-import { preparedApiTool } from './apiTool'
+import { preparedApiTool } from './keyProvider'
 
 const server = generateKeyPair()
 const openHeader = createHeaderOpener(server.secretKey)

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The channel as start-up wires it: stored token, toast and the move to the login screen through the router.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Adapter } from './http'
+import type { Adapter } from '@/api/request/http'
 import { encodeKey, generateKeyPair } from '@protocol/keys'
 
 const serverKey = vi.hoisted(() => ({ publicKey: '' }))
@@ -20,7 +20,7 @@ vi.mock('@/runtime/ui', () => ({ toast: (text: unknown) => toasts.push(text) }))
 import { getStorage, setStorage } from '@/runtime/storage'
 import { resetRouter, router } from '@/runtime/router'
 import { LOGIN_PAGE } from '@/app/pages'
-import { readStoredToken, setupChannel } from './setup'
+import { readStoredToken, setupChannel } from './channelSetup'
 
 serverKey.publicKey = encodeKey(generateKeyPair().publicKey)
 

@@ -4,9 +4,9 @@ import { getStorage } from '@/runtime/storage'
 import { toast } from '@/runtime/ui'
 import { route } from '@/runtime/router'
 import { LOGIN_PAGE } from '@/app/pages'
-import { asRecord, asText } from '../read'
-import { createCallClock } from './clock'
-import { createChannel, installChannel, type Channel } from './index'
+import { asRecord, asText } from '@/api/read'
+import { createCallClock } from '@/api/request/clock'
+import { createChannel, installChannel, type Channel } from '@/api/request'
 
 export function readStoredToken(): string {
   return asText(asRecord(getStorage('token')).token)
@@ -16,7 +16,7 @@ export function setupChannel(): Channel {
   const clock = createCallClock()
   // The key provider and its curve code come in the chunk with the cipher (secured.ts), asked for at once: the
   // run's key pair is in the making while the first screen renders, and its code is not evaluated with the entry's.
-  const provider = import('./secured').then(({ preparedApiTool }) => preparedApiTool(appConfig.serverPublicKey, clock.now))
+  const provider = import('@/api/request/secured').then(({ preparedApiTool }) => preparedApiTool(appConfig.serverPublicKey, clock.now))
   provider.catch(() => undefined)
   const channel = createChannel(appConfig.baseUrl, {
     debug: appConfig.debug,

@@ -2,14 +2,15 @@
 // first screen.
 import '@/app/theme.css'
 import type { createApp as CreateApp } from 'vue'
-import App from '@/app/App.vue'
+import App from './App.vue'
 import { appConfig } from '@/app/config'
-import { ENTRY_PAGE, findPage } from '@/app/pages'
-import { createServices, installServices, onLaunch } from '@/app/services'
+import { ENTRY_PAGE } from '@/app/pages'
 import { api } from '@/api'
-import { setupChannel } from '@/api/request/setup'
 import { routeOfHash } from '@/runtime/address'
 import { startRouter } from '@/runtime/router'
+import { setupChannel } from './channelSetup'
+import { screenLoader } from './screens'
+import { createServices, installServices, onLaunch } from './services'
 
 /**
  * Asks for the code of the screen the address opens before the shell renders: it arrives, and is evaluated in a
@@ -17,8 +18,7 @@ import { startRouter } from '@/runtime/router'
  * router's to show (its screen host asks again).
  */
 function fetchFirstScreen(): void {
-  const page = findPage(routeOfHash(window.location.hash)?.path ?? ENTRY_PAGE)
-  page?.load().catch(() => {})
+  screenLoader(routeOfHash(window.location.hash)?.path ?? ENTRY_PAGE)?.().catch(() => {})
 }
 
 export function start(createApp: typeof CreateApp): void {

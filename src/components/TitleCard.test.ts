@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createServices, SERVICES_KEY } from '@/app/services'
+import { SERVICES_KEY } from '@/app/services'
+import { createServices } from '@/shell/services'
 import { fakeApi } from '@test/fakeApi'
-import Item from './item.vue'
+import { ContentItem } from '@protocol/catalogue'
+import Item from './TitleCard.vue'
 
 const services = createServices(fakeApi().catalogue, 'http://backend.test')
 
@@ -26,7 +28,9 @@ class FakeObserver {
 }
 vi.stubGlobal('IntersectionObserver', FakeObserver)
 
-function render(item: Record<string, unknown>, isBadge?: boolean, priority?: boolean) {
+/** A title as it arrived (odd fields included), read as the catalogue's operations read it. */
+function render(row: Record<string, unknown>, isBadge?: boolean, priority?: boolean) {
+  const item = ContentItem.read(row)
   return mount(Item, {
     props: { item, ...(isBadge === undefined ? {} : { isBadge }), ...(priority === undefined ? {} : { priority }) },
     global: { provide: { [SERVICES_KEY as symbol]: services } },
@@ -103,7 +107,7 @@ describe('list item', () => {
     await img.trigger('load')
     expect(img.classes()).toContain('is-loaded')
     expect(animate).toHaveBeenCalledWith([{ opacity: 0 }, { opacity: 1 }], expect.objectContaining({ duration: 400 }))
-    await wrapper.setProps({ item: { id: 1, title: 'a', img: '/covers/2.webp', cid: 2 } })
+    await wrapper.setProps({ item: ContentItem.read({ id: 1, title: 'a', img: '/covers/2.webp', cid: 2 }) })
     expect(img.classes()).not.toContain('is-loaded')
   })
 })

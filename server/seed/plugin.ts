@@ -1,0 +1,16 @@
+import { PluginName, sharedPart } from '../plugins'
+import { seedDemoData } from './index'
+
+export interface SeedOptions {
+  demoPassword: string
+  now: () => number
+}
+
+/** Fills the database with the demo data, each step once per database. */
+export const seedPlugin = sharedPart<SeedOptions>(
+  PluginName.seed,
+  async (app, options) => {
+    await seedDemoData(app.db, app.repos, { demoPassword: options.demoPassword, nowSeconds: Math.floor(options.now() / 1000) })
+  },
+  [PluginName.database],
+)
