@@ -55,7 +55,7 @@ interface LedgerServer {
 /** A server on a fresh database with the bench promoter's year of income, and `totalRows` rows in all. */
 async function ledgerServer(dir: string, name: string, totalRows: number): Promise<LedgerServer> {
   const keyPair = generateKeyPair()
-  const settings = { ...loadSettings({}), dbPath: join(dir, `${name}.db`), logLevel: 'silent' as const, staticDir: join(dir, 'none') }
+  const settings = { ...loadSettings({}), dbPath: join(dir, `${name}.db`), logLevel: 'silent' as const, staticDir: join(dir, 'none'), maxEventLoopDelay: 0 }
   const app = await buildApp(settings, { keyPair })
   try {
     const { db, repos } = app
