@@ -139,6 +139,8 @@ async function contentPaint(page: Page, cdp: CDPSession, baseUrl: string, screen
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
   } finally {
+    // Off the app before the next run: left open, it would register its service worker in the middle of that run.
+    await page.goto('about:blank')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
   }
