@@ -50,8 +50,8 @@ it('opens offline from what the worker kept, and never answers an API call from 
   await screenOf(page, 'pages/home/home').getByText('加载失败，点击重试').waitFor({ timeout: 15000 })
   await rig.phone.screenshot('offline-home')
 
+  // Back online the home tab asks again by itself, without a tap on the retry.
   await context.setOffline(false)
-  await screenOf(page, 'pages/home/home').getByText('加载失败，点击重试').click()
   await screenOf(page, 'pages/home/home').getByText('短剧推广').first().waitFor({ timeout: 15000 })
   expect(apiFromWorker).toEqual([])
   expect(rig.phone.errors).toEqual([])

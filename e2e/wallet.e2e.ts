@@ -150,7 +150,7 @@ describe('a creator without a payout account', () => {
     await tapBack(page)
     await wallet.getByText('提现账号').click()
     const list = shownScreenOf(page, 'pages/user/bank_list')
-    await expect.poll(() => list.locator('.bank-list__card').first().innerText()).toContain('账户：6217000010002000300')
+    await expect.poll(() => list.locator('.bank-list__card').first().innerText()).toContain('账户：中国建设银行 尾号0300')
     await shot('10-bank-list')
     await tapBack(page)
 

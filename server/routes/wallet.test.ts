@@ -117,6 +117,19 @@ describe('the monthly limit', () => {
     expect((await call('wallet/withdrawal', { money: '60', bank_id: bankId }, creator)).code).toBe(0)
     expect((await call('wallet/withdrawal', { money: '0.01', bank_id: bankId }, creator)).code).toBe(1)
   })
+
+  it.each([
+    ['above the balance and the limit', (balanceFen: number) => balanceFen + 1, WalletText.overBalance],
+    ['within the balance, above the limit', () => 10_001, '每人每月提现不超过100元，本月额度不足'],
+  ])('a request %s hears the refusal that comes first', async (_what, amountFen, text) => {
+    t = await buildTestApp({ settings: { withdrawalMonthlyLimit: 100 } })
+    token = await t.client.signIn()
+    const before = await summary()
+    expect(fen(before.balance)).toBeGreaterThan(10_001)
+    const answer = await call('wallet/withdrawal', { money: (amountFen(fen(before.balance)) / 100).toFixed(2), bank_id: await firstAccountId() })
+    expect(answer).toMatchObject({ code: 1, data: text })
+    expect(await summary()).toEqual(before)
+  })
 })
 
 describe('the record list', () => {

@@ -59,11 +59,13 @@ export function requestWithdrawal({ db, repos }: Ledger, request: WithdrawalRequ
     .transaction((): WithdrawalOutcome => {
       const account = repos.payoutAccounts.findOwned(bankId, promoterId)
       if (!account) return { ok: false, text: WalletText.unknownAccount }
+      // The balance is told before the monthly limit: what the promoter can change first is the amount. The
+      // immediate transaction keeps the balance read here until the debit, which checks it once more itself.
+      if ((repos.wallets.figures(promoterId)?.balanceFen ?? 0) < moneyFen) return { ok: false, text: WalletText.overBalance }
       const month = monthOf(nowSeconds, request.timeZone)
       if (repos.wallets.monthUsedFen(promoterId, month) + moneyFen > request.monthlyLimitFen) {
         return { ok: false, text: WalletText.overLimit(request.monthlyLimitFen) }
       }
-      // The balance check and the debit are one statement: no second request can slip in between.
       if (!repos.wallets.debit(promoterId, moneyFen)) return { ok: false, text: WalletText.overBalance }
       const id = repos.wallets.insert({ promoterId, payoutAccountId: account.id, moneyFen, addTime: nowSeconds, month })
       log.info({ withdrawal: { id, promoterId, money: fenText(moneyFen), account: maskAccount(account.bankName) } }, 'withdrawal requested')

@@ -8,6 +8,7 @@
 // The channel has already told the user about failures that never reached a screen's rules (HTTP statuses, no
 // network, an unreadable answer, an expired sign-in, a server exception); a refusal by the operation's own code
 // is toasted here with the server's text, unless the caller asks for quiet.
+import { isOnline } from '@/runtime/network'
 import { hideLoading, showLoading, toast } from '@/runtime/ui'
 import { asNumber, asRecord, asText } from './read'
 import { succeeded, type Operation } from './operation'
@@ -78,12 +79,6 @@ export const FAILURE_TEXTS: Record<Exclude<FailureKind, 'refused'>, string> = {
   server: '服务器异常，请稍后重试',
 }
 
-/** Where the phone says whether it has a network; absent outside a browser. */
-function isOffline(): boolean {
-  const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator
-  return nav?.onLine === false
-}
-
 /** Reads what the channel rejected with: an envelope (-1/-2), the HTTP failure record, or an error. */
 export function rejectionFailure(reason: unknown): CallFailure {
   const kind = failureKind(reason)
@@ -113,7 +108,7 @@ function failureKind(reason: unknown): Exclude<FailureKind, 'refused'> {
     if (typeof status === 'number') return 'http'
     if (status === '请求超时') return 'timeout'
   }
-  return isOffline() ? 'offline' : 'network'
+  return isOnline() ? 'network' : 'offline'
 }
 
 /** The refusal's text: `data` when it is one, else the envelope's `message`. */

@@ -185,3 +185,87 @@ describe('paged list: overlapping requests', () => {
     expect(paged.pending.value).toBe(true)
   })
 })
+
+describe('paged list: failures never read as an empty list', () => {
+  const offline = { statusCode: '网络错误', data: undefined }
+
+  it.each([
+    { name: 'page 1 on the wire', outcome: null, state: 'loading' },
+    { name: 'page 1 failed', outcome: { reject: offline }, state: 'failed' },
+    { name: 'page 1 answered with no rows', outcome: { resolve: answer([]) }, state: 'empty' },
+    { name: 'page 1 refused', outcome: { resolve: { code: 1, message: '', data: '无权查看' } }, state: 'empty' },
+    { name: 'page 1 answered with rows', outcome: { resolve: answer(rows(1, 2)) }, state: 'shown' },
+  ])('state after $name: $state', async ({ outcome, state }) => {
+    const { paged, calls, settle } = setup()
+    void paged.reload()
+    if (outcome && 'reject' in outcome) calls[0].reject(outcome.reject)
+    if (outcome && 'resolve' in outcome) calls[0].resolve(outcome.resolve)
+    await settle()
+    expect(paged.state.value).toBe(state)
+  })
+
+  it.each([
+    { name: 'clearOnReload', extra: { clearOnReload: true }, clear: false },
+    { name: 'a reload told to clear', extra: {}, clear: true },
+  ])('puts back the rows a failed reload emptied ($name), and a later success replaces them', async ({ extra, clear }) => {
+    const { paged, calls, settle } = setup(extra)
+    void paged.reload()
+    calls[0].resolve(answer(rows(1, 12)))
+    await settle()
+    void paged.reload({ clear })
+    expect(paged.list.value).toEqual([])
+    calls[1].reject(offline)
+    await settle()
+    expect(paged.list.value).toHaveLength(12)
+    expect(paged.page.value).toBe(2)
+    expect(paged.lastPage.value).toBe(true)
+    expect(paged.state.value).toBe('shown')
+    expect(paged.failure.value).toMatchObject({ kind: 'network' })
+    // The bottom of the rows of the earlier filters asks for the new filters' page 1, not page 2 of the old.
+    void paged.loadMore()
+    expect(calls.map((c) => c.page)).toEqual([1, 1, 1])
+    calls[2].resolve(answer(rows(90, 1)))
+    await settle()
+    expect(ids(paged.list.value)).toEqual([90])
+    expect(paged.failure.value).toBeNull()
+  })
+
+  it('keeps a refused reload as the answer: the emptied rows stay gone', async () => {
+    const { paged, calls, settle } = setup({ clearOnReload: true })
+    void paged.reload()
+    calls[0].resolve(answer(rows(1, 3)))
+    await settle()
+    void paged.reload()
+    calls[1].resolve({ code: 1, message: '', data: '无权查看' })
+    await settle()
+    expect(paged.list.value).toEqual([])
+    expect(paged.state.value).toBe('empty')
+  })
+
+  it.each([
+    { name: 'a failed page 1 asks for page 1', failAt: 1, asked: [1, 1] },
+    { name: 'a failed page 2 asks for page 2', failAt: 2, asked: [1, 2, 2] },
+  ])('retry: $name', async ({ failAt, asked }) => {
+    const { paged, calls, settle } = setup()
+    void paged.reload()
+    if (failAt === 1) calls[0].reject(offline)
+    else {
+      calls[0].resolve(answer(rows(1, 12)))
+      await settle()
+      void paged.loadMore()
+      calls[1].reject({ statusCode: 502, data: '<html>502</html>' })
+    }
+    await settle()
+    void paged.retry()
+    expect(calls.map((c) => c.page)).toEqual(asked)
+  })
+
+  it('retry without a failure sends nothing', async () => {
+    const { paged, calls, settle } = setup()
+    void paged.reload()
+    calls[0].resolve(answer(rows(1, 12)))
+    await settle()
+    void paged.retry()
+    expect(calls).toHaveLength(1)
+  })
+})

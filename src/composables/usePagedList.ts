@@ -7,9 +7,13 @@
 //
 // Each page goes through the call step (the screen's `fetch` calls `call(...)`, with the loading indicator it
 // wants), so the list knows how the last request ended: `failure` says whether it failed and how, and a
-// failure leaves what was shown as it was.
-import { readonly, ref, shallowRef, triggerRef, type Ref } from 'vue'
+// failure leaves what was shown as it was, also a list that a reload emptied at once (it comes back).
+// `state` tells loading, failed and really empty apart for the screen's state display; a failed request is
+// asked again by `retry`, and by itself once when the network comes back.
+import { computed, readonly, ref, shallowRef, triggerRef, type Ref } from 'vue'
 import type { CallFailure, CallResult } from '@/api/call'
+import { useRetryOnReturn } from '@/composables/useRetryOnReturn'
+import { listState, retriesOnReturn, type LoadState } from '@/utils/loadState'
 
 export interface PagedListOptions<A, T> {
   /** Rows per page as the server pages them. */
@@ -34,8 +38,17 @@ export interface PagedList<T> {
   answered: Readonly<Ref<boolean>>
   /** How the last request failed, or null when it did not; cleared as the next one goes out. */
   failure: Readonly<Ref<CallFailure | null>>
-  /** Loads page 1 again, for changed filters: answers to earlier requests no longer count. */
-  reload: () => Promise<void>
+  /** What the list area shows: its first page loading, a failure with nothing to show, really empty, or rows. */
+  state: Readonly<Ref<LoadState>>
+  /** Rows are shown and the request for more (or for new filters) failed: the footer offers the retry. */
+  moreFailed: Readonly<Ref<boolean>>
+  /**
+   * Loads page 1 again, for changed filters: answers to earlier requests no longer count. `clear` empties the
+   * list at once (as `clearOnReload` does for every reload).
+   */
+  reload: (options?: { clear?: boolean }) => Promise<void>
+  /** Asks again for the page whose request failed. */
+  retry: () => Promise<void>
   /** The bottom was reached: asks for `page` while one may follow and none is on the wire. */
   loadMore: () => Promise<void>
 }
@@ -49,6 +62,10 @@ export function usePagedList<T, A = unknown>(options: PagedListOptions<A, T>): P
   const failure = shallowRef<CallFailure | null>(null)
   /** Bumped by every reload; an answer carries the value its request went out with. */
   let generation = 0
+  /** The page whose request failed last. */
+  let failedPage = 1
+  /** What a reload that emptied the list at once took away, until its answer comes. */
+  let cleared: { rows: T[]; page: number; lastPage: boolean; answered: boolean } | null = null
 
   function take(rows: T[], n: number): void {
     // A later page is added to the list in place: copying the whole list for every page grows with its length.
@@ -74,27 +91,52 @@ export function usePagedList<T, A = unknown>(options: PagedListOptions<A, T>): P
     const result = await options.fetch(n)
     if (mine !== generation) return
     pending.value = false
+    const emptied = cleared
+    cleared = null
     if (result.ok) {
       options.onAnswer?.(result.data, n)
       take(options.rows(result.data), n)
       return
     }
     failure.value = result
+    failedPage = n
     // A refusal is an answer without rows: the page is taken as empty, which ends paging. Any other failure
-    // leaves the list and the page where they were, so the same page is asked for again.
+    // leaves the list and the page where they were, so the same page is asked for again; what a reload emptied
+    // comes back, since nothing has replaced it.
     if (result.kind === 'refused') take([], n)
+    else if (emptied) {
+      list.value = emptied.rows
+      page.value = emptied.page
+      lastPage.value = emptied.lastPage
+      answered.value = emptied.answered
+    }
   }
 
-  function reload(): Promise<void> {
+  function reload(reloadOptions: { clear?: boolean } = {}): Promise<void> {
+    const clear = options.clearOnReload === true || reloadOptions.clear === true
+    // A reload over one that emptied the list keeps what that one took away.
+    if (clear && cleared === null && list.value.length > 0) {
+      cleared = { rows: list.value, page: page.value, lastPage: lastPage.value, answered: answered.value }
+    }
     generation += 1
     page.value = 1
     answered.value = false
-    if (options.clearOnReload) list.value = []
+    if (clear) list.value = []
     return load(1)
   }
 
+  function retry(): Promise<void> {
+    if (failure.value === null) return Promise.resolve()
+    return failedPage === 1 ? reload() : loadMore()
+  }
+
+  useRetryOnReturn(() => retriesOnReturn(failure.value), () => void retry())
+
   function loadMore(): Promise<void> {
-    if (!lastPage.value || pending.value) return Promise.resolve()
+    if (pending.value) return Promise.resolve()
+    // Rows of earlier filters may stand after a failed page 1: the next page of those is not what is wanted.
+    if (failure.value !== null && failedPage === 1) return reload()
+    if (!lastPage.value) return Promise.resolve()
     return load(page.value)
   }
 
@@ -105,7 +147,10 @@ export function usePagedList<T, A = unknown>(options: PagedListOptions<A, T>): P
     pending: readonly(pending),
     answered: readonly(answered),
     failure: readonly(failure) as Readonly<Ref<CallFailure | null>>,
+    state: computed(() => listState(list.value.length, answered.value, failure.value)),
+    moreFailed: computed(() => list.value.length > 0 && failure.value !== null && failure.value.kind !== 'refused'),
     reload,
+    retry,
     loadMore,
   }
 }

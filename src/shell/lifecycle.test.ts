@@ -45,6 +45,7 @@ import {
   usePage,
 } from '@/runtime/page'
 import { back, resetRouter, route, router, switchTab } from '@/runtime/router'
+import { fakeNetwork } from '@test/network'
 
 Object.assign(hooks, { onHide, onLoad, onShow, onUnload, onTabQuery })
 
@@ -159,7 +160,7 @@ describe('screen lifecycle in the shell', () => {
   it('the tab bar holds the tab rows of the page table in the order of their places, not of the table', () => {
     const items = app.findAll('.tab-bar__item')
     expect(items.map((b) => b.text())).toEqual(['首页', '短剧', '小说', '收益', '我的'])
-    expect(items.map((b) => b.find('img').attributes('src'))).toEqual([
+    expect(items.map((b) => b.find('img:not([hidden])').attributes('src'))).toEqual([
       expect.stringMatching(/home2\.png$/),
       expect.stringMatching(/sp1\.png$/),
       expect.stringMatching(/xs1\.png$/),
@@ -176,6 +177,28 @@ describe('screen lifecycle in the shell', () => {
     expect(selected[0].attributes('style')).toMatch(/color: var\(--q-brand\)/)
     const other = app.findAll('.tab-bar__item').find((b) => !b.classes('is-selected'))
     expect(other?.attributes('style')).toMatch(/color: var\(--q-text-black\)/)
+  })
+
+  it('a tapped tab swaps to its selected icon at once: both pictures of every tab are already in the bar', async () => {
+    for (const item of app.findAll('.tab-bar__item')) expect(item.findAll('img')).toHaveLength(2)
+    await app.findAll('.tab-bar__item')[1].trigger('click')
+    const shown = app.findAll('.tab-bar__item').map((b) => b.find('img:not([hidden])').attributes('src'))
+    expect(shown[0]).toMatch(/home1\.png$/)
+    expect(shown[1]).toMatch(/sp2\.png$/)
+  })
+
+  it('the offline banner stands over the screens while the network is gone, and goes when it returns', async () => {
+    const network = fakeNetwork()
+    const shell = mount(App)
+    await settle()
+    expect(shell.text()).not.toContain('网络已断开')
+    network.goOffline()
+    await nextTick()
+    expect(shell.find('.offline-banner').text()).toBe('网络已断开')
+    network.goOnline()
+    await nextTick()
+    expect(shell.find('.offline-banner').exists()).toBe(false)
+    shell.unmount()
   })
 
   it('the nav bar back arrow and home icon navigate', async () => {
@@ -210,6 +233,19 @@ describe('PageHost', () => {
       props: { record, active, canGoBack: true, showHome: false, loader: () => Promise.resolve({ default: component }) },
     })
   }
+
+  it("shows the loading state while the screen's code is on its way, then the screen", async () => {
+    let arrive: (module: { default: ReturnType<typeof defineComponent> }) => void = () => {}
+    const wrapper = mount(PageHost, {
+      props: { record, active: true, canGoBack: true, showHome: false, loader: () => new Promise((resolve) => (arrive = resolve)) },
+    })
+    await nextTick()
+    expect(wrapper.find('.page-loading').text()).toBe('加载中')
+    arrive({ default: defineComponent({ setup: () => () => h('p', { class: 'probe' }, 'here') }) })
+    await settle()
+    expect(wrapper.find('.page-loading').exists()).toBe(false)
+    expect(wrapper.find('.probe').text()).toBe('here')
+  })
 
   it('fires load with the query once, then show, and unload on removal', async () => {
     const events: string[] = []

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { datePresets, formatStamp, getDay, getToday, monthText, setClock } from './dates'
+import { datePresets, formatStamp, getDay, getToday, monthText, paddedDay, setClock } from './dates'
 
 // Moments are built in local time, so the expectations hold in whatever time zone the tests run.
 const at = (y: number, m: number, d: number, h = 10, min = 0) => new Date(y, m - 1, d, h, min).getTime()
@@ -81,5 +81,18 @@ describe('time stamps from the server', () => {
 
   it('writes a month as year and two-digit month', () => {
     expect(monthText(at(2026, 3, 31))).toBe('2026-03')
+  })
+})
+
+describe('paddedDay', () => {
+  it.each([
+    ['2026-3-5', '2026-03-05'],
+    ['2026-12-9', '2026-12-09'],
+    ['2026-03-05', '2026-03-05'],
+    ['2026-3-5 ', '2026-3-5 '],
+    ['26-3-5', '26-3-5'],
+    ['', ''],
+  ])('%j is shown as %j', (date, shown) => {
+    expect(paddedDay(date)).toBe(shown)
   })
 })

@@ -94,6 +94,15 @@ export function getToday(): string {
   return dayjs(now()).format('YYYY-M-D')
 }
 
+/**
+ * A day text of the server ("2026-3-5" or "2026-03-05") as the screens write days, with leading zeros
+ * ("2026-03-05"); anything else is shown as it came.
+ */
+export function paddedDay(date: string): string {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date)
+  return match ? `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}` : date
+}
+
 /** A month as "YYYY-MM". */
 export function monthText(ms: number): string {
   return formatDate(ms, 'yyyy-mm')

@@ -94,9 +94,10 @@ export function useCatalogue(cateId: CateId) {
   const getVideoList = () => paged.reload()
 
   let attempts = 0
-  // The first attempt goes out beside page 1; a retry asks for page 1 again too, which failed with it.
+  // The first attempt goes out beside page 1; a retry asks for page 1 again too when it failed with it (unless the
+  // list, back online, has asked again already).
   const firstLoad = useFirstLoad(() => {
-    if (attempts++ > 0) void getVideoList()
+    if (attempts++ > 0 && paged.failure.value !== null) void getVideoList()
     return getConfig()
   })
   /** The platform configuration has arrived; until then only the loading page shows. */
@@ -151,7 +152,13 @@ export function useCatalogue(cateId: CateId) {
     barHeight,
     show,
     failed: firstLoad.failed,
+    failure: firstLoad.failure,
     retry: firstLoad.start,
+    /** The grid's own state under the filters: page 1 loading, failed or really empty. */
+    listState: paged.state,
+    listFailure: paged.failure,
+    moreFailed: paged.moreFailed,
+    retryList: paged.retry,
     miniTypeList,
     miniTypeIndex,
     miniType,

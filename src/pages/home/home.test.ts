@@ -146,7 +146,7 @@ describe('home: failures', () => {
     const screen = await open({ lists: null })
     screen.api.reject('home.homeVideoList', { statusCode: 502, data: '' })
     await screen.flush()
-    expect(screen.find('.home__loading').text()).toBe('加载失败，点击重试')
+    expect(screen.find('.home__loading').text()).toBe('服务器异常，请稍后重试加载失败，点击重试')
     expect(screen.toasts()).toEqual([])
     await screen.tap('加载失败，点击重试')
     expect(screen.find('.home__loading').text()).toBe('加载中')

@@ -118,6 +118,7 @@ export function useHome() {
     /** The showcase lists have arrived and the top is drawn; until then only the loading page shows. */
     show: computed(() => firstLoad.loaded.value && drawn.value > 0),
     failed: firstLoad.failed,
+    failure: firstLoad.failure,
     retry: firstLoad.start,
     unreadCount,
     noticeIndex,

@@ -5,6 +5,7 @@ import { router } from '@/runtime/router'
 import { mountScreen, type Screen } from '@test/harness'
 import { fakeApi, type FakeApi } from '@test/fakeApi'
 import { expectSurvivesHostileAnswers } from '@test/hostile'
+import { fakeNetwork } from '@test/network'
 import VideoHot from './video_hot.vue'
 import BookHot from './book_hot.vue'
 
@@ -68,7 +69,7 @@ describe('catalogue: opening', () => {
     screen.api.reject('product.videoListConfig', { statusCode: 500, data: '' })
     screen.api.reject('product.videoList', { statusCode: 500, data: '' })
     await screen.flush()
-    expect(screen.find('.catalogue__loading').text()).toBe('加载失败，点击重试')
+    expect(screen.find('.catalogue__loading').text()).toBe('服务器异常，请稍后重试加载失败，点击重试')
     await screen.tap('加载失败，点击重试')
     expect(screen.api.calls('product.videoListConfig')).toHaveLength(2)
     expect(screen.api.calls('product.videoList')).toHaveLength(2)
@@ -311,4 +312,58 @@ describe('catalogue: malformed answers', () => {
         }
       },
     ))
+})
+
+describe('catalogue: on a phone network', () => {
+  const offline = { statusCode: '网络错误', data: undefined }
+
+  it('keeps the titles shown when a chip is tapped offline, says why, and lists the new filter once back online', async () => {
+    const network = fakeNetwork()
+    const screen = await open()
+    screen.api.reply('product.videoList', page(titles(12)))
+    await screen.flush()
+    network.goOffline()
+    await screen.tap('火爆')
+    screen.api.reject('product.videoList', offline)
+    await screen.flush()
+    expect(cells(screen)).toHaveLength(12)
+    expect(screen.find('.catalogue__more-failed').text()).toBe('网络不可用，请检查网络后重试加载失败，点击重试')
+    expect(screen.wrapper.find('.catalogue__empty').exists()).toBe(false)
+
+    network.goOnline()
+    await screen.flush()
+    expect(lastListCall(screen.api)).toMatchObject({ page: 1, hot: 2 })
+    screen.api.reply('product.videoList', page(titles(2, 500)))
+    await screen.flush()
+    expect(cells(screen)).toHaveLength(2)
+    expect(screen.wrapper.find('.catalogue__more-failed').exists()).toBe(false)
+  })
+
+  it('a configuration that came with a failed page 1 shows the failure and its retry, not a blank grid', async () => {
+    const screen = await open()
+    screen.api.reject('product.videoList', { statusCode: 502, data: '<html>502 Bad Gateway</html>' })
+    await screen.flush()
+    expect(screen.wrapper.find('.catalogue__loading').exists()).toBe(false)
+    expect(cells(screen)).toHaveLength(0)
+    expect(screen.find('[data-state="failed"]').text()).toBe('服务器异常，请稍后重试加载失败，点击重试')
+    await screen.tap('加载失败，点击重试')
+    expect(screen.find('[data-state="loading"]').text()).toBe('加载中')
+    screen.api.reply('product.videoList', page(titles(3)))
+    await screen.flush()
+    expect(cells(screen)).toHaveLength(3)
+    expect(screen.wrapper.find('[data-state]').exists()).toBe(false)
+  })
+
+  it('the configuration and page 1 failed together: back online both are asked for once, without a tap', async () => {
+    const network = fakeNetwork(false)
+    const screen = await open({ config: null })
+    screen.api.reject('product.videoListConfig', offline)
+    screen.api.reject('product.videoList', offline)
+    await screen.flush()
+    expect(screen.find('.catalogue__loading').text()).toBe('网络不可用，请检查网络后重试加载失败，点击重试')
+    network.goOnline()
+    await screen.flush()
+    expect(screen.api.calls('product.videoListConfig')).toHaveLength(2)
+    expect(screen.api.calls('product.videoList')).toHaveLength(2)
+  })
 })

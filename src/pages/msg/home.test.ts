@@ -4,6 +4,7 @@ import { router } from '@/runtime/router'
 import { mountScreen, type Screen } from '@test/harness'
 import { fakeApi } from '@test/fakeApi'
 import { expectSurvivesHostileAnswers } from '@test/hostile'
+import { fakeNetwork } from '@test/network'
 import MsgHome from './home.vue'
 
 const ok = (data: unknown, code = 0) => ({ code, message: '', data })
@@ -113,9 +114,10 @@ describe('message centre: paging', () => {
     expect(cardTitles(screen)).toHaveLength(30)
 
     await screen.tap(tab(screen, '已读'))
-    // The answer has not come yet: the old messages are gone already and the empty state shows.
+    // The answer has not come yet: the old messages are gone already, and the list is loading, not empty.
     expect(cardTitles(screen)).toEqual([])
-    expect(screen.find('.msg-home__empty').text()).toContain('暂无消息')
+    expect(screen.wrapper.find('.msg-home__empty').exists()).toBe(false)
+    expect(screen.loading()).toBe('加载中')
     expect(screen.find('.msg-home__tab--active').text()).toBe('已读')
     screen.api.reply('msg.list', page(messages(100, 10, 1)))
     await screen.flush()
@@ -210,4 +212,36 @@ describe('message centre: cards', () => {
         if (card.exists()) await screen.tap(card)
       },
     ))
+})
+
+describe('message centre: offline', () => {
+  const offline = { statusCode: '网络错误', data: undefined }
+
+  it('opened offline it says why instead of "暂无消息", keeps the badge, and loads once the network is back', async () => {
+    const network = fakeNetwork(false)
+    const api = fakeApi()
+    api.reply('msg.unreadCount', ok({ unreadCount: 4 }))
+    api.reject('msg.list', offline).reject('msg.list', offline)
+    const screen = await mountScreen(MsgHome, { api, path: 'pages/msg/home' })
+    expect(screen.wrapper.find('.msg-home__empty').exists()).toBe(false)
+    expect(screen.find('[data-state="failed"]').text()).toBe('网络不可用，请检查网络后重试加载失败，点击重试')
+    expect(badge(screen)).toBe('4')
+
+    api.reply('msg.list', page(messages(1, 3)))
+    network.goOnline()
+    await screen.flush()
+    expect(cardTitles(screen)).toEqual(['消息1', '消息2', '消息3'])
+    expect(screen.wrapper.find('[data-state="failed"]').exists()).toBe(false)
+  })
+
+  it('a tab switch that fails puts the shown messages back, with the retry in the footer', async () => {
+    const screen = await open()
+    await screen.tap(tab(screen, '未读'))
+    screen.api.reject('msg.list', offline)
+    await screen.flush()
+    expect(cardTitles(screen)).toHaveLength(10)
+    expect(footer(screen)).toBeNull()
+    await screen.tap('加载失败，点击重试')
+    expect(screen.api.calls('msg.list').at(-1)).toEqual({ page: 1, readStatus: 0 })
+  })
 })

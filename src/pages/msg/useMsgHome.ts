@@ -43,9 +43,9 @@ export function useMsgHome() {
 
   function selectTab(tab: MsgTab): void {
     readStatus.value = tab.readStatus
-    // Emptied at once: the old tab's messages must not stand under the new tab while its first page loads.
-    paged.list.value = []
-    void paged.reload()
+    // Emptied at once: the old tab's messages must not stand under the new tab while its first page loads (they
+    // come back if it fails).
+    void paged.reload({ clear: true })
   }
 
   async function markAllRead(): Promise<void> {
@@ -75,6 +75,10 @@ export function useMsgHome() {
     page: paged.page,
     lastPage: paged.lastPage,
     pending: paged.pending,
+    listState: paged.state,
+    failure: paged.failure,
+    moreFailed: paged.moreFailed,
+    retry: paged.retry,
     scrollTop,
     unreadCount,
     selectTab,

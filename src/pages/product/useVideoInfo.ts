@@ -100,6 +100,7 @@ export function useVideoInfo() {
     cover,
     show,
     failed: firstLoad.failed,
+    failure: firstLoad.failure,
     retry: firstLoad.start,
     refusal,
     platform,

@@ -77,6 +77,21 @@ describe('payout form: agreement and checks', () => {
     ])
   })
 
+  it.each([
+    ['a card', 1, { bank_name: '６２２５８８１２３４５６７８９０', tel: '１３９０００００００１', card: '１１０１０５１９４９１２３１００２Ｘ' }, '6225881234567890'],
+    ['an Alipay mobile', 2, { bank_name: '１３９０００００００１', tel: '１３９０００００００１', card: '１１０１０５１９４９１２３１００２Ｘ' }, '13900000001'],
+  ])('reads full-width digits as digits for %s: the fields pass their checks and are sent and shown in ASCII', async (_what, type, typed, account) => {
+    const screen = await openForm()
+    form(screen).agreed = true
+    if (type === 2) await screen.tap('支付宝')
+    else await chooseBank(screen, 1)
+    await fill(screen, { ...typed, name: VALID.name })
+    screen.api.reply('profit.bankAdd', { code: 1, message: '', data: '已拒绝' })
+    await submit(screen)
+    expect(screen.api.calls('profit.bankAdd')).toEqual([{ type, bank: type === 1 ? '招商银行' : '', bank_name: account, ...VALID }])
+    expect((document.querySelector('input[name="tel"]') as HTMLInputElement).value).toBe(VALID.tel)
+  })
+
   it('moves the focus to the field at fault', async () => {
     const screen = await openForm()
     form(screen).agreed = true

@@ -12,16 +12,16 @@ describe('payout account list', () => {
     { id: 3, type: 5, bank: '', bank_name: 'x', name: '张明', tel: '13800138000' },
   ]
 
-  it('loads once with "加载中" and shows a card per account', async () => {
+  it('loads once with "加载中" and shows a card per account, its number masked', async () => {
     const screen = await mountScreen(BankList, { path: 'pages/user/bank_list' })
     expect(screen.loading()).toBe('加载中')
     screen.api.reply('profit.getBankList', { code: 0, message: '', data: { bankInfoList: accounts } })
     await screen.flush()
     expect(screen.loading()).toBeNull()
     expect(screen.wrapper.findAll('.bank-list__card').map((c) => c.text())).toEqual([
-      '类型：银行卡姓名：张明账户：6225881234567890手机：13800138000',
-      '类型：支付宝姓名：张明账户：zm@example.com手机：13800138000',
-      '姓名：张明账户：x手机：13800138000',
+      '类型：银行卡姓名：张明账户：招商银行 尾号7890手机：13800138000',
+      '类型：支付宝姓名：张明账户：支付宝 z***@example.com手机：13800138000',
+      '姓名：张明账户：x***手机：13800138000',
     ])
     screen.page.emitHide()
     screen.page.emitShow()

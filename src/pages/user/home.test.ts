@@ -55,10 +55,14 @@ describe('user centre: loading', () => {
     expect(screen.api.calls('user.getInfo')).toEqual([{}, {}])
   })
 
-  it('keeps the placeholder and toasts the failure before any answer', async () => {
+  it('toasts a failure before any answer and says why in place of the placeholder, with a retry', async () => {
     const api = fakeApi().reject('user.getInfo', { statusCode: 500, data: '网络异常' })
     const screen = await mountScreen(Home, { path: 'pages/user/home', api })
     expect(screen.toasts()).toEqual(['网络异常'])
+    expect(screen.wrapper.find('.uh-skeleton').exists()).toBe(false)
+    expect(screen.find('[data-state="failed"]').text()).toBe('服务器异常，请稍后重试加载失败，点击重试')
+    await screen.tap('加载失败，点击重试')
+    expect(screen.api.calls('user.getInfo')).toHaveLength(2)
     expect(screen.find('.uh-skeleton').exists()).toBe(true)
   })
 

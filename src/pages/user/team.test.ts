@@ -37,11 +37,11 @@ describe('team', () => {
     expect(screen.toasts()).toEqual(['*_* 复制成功~', '未设置微信号'])
   })
 
-  it('a tab switch empties the list at once (the invitation shows) and loads that tab', async () => {
+  it('a tab switch empties the list at once (loading, not the invitation of an empty team) and loads that tab', async () => {
     const screen = await open()
     await screen.tap('今日邀请')
     expect(screen.wrapper.findAll('.team__member')).toHaveLength(0)
-    expect(screen.find('.team__invite').text()).toBe('立刻去邀请')
+    expect(screen.wrapper.find('.team__invite').exists()).toBe(false)
     expect(screen.loading()).toBe('加载中...')
     expect(screen.api.calls('team.myTeam')).toEqual([{ page: 1, type: 'all' }, { page: 1, type: 'today' }])
     screen.api.reply('team.myTeam', page([member('丙', 'bing_01')]))

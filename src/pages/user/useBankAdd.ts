@@ -9,6 +9,7 @@ import { useAgreement } from '@/composables/useAgreement'
 import { useFieldFocus } from '@/composables/useFieldFocus'
 import { useFormChecks } from '@/composables/useFormChecks'
 import { onLoad } from '@/runtime/page'
+import { asciiDigits } from '@/utils/digits'
 import { oneAtATime } from '@/utils/oneAtATime'
 import { isEmpty, isMobile } from '@/utils/validators'
 
@@ -71,6 +72,10 @@ export function useBankAdd() {
 
   /** The checks, then the request with the form as it is at the moment of the tap. */
   async function checkAndSend(): Promise<void> {
+    // Digits typed in full width are digits: the fields show them as they are checked and sent.
+    form.bank_name = asciiDigits(form.bank_name)
+    form.tel = asciiDigits(form.tel)
+    form.card = asciiDigits(form.card)
     if (!formPasses()) return
     // A refusal is toasted by the call step and keeps every field.
     const result = await call(ApiCatalogue.profit.bankAdd, { ...form }, { loading: '提交中...' })

@@ -49,5 +49,14 @@ export function useTeam() {
     else $toast(NO_WECHAT_TEXT)
   }
 
-  return { counts, type, members: members.list, chooseTab, contact }
+  return {
+    counts,
+    type,
+    members: members.list,
+    listState: members.state,
+    failure: members.failure,
+    retry: members.retry,
+    chooseTab,
+    contact,
+  }
 }

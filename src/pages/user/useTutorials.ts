@@ -30,5 +30,13 @@ export function useTutorials() {
     route('pages/webview/kecheng', { id: tutorial.id })
   }
 
-  return { tutorials: tutorials.list, page: tutorials.page, lastPage: tutorials.lastPage, openTutorial }
+  return {
+    tutorials: tutorials.list,
+    page: tutorials.page,
+    lastPage: tutorials.lastPage,
+    listState: tutorials.state,
+    failure: tutorials.failure,
+    retry: tutorials.retry,
+    openTutorial,
+  }
 }

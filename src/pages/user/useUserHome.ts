@@ -1,9 +1,11 @@
 // The user centre tab: one `getInfo` on every show, the overview choice kept on the device, the referrer (or
 // official) contact popup and the official-account QR overlay.
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { UserCentreInfo, type ContactCard } from '@protocol/profile'
 import { useServices } from '@/app/services'
-import { call } from '@/api/call'
+import { call, failureOf, type CallFailure } from '@/api/call'
+import { useRetryOnReturn } from '@/composables/useRetryOnReturn'
+import { retriesOnReturn } from '@/utils/loadState'
 import { onLoad, onShow } from '@/runtime/page'
 import { getStorage, setStorage } from '@/runtime/storage'
 import { getSystemInfo } from '@/runtime/system'
@@ -66,8 +68,13 @@ export function useUserHome() {
   ])
   const qrImage = computed(() => mediaUrl(OFFICIAL_QR_PATH, $baseUrl))
 
+  /** How the last `getInfo` failed: before the first answer the screen says so in place of its placeholder. */
+  const failure = shallowRef<CallFailure | null>(null)
+
   async function getInfo(): Promise<void> {
+    failure.value = null
     const result = await call(ApiCatalogue.user.getInfo, {})
+    failure.value = failureOf(result)
     if (!result.ok) return sayChannelFailure(result, $toast)
     info.value = result.data
     show.value = true
@@ -78,6 +85,7 @@ export function useUserHome() {
     overviewShown.value = getStorage<unknown>(TEAM_OVERVIEW_KEY) === true
   })
   onShow(() => void getInfo())
+  useRetryOnReturn(() => retriesOnReturn(failure.value), () => void getInfo())
 
   function toggleOverview(): void {
     overviewShown.value = !overviewShown.value
@@ -122,6 +130,8 @@ export function useUserHome() {
   return {
     info,
     show,
+    failure,
+    retry: () => void getInfo(),
     version,
     overviewShown,
     hasReferrer,

@@ -28,7 +28,7 @@ const day = (date: string, status: number, extra: Record<string, unknown> = {}) 
 })
 const SUM = { money: '90.00', original: '300.00', yiJiesuan: '30.00', weijiesuan: '60.00' }
 const answer = (list: unknown[], sum: unknown = SUM) => ({ code: 0, message: '', data: { list, sum } })
-const MONTH = [day('2026-3-5', 1), day('2026-3-4', 2), day('2026-3-3', 3), day('2026-03-02', 3), day('2026-3-1', 7)]
+const MONTH = [day('2026-3-5', 1), day('2026-3-4', 2), day('2026-3-3', 3), day('2026-03-05', 3), day('2026-3-1', 7)]
 
 async function open(query: Record<string, string> = {}, first: unknown = answer(MONTH)): Promise<Screen> {
   setClock(() => NOW)
@@ -92,18 +92,27 @@ describe('settlement detail: the days', () => {
     expect(cards(screen)).toHaveLength(5)
   })
 
-  it.each([1, 2, 3])('marks each row by its crediting state, today first, in kind %s', async (kind) => {
+  it.each([1, 2, 3])('marks each row by its crediting state, today first, and writes its day with leading zeros, in kind %s', async (kind) => {
     const screen = await open({ dataType: String(kind) })
     const [today, crediting, credited, zeroPadded, odd] = cards(screen)
-    expect(today).toContain('2026-3-5（今日预估）')
-    expect(crediting).toContain('（入账中）')
-    expect(credited).toContain('（已账中）')
-    // Written with leading zeros, a row is not today's row even on its day.
-    expect(zeroPadded).not.toContain('今日预估')
-    expect(odd).not.toMatch(/（(未入账|入账中|已账中|今日预估)）/)
+    expect(today).toContain('2026-03-05（今日预估）')
+    expect(crediting).toContain('2026-03-04（入账中）')
+    expect(credited).toContain('2026-03-03（已入账）')
+    // Today's row is known by the day as the server writes it: one sent with leading zeros is not today's.
+    expect(zeroPadded).toContain('2026-03-05（已入账）')
+    expect(odd).toContain('2026-03-01')
+    expect(odd).not.toMatch(/（(未入账|入账中|已入账|已账中|今日预估)）/)
     // Kind 1 shows the crediting day on today's row too; kinds 2 and 3 leave it out there.
     expect(today.includes('入账：2026-03-08')).toBe(kind === 1)
     expect(crediting).toContain('入账：2026-03-08')
+  })
+
+  it.each([
+    ['a two-digit month and day', '2026-12-9', '2026-12-09'],
+    ['a text that is no day', '昨天', '昨天'],
+  ])('shows %s (%j) as %j', async (_what, date, shown) => {
+    const screen = await open({ dataType: '2' }, answer([day(date, 3)]))
+    expect(screen.wrapper.find('.day-card__date').text()).toBe(shown)
   })
 
   it('marks a row not yet credited', async () => {
@@ -125,11 +134,11 @@ describe('settlement detail: the days', () => {
     const screen = await open({ dataType: '3' }, answer([day('2026-3-4', 2, { yiji: { fencheng_bili: 3 }, erji: part('', 0, '5'), sanji: part('12.00', '0') })]))
     const [card] = cards(screen)
     expect(card).toContain('一级流水：0.00')
-    expect(card).toContain('一级分成：0.00（3%)）')
+    expect(card).toContain('一级分成：0.00（3%）')
     expect(card).toContain('二级流水：0.00')
-    expect(card).toContain('二级分成：0.00（5%)）')
+    expect(card).toContain('二级分成：0.00（5%）')
     expect(card).toContain('补贴流水：12.00')
-    expect(card).toContain('补贴分成：0.00（10%)）')
+    expect(card).toContain('补贴分成：0.00（10%）')
   })
 
   it('a month without rows shows "暂无记录" and the totals', async () => {

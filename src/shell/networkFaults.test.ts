@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+// Every screen of the page table through every network fault: a new screen is swept by being in the table.
+import { describe, it } from 'vitest'
+import { pages, type RoutePath } from '@/app/pages'
+import { mountScreen } from '@test/harness'
+import { expectSurvivesNetworkFaults } from '@test/faults'
+import { screenLoader } from './screens'
+
+/** A value for each route parameter that opens the screen on something to load. */
+const SAMPLE_PARAMS: Record<string, string> = { url: '/app/index.html', dataType: '1', tab: '1', title: '修改昵称', type: '1' }
+const queryOf = (params: readonly string[]) => Object.fromEntries(params.map((name) => [name, SAMPLE_PARAMS[name] ?? '1']))
+
+/**
+ * Screens that do not get through yet: they still show a failed load as their content with zero figures, an empty
+ * list or a blank. Each is expected to fail here, so the sweep turns red the day one of them is mended and its
+ * row must go.
+ */
+const NOT_YET: Partial<Record<RoutePath, string>> = {
+  'pages/wallet/mnthdata': 'the loading page stays after a failure',
+  'pages/wallet/record': 'a failed list shows "暂无记录"',
+  'pages/wallet/index': 'a failed wallet shows zero figures',
+  'pages/wallet/tixian_list': 'a failed list shows as empty',
+  'pages/user/bank_list': 'a failed list shows only the add button',
+  'pages/user/bank_add': 'a failed bank list leaves the form as if loaded',
+  'pages/user/koc_user': 'a failed list shows as empty',
+  'pages/user/add_koc_user': 'a failed platform list leaves the form as if loaded',
+  'pages/notinfo/info': 'the loading page stays after a failure',
+  'pages/msg/info': 'a failed message is a blank',
+  'pages/webview/index': 'a failed address look-up is a blank',
+  'pages/webview/kecheng': 'a failed tutorial is a blank',
+  'pages/user/invite': 'a failed design list shows the screen without designs',
+  'pages/user/info': 'a failed profile shows empty fields',
+}
+
+describe('every screen through the network faults', () => {
+  for (const page of pages) {
+    const sweep = async () => {
+      const { default: screen } = await screenLoader(page.path)!()
+      await expectSurvivesNetworkFaults((api) => mountScreen(screen, { path: page.path, query: queryOf(page.params), api }))
+    }
+    const gap = NOT_YET[page.path]
+    if (gap) it.fails(`${page.path} (not yet: ${gap})`, sweep, 20_000)
+    else it(page.path, sweep, 20_000)
+  }
+})
