@@ -8,11 +8,14 @@
 //   7. lighthouse  Lighthouse (mobile) on the five tabs and the wallet, with the time each one's content painted;
 //   8. heap     the 27 screens that are not tabs walked several times: the heap after collection, pass by pass;
 //   9. ledger   the income month and the settlement month in a ledger of 1,000,000 income rows and in one of a
-//      promoter's rows alone, timed in turns, against home/index.
+//      promoter's rows alone, timed in turns, against home/index;
+//  10. abuse    a sign-in under a flood of headers and behind 1,000 queued unknown-number sign-ins, and the server's
+//      memory after 16 parallel 7000 × 7000 uploads.
 // `npm run bench -- startup catalogue` runs only the sections named.
 // The server runs in a child process on loopback with a fresh database (rig.ts); everything stops by itself.
 import { launchBrowser } from './browser'
 import { browserChannelBench } from './browser-channel'
+import { abuseBench } from './abuse'
 import { catalogueBench } from './catalogue'
 import { channelBench } from './channel'
 import { clientCost } from './client-cost'
@@ -24,7 +27,7 @@ import { startRig } from './rig'
 import { startupBench } from './startup'
 import { throughputBench } from './throughput'
 
-const SECTIONS = ['client', 'channel', 'page-channel', 'throughput', 'startup', 'catalogue', 'lighthouse', 'heap', 'ledger'] as const
+const SECTIONS = ['client', 'channel', 'page-channel', 'throughput', 'startup', 'catalogue', 'lighthouse', 'heap', 'ledger', 'abuse'] as const
 type SectionName = (typeof SECTIONS)[number]
 const asked = process.argv.slice(2)
 const unknown = asked.filter((name) => !(SECTIONS as readonly string[]).includes(name))
@@ -62,3 +65,4 @@ if (any('channel', 'page-channel', 'throughput', 'startup', 'catalogue', 'lighth
   }
 }
 if (runs('ledger')) await section('Ledger of 1,000,000 income rows against one of the promoter\'s rows alone (two servers in this process, real protocol, in turns)', ledgerBench)
+if (runs('abuse')) await section('An attacker\'s load against everyone else (one server in this process, real protocol)', abuseBench)
