@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { SERVICES_KEY } from '@/app/services'
+import { SERVICES_KEY } from '@/composables/useServices'
 import { createServices } from '@/shell/services'
 import { fakeApi } from '@test/fakeApi'
 import { ContentItem } from '@protocol/catalogue'
