@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -5,18 +7,33 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolverObject } from 'unplugin-vue-components'
 import { compressAssets } from './scripts/vite-compress.ts'
-import { preloadScreen } from './scripts/vite-preload.ts'
+import { preloadScreens } from './scripts/vite-preload.ts'
 import { localFonts } from './scripts/vite-local-fonts.ts'
+import { kitIcons } from './scripts/vite-kit-icons.ts'
 import { firstLoadChunks } from './scripts/vite-first-load.ts'
 import { offlineShell } from './scripts/vite-offline.ts'
 import { NATIVE_BUILD_FLAG } from './scripts/native-env.ts'
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
-/** The screen the app opens on; its chunks come with the entry script. */
-const HOME_SCREEN = 'src/pages/home/home.vue'
 /** The screens a link opens most: the home tab and the short-drama tab. What they share comes with the start-up steps. */
-const FIRST_SCREENS = [HOME_SCREEN, 'src/pages/home/video_hot.vue']
+const FIRST_SCREENS = ['src/pages/home/home.vue', 'src/pages/home/video_hot.vue']
+/** The tabs: what all of them load, the page preloads for every address. */
+const TAB_ROUTES = ['pages/home/home', 'pages/home/video_hot', 'pages/home/book_hot', 'pages/user/income', 'pages/user/home']
+
+/** Every screen by its route path: a screen's file is named after its route ("pages/x/y" is src/pages/x/y.vue). */
+function screensByRoute(): Record<string, string> {
+  const pagesDir = source('./src/pages')
+  const screens: Record<string, string> = {}
+  for (const group of readdirSync(pagesDir, { withFileTypes: true })) {
+    if (!group.isDirectory()) continue
+    for (const file of readdirSync(join(pagesDir, group.name))) {
+      // Parts of a screen are named in PascalCase; screens after their routes, in lower case.
+      if (/^[a-z][\w-]*\.vue$/.test(file)) screens[`pages/${group.name}/${file.slice(0, -4)}`] = `src/pages/${group.name}/${file}`
+    }
+  }
+  return screens
+}
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -98,9 +115,10 @@ export default defineConfig({
   plugins: [
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [vantComponents()], dts: false }),
+    kitIcons(),
     localFonts(),
     requireServerKey(),
-    preloadScreen(HOME_SCREEN),
+    preloadScreens({ screens: screensByRoute(), tabs: TAB_ROUTES.map((route) => `src/${route}.vue`), entryRoute: TAB_ROUTES[0] }),
     // The native shell serves the files from its package: no worker keeping them, no compressed copies.
     offlineShell({ disable: forNativeShell }),
     ...(forNativeShell ? [] : [compressAssets()]),
@@ -123,6 +141,9 @@ export default defineConfig({
             entry: source('./src/main.ts'),
             start: source('./src/shell/start.ts'),
             screens: FIRST_SCREENS.map((path) => source('./' + path)),
+            laterScreens: Object.values(screensByRoute())
+              .filter((path) => !FIRST_SCREENS.includes(path))
+              .map((path) => source('./' + path)),
             // Components come from their own modules (vantComponents); the kit's index would bring all of them.
             libraryIndexes: [/[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/],
           }),

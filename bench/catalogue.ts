@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { openPhonePage, sum, traceMainThread, waitForCount } from './browser'
 import { median, type Figure } from './measure'
 import type { Rig } from './rig'
-import { DRAMA_ROUTE, screenSelector } from './startup'
+import { DRAMA_ROUTE, screenSelector } from './screens'
 
 const PAGE_SIZE = 12
 const LAST_PAGE = 50

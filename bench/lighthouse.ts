@@ -1,17 +1,22 @@
-// Lighthouse 12.2.3 with its mobile defaults (simulated 150 ms RTT, 1.6 Mbps, 4× CPU) on the home tab and the
-// short-drama tab, signed in, three runs each, medians printed. It drives the system's Chromium through its own
-// debugging port; the browser's cache is emptied before each run while the stored sign-in stays.
+// Lighthouse 12.2.3 with its mobile defaults (simulated 150 ms RTT, 1.6 Mbps, 4× CPU) on the five tabs and the
+// wallet, signed in, three runs each, medians printed. It drives the system's Chromium through its own debugging
+// port; the browser's cache, the service worker and its caches are emptied before each run (each run is a first
+// visit) while the stored sign-in stays.
+//
+// Lighthouse's largest paint is the largest element painted, which on a screen of text is the splash's logo: so
+// beside each score stands the time the screen's own content painted, in the same browser under the same mobile
+// conditions applied for real (the network and the CPU throttled as Lighthouse's "devtools" method does).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
-import { chromium } from 'playwright-core'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_FLAGS } from './browser'
-import { median, type Figure } from './measure'
+import { median, spread, type Figure } from './measure'
 import { findChromium, type Rig } from './rig'
-import { DRAMA_ROUTE, HOME_ROUTE } from './startup'
+import { ENTRY_SCREENS, type EntryScreen } from './screens'
 
 const RUNS = 3
 
@@ -87,6 +92,60 @@ const METRICS = [
   ['cumulative-layout-shift', 'cumulative layout shift', ''],
 ] as const
 
+/** Lighthouse's mobile preset as the "devtools" method applies it: 562.5 ms per request, 1.47 Mbps down, 675 kbps up. */
+const MOBILE_NETWORK = { offline: false, latency: 150 * 3.75, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
+
+/**
+ * Put into the bench's own tab before the page's scripts: watches the document until a screen's content is there
+ * with text, then notes the time after the next frame has been painted (a task posted from the frame's callback
+ * runs once the frame is out), for each of the screens by its selector.
+ */
+const NOTE_CONTENT_PAINTS = `(() => {
+  const painted = (window.__contentPainted = {})
+  const waiting = new Map(${JSON.stringify(ENTRY_SCREENS.map((screen) => screen.content))}.map((selector) => [selector, true]))
+  const shown = (selector) => [...document.querySelectorAll(selector)].some((element) => element.textContent.trim() !== '')
+  const observer = new MutationObserver(() => {
+    for (const selector of waiting.keys()) {
+      if (!shown(selector)) continue
+      waiting.delete(selector)
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => { painted[selector] = performance.now() }
+        channel.port2.postMessage(0)
+      })
+    }
+    if (waiting.size === 0) observer.disconnect()
+  })
+  observer.observe(document, { childList: true, subtree: true, characterData: true })
+})()`
+
+/** ms from the navigation until `screen`'s content painted, with an empty cache under the mobile conditions. */
+async function contentPaint(page: Page, cdp: CDPSession, baseUrl: string, screen: EntryScreen, forget: () => Promise<void>): Promise<number> {
+  await cdp.send('Network.enable')
+  await forget()
+  await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  try {
+    // Lighthouse's own tab was in front: a tab behind it is hidden and paints no frames.
+    await page.bringToFront()
+    await page.goto('about:blank')
+    await page.goto(`${baseUrl}/#/${screen.route}`, { waitUntil: 'commit' })
+    const until = Date.now() + 60000
+    for (;;) {
+      const expression = `window.__contentPainted?.[${JSON.stringify(screen.content)}]`
+      const answer = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result?: { value?: unknown } }
+      if (typeof answer.result?.value === 'number') return answer.result.value
+      if (Date.now() > until) throw new Error(`the content of ${screen.route} did not paint within 60 s`)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  } finally {
+    // Off the app before the next run: left open, it would register its service worker in the middle of that run.
+    await page.goto('about:blank')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  }
+}
+
 export async function lighthouseBench(rig: Rig): Promise<Figure[]> {
   const chromePath = findChromium()
   if (!chromePath) throw new Error('no Chromium found (set CHROMIUM_PATH)')
@@ -97,9 +156,16 @@ export async function lighthouseBench(rig: Rig): Promise<Figure[]> {
     await page.goto(rig.baseUrl + '/#/pages/login/index')
     await page.evaluate((session) => localStorage.setItem('token', session), JSON.stringify(rig.session))
     const cdp = await page.context().newCDPSession(page)
+    await page.addInitScript(NOTE_CONTENT_PAINTS)
+
+    // Every run is a first visit: the browser's cache and the service worker with its caches go, the stored sign-in stays.
+    const forget = async () => {
+      await cdp.send('Network.clearBrowserCache')
+      await cdp.send('Storage.clearDataForOrigin', { origin: rig.baseUrl, storageTypes: 'service_workers,cache_storage' })
+    }
 
     const audit = async (route: string): Promise<Scores> => {
-      await cdp.send('Network.clearBrowserCache')
+      await forget()
       const result = await lighthouse(
         `${rig.baseUrl}/#/${route}`,
         { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true },
@@ -115,15 +181,22 @@ export async function lighthouseBench(rig: Rig): Promise<Figure[]> {
     }
 
     const figures: Figure[] = []
-    for (const [label, route] of [['home tab', HOME_ROUTE], ['short-drama tab', DRAMA_ROUTE]] as const) {
+    for (const screen of ENTRY_SCREENS) {
+      const { label } = screen
       const runs: Scores[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(route))
+      const painted: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await audit(screen.route))
+        painted.push(await contentPaint(page, cdp, rig.baseUrl, screen, forget))
+      }
       const failed = [...new Set(runs.flatMap((run) => run.failedA11y))]
+      const paint = spread(painted)
       figures.push(
         { name: `${label}: performance (median of ${RUNS})`, value: median(runs.map((run) => run.performance)), unit: 'score', target: '≥ 98' },
         { name: `${label}: accessibility (median of ${RUNS})`, value: median(runs.map((run) => run.accessibility)), unit: 'score', target: '≥ 98' },
         { name: `${label}: accessibility audits failed`, value: failed.length, unit: failed.join(', ') },
         ...METRICS.map(([id, name, unit]) => ({ name: `${label}:   ${name} (median)`, value: median(runs.map((run) => run.metrics[id])), unit })),
+        { name: `${label}:   its content painted, same conditions applied (median)`, value: paint.median, unit: `ms  (${paint.p10.toFixed(0)}–${paint.p90.toFixed(0)})` },
       )
     }
     await browser.close()

@@ -68,6 +68,9 @@ export async function startRig(): Promise<Rig> {
       QUENVI_KEY_FILE: keyFile,
       QUENVI_STATIC_DIR: distDir,
       QUENVI_DEMO_PASSWORD: DEMO_PASSWORD,
+      // No load shedding: under load a busy answer would be counted as a call served, and a shared machine's
+      // stalls would refuse the bench's own sign-in.
+      QUENVI_MAX_EVENT_LOOP_DELAY: '0',
       BENCH_EXTRA_TITLES: String(EXTRA_TITLES),
     },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],

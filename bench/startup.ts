@@ -1,67 +1,81 @@
-// Start-up in Chromium against the bench server: the bytes that come over the wire (compressed as the browser
-// negotiates them) before the home tab shows its showcases and before the short-drama tab shows its first page,
-// and the longest main-thread task from the navigation until the home tab is up, with the renderer throttled 4×.
+// Start-up in Chromium against the bench server, with each of the screens a promoter lands on as the entry: the
+// bytes that come over the wire (compressed as the browser negotiates them) from the navigation until the network
+// is quiet, code and styles apart from pictures and from the answers, and the longest main-thread task from the
+// navigation until the screen shows its content, with the renderer throttled 4×.
 import type { Browser, CDPSession } from 'playwright-core'
-import { openPhonePage, sum, traceMainThread, twoFrames, waitForCount, type PhonePage } from './browser'
-import type { Figure } from './measure'
+import { openPhonePage, sum, traceMainThread, twoFrames, type PhonePage } from './browser'
+import { spread, type Figure } from './measure'
 import type { Rig } from './rig'
+import { ENTRY_SCREENS, contentShown, type EntryScreen } from './screens'
 
-export const HOME_ROUTE = 'pages/home/home'
-export const DRAMA_ROUTE = 'pages/home/video_hot'
-/** A screen's own host section; screens under it stay in the document. */
-export const screenSelector = (route: string) => `section.page-host[data-route="${route}"]`
-/** The home tab is up when its showcases show titles. */
-const HOME_READY = `${screenSelector(HOME_ROUTE)} .item__title`
-const DRAMA_CELLS = `${screenSelector(DRAMA_ROUTE)} .catalogue__cell`
+/** The network is quiet once nothing has been in flight for this long. */
+const QUIET_MS = 1000
+const RUNS = 3
+
+/** What the browser receives, by what it is for: code and styles (page, scripts, stylesheets, fonts), pictures, answers. */
+type WireKind = 'code and styles' | 'pictures' | 'answers' | 'other'
+
+function kindOf(type: string): WireKind {
+  if (type === 'Document' || type === 'Script' || type === 'Stylesheet' || type === 'Font') return 'code and styles'
+  if (type === 'Image') return 'pictures'
+  if (type === 'Fetch' || type === 'XHR') return 'answers'
+  return 'other'
+}
 
 interface WireBytes {
-  total: number
-  byType: Map<string, number>
+  byKind: Map<WireKind, number>
+  files: Map<WireKind, number>
   encodings: Set<string>
 }
 
-/** Bytes received per resource type (headers and body as they came), from the page's network events. */
-function countWireBytes(phone: PhonePage): () => WireBytes {
-  const types = new Map<string, string>()
+interface WireWatch {
+  read(): WireBytes
+  /** Resolves once nothing has been in flight for QUIET_MS. */
+  quiet(timeout?: number): Promise<void>
+}
+
+/** Bytes received per kind (headers and body as they came), from the page's network events. */
+function watchWire(phone: PhonePage): WireWatch {
+  const kinds = new Map<string, WireKind>()
+  const inFlight = new Set<string>()
   const encodings = new Set<string>()
-  const byType = new Map<string, number>()
-  let total = 0
+  const byKind = new Map<WireKind, number>()
+  const files = new Map<WireKind, number>()
+  let lastChange = Date.now()
+  // A data: address (a picture inside a stylesheet) is decoded in the page, not received.
+  const received = (url: string) => !/^(?:data|blob):/.test(url)
+  phone.cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
+    if (!received(event.request.url)) return
+    inFlight.add(event.requestId)
+    lastChange = Date.now()
+  })
   phone.cdp.on('Network.responseReceived', (event: { requestId: string; type: string; response: { url: string; headers: Record<string, string> } }) => {
-    // A data: address (the icon font inside a stylesheet) is decoded in the page, not received.
-    if (/^(?:data|blob):/.test(event.response.url)) return
-    types.set(event.requestId, event.type)
+    if (!received(event.response.url)) return
+    kinds.set(event.requestId, kindOf(event.type))
     const encoding = Object.entries(event.response.headers).find(([name]) => name.toLowerCase() === 'content-encoding')?.[1]
     if (encoding) encodings.add(`${event.type}:${encoding}`)
   })
-  phone.cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
-    const type = types.get(event.requestId)
-    if (!type) return
-    byType.set(type, (byType.get(type) ?? 0) + event.encodedDataLength)
-    total += event.encodedDataLength
-  })
-  return () => ({ total, byType: new Map(byType), encodings: new Set(encodings) })
-}
-
-async function firstLoad(browser: Browser, rig: Rig, route: string, ready: string, count: number): Promise<WireBytes> {
-  const phone = await openPhonePage(browser, rig, true)
-  try {
-    await phone.cdp.send('Network.enable')
-    const read = countWireBytes(phone)
-    await phone.page.goto(`${rig.baseUrl}/#/${route}`)
-    await waitForCount(phone.page, ready, count)
-    await phone.page.evaluate(twoFrames)
-    return read()
-  } finally {
-    await phone.close()
+  const settle = (requestId: string) => {
+    if (inFlight.delete(requestId)) lastChange = Date.now()
   }
-}
-
-function wireFigures(label: string, bytes: WireBytes, target: string): Figure[] {
-  const kb = (value: number) => value / 1024
-  return [
-    { name: `${label}: everything received`, value: kb(bytes.total), unit: 'KB', target },
-    ...[...bytes.byType].sort((a, b) => b[1] - a[1]).map(([type, value]) => ({ name: `  of which ${type}`, value: kb(value), unit: 'KB' })),
-  ]
+  phone.cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+    settle(event.requestId)
+    const kind = kinds.get(event.requestId)
+    if (!kind) return
+    byKind.set(kind, (byKind.get(kind) ?? 0) + event.encodedDataLength)
+    files.set(kind, (files.get(kind) ?? 0) + 1)
+  })
+  phone.cdp.on('Network.loadingFailed', (event: { requestId: string }) => settle(event.requestId))
+  return {
+    read: () => ({ byKind: new Map(byKind), files: new Map(files), encodings: new Set(encodings) }),
+    async quiet(timeout = 30000) {
+      const until = Date.now() + timeout
+      while (inFlight.size > 0 || Date.now() - lastChange < QUIET_MS) {
+        if (Date.now() > until) throw new Error(`the network was not quiet within ${timeout} ms (${inFlight.size} in flight)`)
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
+    },
+  }
 }
 
 /**
@@ -70,7 +84,7 @@ function wireFigures(label: string, bytes: WireBytes, target: string): Figure[] 
  * address) would count among the app's start-up tasks; a plain evaluation of one expression every 50 ms is a task
  * of well under a millisecond.
  */
-async function waitInPage(cdp: CDPSession, expression: string, timeout = 30000): Promise<void> {
+export async function waitInPage(cdp: CDPSession, expression: string, timeout = 30000): Promise<void> {
   const until = Date.now() + timeout
   for (;;) {
     const answer = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result?: { value?: unknown } }
@@ -80,13 +94,28 @@ async function waitInPage(cdp: CDPSession, expression: string, timeout = 30000):
   }
 }
 
-async function longestStartTask(browser: Browser, rig: Rig): Promise<number[]> {
+/** A fresh phone (empty cache) opening `screen` as its entry, until its content shows and the network is quiet. */
+async function firstLoad(browser: Browser, rig: Rig, screen: EntryScreen): Promise<WireBytes> {
+  const phone = await openPhonePage(browser, rig, true)
+  try {
+    await phone.cdp.send('Network.enable')
+    const wire = watchWire(phone)
+    await phone.page.goto(`${rig.baseUrl}/#/${screen.route}`, { waitUntil: 'commit' })
+    await waitInPage(phone.cdp, contentShown(screen.content))
+    await wire.quiet()
+    return wire.read()
+  } finally {
+    await phone.close()
+  }
+}
+
+async function startTasks(browser: Browser, rig: Rig, screen: EntryScreen): Promise<number[]> {
   const phone = await openPhonePage(browser, rig, true)
   try {
     await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     return await traceMainThread(phone.cdp, async () => {
-      await phone.page.goto(`${rig.baseUrl}/#/${HOME_ROUTE}`, { waitUntil: 'commit' })
-      await waitInPage(phone.cdp, `document.querySelectorAll(${JSON.stringify(HOME_READY)}).length >= 1`)
+      await phone.page.goto(`${rig.baseUrl}/#/${screen.route}`, { waitUntil: 'commit' })
+      await waitInPage(phone.cdp, contentShown(screen.content))
       await phone.cdp.send('Runtime.evaluate', { expression: twoFrames, awaitPromise: true })
       // Work scheduled just after the first render (the key agreement, lazy images) counts too.
       await new Promise((resolve) => setTimeout(resolve, 1000))
@@ -96,18 +125,34 @@ async function longestStartTask(browser: Browser, rig: Rig): Promise<number[]> {
   }
 }
 
+const kb = (value: number) => value / 1024
+
 export async function startupBench(browser: Browser, rig: Rig): Promise<Figure[]> {
-  const home = await firstLoad(browser, rig, HOME_ROUTE, HOME_READY, 1)
-  const drama = await firstLoad(browser, rig, DRAMA_ROUTE, DRAMA_CELLS, 12)
-  const runs: number[][] = []
-  for (let i = 0; i < 3; i++) runs.push(await longestStartTask(browser, rig))
-  const longest = runs.map((tasks) => Math.max(0, ...tasks)).sort((a, b) => a - b)
-  const blocking = runs.map((tasks) => sum(tasks.filter((ms) => ms > 50).map((ms) => ms - 50))).sort((a, b) => a - b)
-  return [
-    ...wireFigures('before the home tab renders', home, '≤ 110 KB'),
-    ...wireFigures('first load of the short-drama tab', drama, '≤ 110 KB'),
-    { name: 'content encodings seen', value: home.encodings.size + drama.encodings.size, unit: [...new Set([...home.encodings, ...drama.encodings])].join(' ') || 'none' },
-    { name: 'longest main-thread task at start-up, 4× CPU (median of 3)', value: longest[1], unit: 'ms', target: '≤ 50 ms' },
-    { name: 'blocking time beyond 50 ms per task, 4× CPU (median of 3)', value: blocking[1], unit: 'ms' },
-  ]
+  const figures: Figure[] = []
+  const encodings = new Set<string>()
+  for (const screen of ENTRY_SCREENS) {
+    const bytes = await firstLoad(browser, rig, screen)
+    bytes.encodings.forEach((encoding) => encodings.add(encoding))
+    const of = (kind: WireKind) => ({ value: kb(bytes.byKind.get(kind) ?? 0), files: bytes.files.get(kind) ?? 0 })
+    const code = of('code and styles')
+    figures.push(
+      { name: `${screen.label}: code and styles until the network is quiet`, value: code.value, unit: `KB  (${code.files} files)`, target: '≤ 80 KB' },
+      ...(['pictures', 'answers', 'other'] as const).map((kind) => {
+        const part = of(kind)
+        return { name: `  ${kind}`, value: part.value, unit: `KB  (${part.files} files)` }
+      }),
+    )
+  }
+  figures.push({ name: 'content encodings seen', value: encodings.size, unit: [...encodings].join(' ') || 'none' })
+  for (const screen of ENTRY_SCREENS) {
+    const runs: number[][] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await startTasks(browser, rig, screen))
+    const longest = spread(runs.map((tasks) => Math.max(0, ...tasks)))
+    const blocking = spread(runs.map((tasks) => sum(tasks.filter((ms) => ms > 50).map((ms) => ms - 50))))
+    figures.push(
+      { name: `${screen.label} as entry: longest main-thread task, 4× CPU (median of ${RUNS})`, value: longest.median, unit: `ms  (${longest.p10.toFixed(0)}–${longest.p90.toFixed(0)})`, target: '≤ 50 ms' },
+      { name: '  blocking time beyond 50 ms per task (median)', value: blocking.median, unit: `ms  (${blocking.p10.toFixed(0)}–${blocking.p90.toFixed(0)})` },
+    )
+  }
+  return figures
 }

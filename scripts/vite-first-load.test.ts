@@ -52,6 +52,16 @@ describe('the first screens chunk plan', () => {
     expect(plan.get(module)).toBe(chunk)
   })
 
+  it.each([
+    { module: '/app/paged.ts', chunk: undefined, why: 'a later screen uses it too: in the drama chunk it would bring that chunk to the wallet' },
+    { module: '/app/drama.vue', chunk: 'drama', why: 'the screen itself' },
+    { module: '/kit/swipe.js', chunk: 'home', why: 'only the home screen uses it' },
+    { module: '/app/item.vue', chunk: 'start', why: 'both first screens use it' },
+  ])('with the later screens named, $module: $chunk, as $why', ({ module, chunk }) => {
+    const options = { entry: '/app/main.ts', start: '/app/start.ts', screens: ['/app/home.vue', '/app/drama.vue'], laterScreens: ['/app/wallet.vue'] }
+    expect(planFirstLoad(options, getModuleInfo).get(module)).toBe(chunk)
+  })
+
   it('stops when a first screen takes a part of a library from the index that names all of it', () => {
     const graph = { ...GRAPH, '/app/drama.vue': { imports: ['/app/item.vue', '/kit/index.js'] }, '/kit/index.js': { imports: ['/kit/toast.js', '/kit/swipe.js'] } }
     const options = { entry: '/app/main.ts', start: '/app/start.ts', screens: ['/app/home.vue', '/app/drama.vue'], libraryIndexes: [/\/kit\/index\.js$/] }

@@ -19,6 +19,11 @@ export interface FirstLoadOptions {
   /** The screens the app opens on most; each one's chunk is named after its file. */
   screens: readonly string[]
   /**
+   * The other screens. A module of one first screen that one of these uses too is left to the bundler (a chunk of
+   * its own, shared): in that screen's chunk it would bring the first screen's code to a screen that does not show it.
+   */
+  laterScreens?: readonly string[]
+  /**
    * Index modules that name a whole library (Vant's): a first screen that imports one would bring the whole
    * library into its chunks, so the build stops and says which module does.
    */
@@ -47,11 +52,13 @@ export function planFirstLoad(options: FirstLoadOptions, getModuleInfo: GetModul
     const name = basename(screen, extname(screen))
     for (const id of staticClosure(screen, getModuleInfo)) users.set(id, [...(users.get(id) ?? []), name])
   }
+  const later = new Set((options.laterScreens ?? []).flatMap((screen) => [...staticClosure(screen, getModuleInfo)]))
   const plan = new Map<string, string>()
   for (const id of staticClosure(options.start, getModuleInfo)) plan.set(id, 'start')
   for (const [id, names] of users) {
     if (plan.has(id)) continue
-    plan.set(id, names.length > 1 ? 'start' : names[0])
+    if (names.length > 1) plan.set(id, 'start')
+    else if (!later.has(id)) plan.set(id, names[0])
   }
   for (const id of entry) plan.delete(id)
   for (const id of plan.keys()) {

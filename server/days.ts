@@ -24,9 +24,15 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter
 }
 
+/** The last moment written out: a busy server asks for the same second's day many times over. */
+let lastWall: { seconds: number; timeZone: string; parts: Readonly<Record<string, string>> } | undefined
+
 /** The wall clock in `timeZone` at a moment (unix seconds), as the formatter writes its parts. */
-function wallParts(seconds: number, timeZone: string): Record<string, string> {
-  return Object.fromEntries(formatterFor(timeZone).formatToParts(new Date(seconds * 1000)).map((p) => [p.type, p.value]))
+function wallParts(seconds: number, timeZone: string): Readonly<Record<string, string>> {
+  if (lastWall?.seconds === seconds && lastWall.timeZone === timeZone) return lastWall.parts
+  const parts = Object.fromEntries(formatterFor(timeZone).formatToParts(new Date(seconds * 1000)).map((p) => [p.type, p.value]))
+  lastWall = { seconds, timeZone, parts }
+  return parts
 }
 
 /** Seconds the zone is ahead of UTC at a moment. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import PageLoading from '@/components/PageLoading.vue'
 import { usePagedList } from '@/composables/usePagedList'

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, resolveComponent } from 'vue'
 import { asList, asRecord } from '@/api/read'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { onLoad, usePage } from '@/runtime/page'
 import { router } from '@/runtime/router'
 import { getStorage, setStorage } from '@/runtime/storage'

@@ -28,7 +28,7 @@ import { closeDialog } from 'vant/es/dialog'
 import { closeToast } from 'vant/es/toast'
 // Loaded up front, as a phone has it in its cache after the first modal: the app asks for it when a modal opens.
 import '@/runtime/dialog'
-import { SERVICES_KEY } from '@/app/services'
+import { SERVICES_KEY } from '@/composables/useServices'
 import { createServices } from '@/shell/services'
 import { createPageContext, PAGE_CONTEXT, type PageContext } from '@/runtime/page'
 import { openRoute, resetRouter } from '@/runtime/router'

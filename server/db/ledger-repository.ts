@@ -116,6 +116,19 @@ const monthLines = (narrow: boolean) => `
 
 type SourceKind = 'days' | 'months' | 'both'
 
+/**
+ * One whole month without filters, read in the page's order from its ranked lines: ten rows from the index, each
+ * joined to its title (every event names a title that exists), nothing grouped or sorted.
+ */
+const RANKED_MONTH_PAGE = `
+  SELECT r.content_id AS contentId, r.mini_type AS miniType, r.task_type AS taskType, r.share_rate AS shareRate,
+    r.recharge_fen AS rechargeFen, r.share_fen AS shareFen, r.refund_fen AS refundFen, r.ad_fen AS adFen,
+    r.money_fen AS moneyFen, c.title AS title, c.img AS img
+  FROM income_month_ranks r JOIN contents c ON c.id = r.content_id
+  WHERE r.promoter_id = @promoterId AND r.month = @month
+  ORDER BY r.money_fen DESC, r.content_id, r.mini_type, r.task_type
+  LIMIT @limit OFFSET @offset`
+
 function periodSource(kind: SourceKind, narrow: boolean): string {
   if (kind === 'days') return eventsBetween('@headStart', '@headEnd', narrow)
   if (kind === 'months') return monthLines(narrow)
@@ -152,6 +165,7 @@ export function createLedgerRepository(db: Database) {
   for (const kind of ['days', 'months', 'both'] as const) {
     for (const narrow of [false, true]) statements.set(`${kind}/${narrow}`, db.prepare(linesFrom(periodSource(kind, narrow))))
   }
+  const rankedMonthPage = db.prepare<[{ promoterId: number; month: string; limit: number; offset: number }], IncomeLine>(RANKED_MONTH_PAGE)
   const narrowedTotals = db.prepare<[PeriodQuery], IncomeTotals>(
     `SELECT COALESCE(SUM(e.recharge_fen), 0) AS rechargeFen, COALESCE(SUM(e.refund_fen), 0) AS refundFen,
        COALESCE(SUM(e.ad_fen), 0) AS adFen, COALESCE(SUM(e.money_fen), 0) AS moneyFen
@@ -219,8 +233,11 @@ export function createLedgerRepository(db: Database) {
       const kind: SourceKind = hasMonths && hasDays ? 'both' : hasMonths ? 'months' : 'days'
       const narrowed = filter.cid !== 0 || filter.miniType !== 0 || filter.miniAppId !== 0
       const statement = statements.get(`${kind}/${narrowed}`) as Statement<[PeriodQuery & { limit: number; offset: number }], IncomeLine>
+      const oneMonth = kind === 'months' && !narrowed && parts.monthFrom === parts.monthTo
       return {
-        lines: statement.all({ ...query, limit, offset }),
+        lines: oneMonth
+          ? rankedMonthPage.all({ promoterId: filter.promoterId, month: parts.monthFrom, limit, offset })
+          : statement.all({ ...query, limit, offset }),
         totals: (narrowed ? narrowedTotals.get(query) : periodTotals.get({ promoterId: filter.promoterId, start, end })) as IncomeTotals,
       }
     },

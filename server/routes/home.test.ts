@@ -32,7 +32,7 @@ describe('home/index', () => {
     }
     expect(notinfo.length).toBeGreaterThan(0)
     for (const item of notinfo) expect(item).toEqual({ text: expect.any(String), id: expect.any(Number) })
-    expect(data.info).toEqual({ logo: expect.stringMatching(/^\/.+\.svg$/) })
+    expect(data.info).toEqual({ logo: expect.stringMatching(/^\/.+\.webp$/) })
   })
 
   it('banners and notice lines name distinct notices', async () => {
@@ -87,15 +87,17 @@ it('every picture that the front page names is served by this server', async () 
     ...(index.baseList as Record[]).map((item) => item.name),
     ...['newlist', 'tjlist', 'hotlist'].flatMap((name) => (videos[name] as Record[]).map((item) => item.img)),
   ] as string[]
+  expect(urls.length).toBeGreaterThan(10)
   for (const url of urls) {
+    // Every picture comes as a WebP rendering of its drawing (no SVG document per picture in the browser); the
+    // drawing itself stays under its .svg name.
+    expect(url).toMatch(/\.webp$/)
     const response = await t.app.inject(url)
     expect(response.statusCode, url).toBe(200)
-    // Covers come as WebP renderings of their drawings, the other pictures as the drawings.
-    if (url.startsWith('/covers/')) {
-      expect(response.headers['content-type'], url).toBe('image/webp')
-      continue
-    }
-    expect(response.headers['content-type'], url).toMatch(/^image\/svg\+xml/)
-    expect(response.body, url).toMatch(/^<svg[\s\S]*<\/svg>$/)
+    expect(response.headers['content-type'], url).toBe('image/webp')
+    expect(response.rawPayload.subarray(0, 4).toString('latin1'), url).toBe('RIFF')
+    const drawing = await t.app.inject(url.replace(/\.webp$/, '.svg'))
+    expect(drawing.headers['content-type'], url).toMatch(/^image\/svg\+xml/)
+    expect(drawing.body, url).toMatch(/^<svg[\s\S]*<\/svg>$/)
   }
 })

@@ -44,9 +44,13 @@ describe('user/getInfo', () => {
     for (const path of [centre.bossUserInfo.headimgurl, ...shortcuts]) {
       const response = await t.app.inject(path)
       expect(response.statusCode, path).toBe(200)
-      expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
-      // A line glyph on a tile, never a lone character.
-      if (path.startsWith('/static-server/icons/')) expect(response.body, path).not.toContain('<text')
+      expect(response.headers['content-type']).toMatch(/^image\/(?:svg\+xml|webp)/)
+      // A line glyph on a tile, never a lone character (the drawing behind a WebP rendering is served at its .svg name).
+      if (path.startsWith('/static-server/icons/')) {
+        const drawing = await t.app.inject(path.replace(/\.webp$/, '.svg'))
+        expect(drawing.body, path).toContain('<svg')
+        expect(drawing.body, path).not.toContain('<text')
+      }
     }
   })
 

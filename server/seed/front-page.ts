@@ -1,5 +1,6 @@
 import { NoticeType } from '../db/notice-repository'
 import type { SeedStep } from './step'
+import { bannerPath, iconPath } from '../web/pictures'
 
 const BANNERS = [
   { title: '新剧上线 · 推广奖励翻倍', body: '本月上新短剧推广收益翻倍，活动期间每日结算，欢迎参与。' },
@@ -15,14 +16,14 @@ const LINES = [
 
 // Icons are pictures that this server draws (see web/pictures.ts); paths are app routes.
 const SHORTCUTS = [
-  { path: '/pages/user/kecheng', name: '/static-server/icons/kecheng.svg', title: '新手教程' },
-  { path: '/pages/msg/home', name: '/static-server/icons/msg.svg', title: '消息中心' },
-  { path: '/pages/wallet/index', name: '/static-server/icons/wallet.svg', title: '我的钱包' },
-  { path: '/pages/user/team', name: '/static-server/icons/team.svg', title: '我的团队' },
-  { path: '/pages/user/invite', name: '/static-server/icons/invite.svg', title: '邀请海报' },
-  { path: '/pages/user/koc_user', name: '/static-server/icons/koc.svg', title: '媒体账号' },
-  { path: '/pages/user/cooperate', name: '/static-server/icons/cooperate.svg', title: '商务合作' },
-  { path: '/pages/user/push', name: '/static-server/icons/push.svg', title: '我的发布' },
+  { path: '/pages/user/kecheng', name: iconPath('kecheng'), title: '新手教程' },
+  { path: '/pages/msg/home', name: iconPath('msg'), title: '消息中心' },
+  { path: '/pages/wallet/index', name: iconPath('wallet'), title: '我的钱包' },
+  { path: '/pages/user/team', name: iconPath('team'), title: '我的团队' },
+  { path: '/pages/user/invite', name: iconPath('invite'), title: '邀请海报' },
+  { path: '/pages/user/koc_user', name: iconPath('koc'), title: '媒体账号' },
+  { path: '/pages/user/cooperate', name: iconPath('cooperate'), title: '商务合作' },
+  { path: '/pages/user/push', name: iconPath('push'), title: '我的发布' },
 ]
 
 const paragraph = (text: string) => `<p>${text}</p>`
@@ -38,7 +39,7 @@ export const frontPageStep: SeedStep<void> = {
         title: banner.title,
         text: banner.title,
         content: paragraph(banner.body),
-        img: `/banners/${id}.svg`,
+        img: bannerPath(id),
         videoUrl: '',
         sort: index,
         addTime: nowSeconds,

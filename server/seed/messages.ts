@@ -2,6 +2,7 @@
 // so the message centre has three pages of unread messages to show.
 import type { SeedStep } from './step'
 import { DEMO_MOBILE } from './demo-promoter'
+import { bannerPath } from '../web/pictures'
 
 interface SeedMessage {
   title: string
@@ -11,11 +12,11 @@ interface SeedMessage {
 
 const UNREAD: SeedMessage[] = [
   { title: '本周推广收益已到账', body: '您本周的推广收益已结算到钱包，可在“我的钱包”中查看明细。' },
-  { title: '新剧《龙王殿》开放推广', body: '新剧《龙王殿》已开放抖音、快手推广，分成比例上调 5%。', popImg: '/banners/1.svg' },
+  { title: '新剧《龙王殿》开放推广', body: '新剧《龙王殿》已开放抖音、快手推广，分成比例上调 5%。', popImg: bannerPath(1) },
   { title: '推广计划补贴说明', body: '参与小程序推广计划的视频，播放量达标后可获得额外补贴，按月结算。' },
   { title: '账号安全提醒', body: '请勿将登录密码和验证码告诉他人，平台工作人员不会向您索要。' },
-  { title: '提现到账时间调整', body: '自下月起，工作日 17:00 前提交的提现申请当天处理。', popImg: '/banners/2.svg' },
-  { title: '元旦推广活动预告', body: '元旦期间推广指定短剧，收益额外奖励 10%，活动详情请关注首页公告。', popImg: '/banners/3.svg' },
+  { title: '提现到账时间调整', body: '自下月起，工作日 17:00 前提交的提现申请当天处理。', popImg: bannerPath(2) },
+  { title: '元旦推广活动预告', body: '元旦期间推广指定短剧，收益额外奖励 10%，活动详情请关注首页公告。', popImg: bannerPath(3) },
   { title: '快手口令推广升级', body: '快手口令现已支持一键复制，发布视频时粘贴即可。' },
   { title: '视频号推广链接说明', body: '视频号推广链接生成需要几秒钟，请在任务页耐心等待。' },
   { title: '团队成员新增提醒', body: '您邀请的好友已完成注册，加入了您的团队。' },
@@ -41,7 +42,7 @@ const READ: SeedMessage[] = [
   { title: '上月收益结算完成', body: '上月收益已完成结算，请在钱包中查看。' },
   { title: '团队分成规则更新', body: '团队分成按好友推广收益的比例计算，详情见“我的团队”。' },
   { title: '实名认证通过', body: '您的实名认证已通过，现在可以申请提现了。' },
-  { title: '首次推广奖励已发放', body: '恭喜完成首次推广，奖励已发放到钱包。', popImg: '/banners/2.svg' },
+  { title: '首次推广奖励已发放', body: '恭喜完成首次推广，奖励已发放到钱包。', popImg: bannerPath(2) },
   { title: '密码修改成功', body: '您的登录密码已修改，如非本人操作请立即联系客服。' },
   { title: '推广员等级提升', body: '恭喜您的推广员等级提升，分成比例同步提高。' },
   { title: '系统维护通知', body: '平台已于凌晨完成系统维护，感谢您的耐心等待。' },

@@ -5,6 +5,7 @@ import { freeInviteCode } from '../accounts/registration'
 import { startOfDay } from '../days'
 import type { SeedStep } from './step'
 import { DEMO_MOBILE } from './demo-promoter'
+import { iconPath } from '../web/pictures'
 
 /** Demo team members sign in with these numbers (1370000xxxx) and the demo password. */
 export const DEMO_TEAM_PREFIX = '1370000'
@@ -77,7 +78,7 @@ export const userCentreStep: SeedStep<string> = {
     ]
     accounts.forEach((account, index) => repos.mediaAccounts.insert(demo.id, account, context.nowSeconds - (accounts.length - index) * DAY))
 
-    repos.userShortcuts.insert({ name: '/static-server/icons/kecheng.svg', title: '新手教程', url: '/pages/user/kecheng', sort: 1 })
-    repos.userShortcuts.insert({ name: '/static-server/icons/push.svg', title: '我的发布', url: '/pages/user/push', sort: 2 })
+    repos.userShortcuts.insert({ name: iconPath('kecheng'), title: '新手教程', url: '/pages/user/kecheng', sort: 1 })
+    repos.userShortcuts.insert({ name: iconPath('push'), title: '我的发布', url: '/pages/user/push', sort: 2 })
   },
 }

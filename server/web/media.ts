@@ -12,7 +12,7 @@ export const mediaRoutes = routesPart('media', async (app) => {
   await app.register(fastifyStatic, {
     root: join(CONTENT_DIR, 'media'),
     prefix: MEDIA_PREFIX,
-    // The built app's static plugin decorates the reply; only one may.
+    // Nothing sends files through the reply itself (the built app is answered from memory).
     decorateReply: false,
     acceptRanges: true,
     index: false,

@@ -1,6 +1,7 @@
 // Pictures that answers name: title covers, banners, the logo, the demo avatar and the shortcut icons, all drawn
-// here as SVG, so the demo needs no image from anywhere else. Covers go out as WebP renderings of their drawing
-// (raster-pictures.ts says why); the SVG of a cover stays available under its .svg name.
+// here as SVG, so the demo needs no image from anywhere else. Covers, banners, the logo and the icons go out as
+// WebP renderings of their drawing under their .webp names (raster-pictures.ts says why: the home tab alone showed
+// a dozen SVG documents); each drawing stays available under its .svg name.
 import { createHash } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import { NoticeType } from '../db/notice-repository'
@@ -9,7 +10,12 @@ import { isTileName, tileSvg } from './icon-tiles'
 import { createRasterCache, RASTER_FORM, RASTER_TYPE } from './raster-pictures'
 import { routesPart } from '../plugins'
 
-export const LOGO_PATH = '/static-server/logo.svg'
+export const LOGO_PATH = '/static-server/logo.webp'
+
+/** The address of a drawn shortcut icon, as the demo data names it. */
+export const iconPath = (name: string) => `/static-server/icons/${name}.webp`
+/** The address of a banner's drawing, as the demo data names it. */
+export const bannerPath = (id: number) => `/banners/${id}.webp`
 
 /** The address of a demo title's drawn cover, as the catalogue stores it. */
 export const coverPath = (id: number) => `/covers/${id}.webp`
@@ -90,45 +96,47 @@ function sendSvg(reply: FastifyReply, svg: string) {
   return reply.send(svg)
 }
 
-/** The id in a file name "<id>.svg", or null. */
-function svgId(file: string): number | null {
-  const match = /^(\d{1,9})\.svg$/.exec(file)
-  return match ? Number(match[1]) : null
+/** The name and form of a drawn picture's file: "<name>.webp" (the rendering) or "<name>.svg" (the drawing), or null. */
+function drawingFile(file: string, name: RegExp): { name: string; raster: boolean } | null {
+  const match = new RegExp(`^(${name.source})\\.(svg|webp)$`).exec(file)
+  return match ? { name: match[1], raster: match[2] === 'webp' } : null
 }
-
-/** The id and form of a cover's file name: "<id>.webp" (the rendering) or "<id>.svg" (the drawing), or null. */
-function coverFile(file: string): { id: number; raster: boolean } | null {
-  const match = /^(\d{1,9})\.(svg|webp)$/.exec(file)
-  return match ? { id: Number(match[1]), raster: match[2] === 'webp' } : null
-}
+const ID = /\d{1,9}/
 
 export const picturesRoutes = routesPart('pictures', async (app) => {
   const rasters = createRasterCache()
 
-  app.get<{ Params: { file: string } }>('/covers/:file', async (request, reply) => {
-    const file = coverFile(request.params.file)
-    const content = file === null ? null : app.repos.contents.findCoverById(file.id)
-    if (!file || !content) return reply.callNotFound()
-    const svg = coverSvg(content.id, content.title, content.cid)
-    if (!file.raster) return sendSvg(reply, svg)
+  /** The drawing itself, or its WebP rendering (made once and kept). */
+  async function sendDrawing(reply: FastifyReply, svg: string, raster: boolean) {
+    if (!raster) return sendSvg(reply, svg)
     const etag = tagOf(RASTER_FORM, svg)
     if (answeredFromTag(reply, RASTER_TYPE, etag)) return reply
     return reply.send(await rasters.render(etag, svg))
+  }
+
+  app.get<{ Params: { file: string } }>('/covers/:file', async (request, reply) => {
+    const file = drawingFile(request.params.file, ID)
+    const content = file === null ? null : app.repos.contents.findCoverById(Number(file.name))
+    if (!file || !content) return reply.callNotFound()
+    return sendDrawing(reply, coverSvg(content.id, content.title, content.cid), file.raster)
   })
 
-  app.get<{ Params: { file: string } }>('/banners/:file', (request, reply) => {
-    const id = svgId(request.params.file)
-    const notice = id === null ? null : app.repos.notices.findHeadById(id)
-    if (!notice || notice.type !== NoticeType.banner) return reply.callNotFound()
-    return sendSvg(reply, bannerSvg(notice.id, notice.title))
+  app.get<{ Params: { file: string } }>('/banners/:file', async (request, reply) => {
+    const file = drawingFile(request.params.file, ID)
+    const notice = file === null ? null : app.repos.notices.findHeadById(Number(file.name))
+    if (!file || !notice || notice.type !== NoticeType.banner) return reply.callNotFound()
+    return sendDrawing(reply, bannerSvg(notice.id, notice.title), file.raster)
   })
 
-  app.get(LOGO_PATH, (_request, reply) => sendSvg(reply, logoSvg()))
-  app.get('/static-server/avatar.svg', (_request, reply) => sendSvg(reply, avatarSvg()))
+  app.get<{ Params: { file: string } }>('/static-server/:file', async (request, reply) => {
+    const file = drawingFile(request.params.file, /logo|avatar/)
+    if (!file) return reply.callNotFound()
+    return sendDrawing(reply, file.name === 'logo' ? logoSvg() : avatarSvg(), file.raster)
+  })
 
-  app.get<{ Params: { file: string } }>('/static-server/icons/:file', (request, reply) => {
-    const name = /^([a-z]+)\.svg$/.exec(request.params.file)?.[1]
-    if (!name || !isTileName(name)) return reply.callNotFound()
-    return sendSvg(reply, tileSvg(name))
+  app.get<{ Params: { file: string } }>('/static-server/icons/:file', async (request, reply) => {
+    const file = drawingFile(request.params.file, /[a-z]+/)
+    if (!file || !isTileName(file.name)) return reply.callNotFound()
+    return sendDrawing(reply, tileSvg(file.name), file.raster)
   })
 })

@@ -1,12 +1,20 @@
-// The built app at "/". Registered last: its catch-all GET must not shadow the routes before it.
+// The built app at "/", answered from memory (app-files.ts). Registered last: its catch-all GET must not shadow the
+// routes before it.
 import { existsSync } from 'node:fs'
-import fastifyStatic from '@fastify/static'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { routesPart } from '../plugins'
-
-/** The files the build writes compressed copies of (served instead of the file itself when accepted). */
-const COMPRESSED_KINDS = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|map)(?:\.br|\.gz)?$/
+import { chooseEncoding, watchedAppFiles } from './app-files'
 
 export const NOT_BUILT_TEXT = '应用尚未构建：请先运行 npm start（或 npx vite build），再刷新本页。\n'
+
+/** The URL's path, decoded; null when it cannot be (such a file does not exist). */
+function pathOf(url: string): string | null {
+  try {
+    return decodeURIComponent(url.split('?')[0])
+  } catch {
+    return null
+  }
+}
 
 export const staticAppRoutes = routesPart<{ dir: string }>('static-app', async (app, options) => {
   if (!existsSync(options.dir)) {
@@ -14,24 +22,24 @@ export const staticAppRoutes = routesPart<{ dir: string }>('static-app', async (
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT))
     return
   }
-  await app.register(fastifyStatic, {
-    root: options.dir,
-    prefix: '/',
-    index: 'index.html',
-    // The build writes a Brotli and a gzip copy beside each text asset (scripts/vite-compress.ts); the one the
-    // browser accepts is sent, with Vary: Accept-Encoding, and the file itself otherwise.
-    preCompressed: true,
-    cacheControl: false,
-    // Vite's assets carry a content hash in their names and may be kept; everything else is revalidated, so a
-    // new build shows at once.
-    setHeaders(res, filePath) {
-      const hashed = /[\\/]assets[\\/]/.test(filePath)
-      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      // Text files have compressed copies: a cache in between must keep one answer per encoding.
-      if (COMPRESSED_KINDS.test(filePath)) res.setHeader('vary', 'Accept-Encoding')
-    },
+  const files = watchedAppFiles(options.dir, (error) => {
+    if (error) app.log.warn({ dir: options.dir, err: error }, 'the built app could not be read again; the files read before are served')
+    else app.log.info({ dir: options.dir }, 'the built app was read again')
   })
-  // The page at "/" itself: the plugin's own index lookup misses the compressed copies there and answers 404 to
-  // any browser that accepts an encoding.
-  app.get('/', (_request, reply) => reply.sendFile('index.html'))
+  app.addHook('onClose', async () => files.close())
+
+  const serve = (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.url)
+    const file = path === null ? undefined : files.find(path === '/' ? '/index.html' : path)
+    if (!file) return reply.callNotFound()
+    reply.header('cache-control', file.cacheControl).header('etag', file.etag)
+    if (file.varies) reply.header('vary', 'Accept-Encoding')
+    if (request.headers['if-none-match'] === file.etag) return reply.code(304).send()
+    const encoding = chooseEncoding(file, request.headers['accept-encoding'])
+    if (encoding !== 'identity') reply.header('content-encoding', encoding)
+    return reply.type(file.type).send(file.bodies[encoding])
+  }
+  // The build's files are sent as they are (their compressed copies made at build time), never compressed again.
+  app.get('/', { compress: false }, serve)
+  app.get('/*', { compress: false }, serve)
 })

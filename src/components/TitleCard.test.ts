@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { SERVICES_KEY } from '@/app/services'
+import { SERVICES_KEY } from '@/composables/useServices'
 import { createServices } from '@/shell/services'
 import { fakeApi } from '@test/fakeApi'
 import { ContentItem } from '@protocol/catalogue'
@@ -29,10 +29,10 @@ class FakeObserver {
 vi.stubGlobal('IntersectionObserver', FakeObserver)
 
 /** A title as it arrived (odd fields included), read as the catalogue's operations read it. */
-function render(row: Record<string, unknown>, isBadge?: boolean) {
+function render(row: Record<string, unknown>, isBadge?: boolean, priority?: boolean) {
   const item = ContentItem.read(row)
   return mount(Item, {
-    props: isBadge === undefined ? { item } : { item, isBadge },
+    props: { item, ...(isBadge === undefined ? {} : { isBadge }), ...(priority === undefined ? {} : { priority }) },
     global: { provide: { [SERVICES_KEY as symbol]: services } },
   })
 }
@@ -87,6 +87,16 @@ describe('list item', () => {
     expect(farImg.hasAttribute('src')).toBe(false)
     far.unmount()
     expect(observer.watched.has(farImg)).toBe(false)
+  })
+
+  it.each([
+    { priority: true, src: 'http://backend.test/covers/1.webp', fetchpriority: 'high', watched: false },
+    { priority: false, src: null, fetchpriority: null, watched: true },
+  ])('the largest picture ($priority) is asked for at once and ahead of the others; any other waits to come near', ({ priority, src, fetchpriority, watched }) => {
+    const img = render({ id: 1, title: 'a', img: '/covers/1.webp', cid: 2 }, undefined, priority).find('img').element
+    expect(img.getAttribute('src')).toBe(src)
+    expect(img.getAttribute('fetchpriority')).toBe(fetchpriority)
+    expect(FakeObserver.last!.watched.has(img)).toBe(watched)
   })
 
   it('shows a loaded cover faded in by a script animation, and hides it again for a new address', async () => {

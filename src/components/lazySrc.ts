@@ -39,8 +39,12 @@ function load(el: HTMLImageElement, src: string): void {
   shared.observe(el)
 }
 
-export const vLazySrc: Directive<HTMLImageElement, string> = {
-  mounted: (el, binding) => load(el, binding.value),
+/** `v-lazy-src:[now]`: with a true argument the address is set at once (the screen's largest picture). */
+export const vLazySrc: Directive<HTMLImageElement, string, string, boolean> = {
+  mounted(el, binding) {
+    if (binding.arg && binding.value) el.setAttribute('src', binding.value)
+    else load(el, binding.value)
+  },
   updated(el, binding) {
     if (binding.value === binding.oldValue) return
     // A picture already shown changes at once; one still waiting waits with its new address.

@@ -3,7 +3,7 @@
 // and dropped allowed tags there), so results there would say nothing about a browser.
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { SERVICES_KEY } from '@/app/services'
+import { SERVICES_KEY } from '@/composables/useServices'
 import { createServices } from '@/shell/services'
 import { setLinkDriver } from '@/runtime/links'
 import { fakeApi } from '@test/fakeApi'

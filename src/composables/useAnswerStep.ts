@@ -2,7 +2,7 @@
 // refuses, and its text is toasted there); any other code shows the server's `message` and hands the answer on.
 // A rejection shows its own `data` text, after the channel's toast if there was one. What follows an accepted
 // answer (a stored token, a relaunch) is the caller's.
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import type { RoutePath } from '@/app/pages'
 import { call, dataText } from '@/api/call'
 import type { Operation } from '@/api/operation'

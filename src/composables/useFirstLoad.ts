@@ -7,7 +7,7 @@ import { computed, readonly, ref, shallowRef, type Ref } from 'vue'
 import type { CallFailure } from '@/api/call'
 import { useRetryOnReturn } from '@/composables/useRetryOnReturn'
 import { onShow } from '@/runtime/page'
-import { retriesOnReturn, type LoadState } from '@/utils/loadState'
+import { retriesOnReturn, type LoadState } from '@/api/loadState'
 
 export interface FirstLoad {
   /** The answer that the screen is drawn from has arrived. */

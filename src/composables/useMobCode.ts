@@ -3,7 +3,7 @@
 // checks run, the request goes out under a loading indicator, and only an answer with code 0 starts the
 // countdown. Whatever text the server gives is shown (a refusal's by the call step).
 import type { Ref } from 'vue'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call, dataText } from '@/api/call'
 import { CODE_RESEND_SECONDS, CodePurpose } from '@protocol/rules'
 import { useCountdown } from './useCountdown'

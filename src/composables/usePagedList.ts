@@ -13,7 +13,7 @@
 import { computed, readonly, ref, shallowRef, triggerRef, type Ref } from 'vue'
 import type { CallFailure, CallResult } from '@/api/call'
 import { useRetryOnReturn } from '@/composables/useRetryOnReturn'
-import { listState, retriesOnReturn, type LoadState } from '@/utils/loadState'
+import { listState, retriesOnReturn, type LoadState } from '@/api/loadState'
 
 export interface PagedListOptions<A, T> {
   /** Rows per page as the server pages them. */

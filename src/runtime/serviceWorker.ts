@@ -23,7 +23,18 @@ export async function checkForNewBuild(): Promise<void> {
   await registration?.update().catch(() => undefined)
 }
 
-export async function startServiceWorker(): Promise<void> {
+let starting: Promise<void> | undefined
+
+/**
+ * Registers the worker, once however often it is asked (the shell asks each time a screen has rendered): each
+ * registration would add its own interval and its own listener, kept for the life of the page.
+ */
+export function startServiceWorker(): Promise<void> {
+  starting ??= register()
+  return starting
+}
+
+async function register(): Promise<void> {
   if (!supported()) return
   const { registerSW } = await import('virtual:pwa-register')
   activate = registerSW({

@@ -1,8 +1,8 @@
-// Start-up's set of the global services (app/services.ts says how screens reach them), made from the runtime's
+// Start-up's set of the global services (composables/useServices.ts says how screens reach them), made from the runtime's
 // toast, clipboard and system information, and the application's launch handler.
 import type { App } from 'vue'
 import type { ApiCatalogue } from '@/api'
-import { SERVICES_KEY, type GlobalServices } from '@/app/services'
+import { SERVICES_KEY, type GlobalServices } from '@/composables/useServices'
 import { toast } from '@/runtime/ui'
 import { setClipboard } from '@/runtime/clipboard'
 import { getSystemInfo } from '@/runtime/system'

@@ -9,5 +9,6 @@ import { userCentre } from './006-user-centre'
 import { messageOrder } from './007-message-order'
 import { security } from './008-security'
 import { ledgerTotals } from './009-ledger-totals'
+import { monthRanks } from './010-month-ranks'
 
-export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, ledger, userCentre, messageOrder, security, ledgerTotals]
+export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, ledger, userCentre, messageOrder, security, ledgerTotals, monthRanks]

@@ -1,7 +1,7 @@
 // The state and moves of a catalogue tab: the titles of one category narrowed by platform, popularity,
 // mini-app and keyword, twelve to a page.
 import { computed, ref } from 'vue'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { DETAIL_PAGE } from '@/app/pages'
 import { call, failureOf } from '@/api/call'
 import { useFirstLoad } from '@/composables/useFirstLoad'

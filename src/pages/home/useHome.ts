@@ -1,7 +1,7 @@
 // The home tab's state and moves: the front-page content and the showcase lists load together once, and the
 // unread count is asked for each time the tab shows.
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { DETAIL_PAGE } from '@/app/pages'
 import { call, dataText, failureOf } from '@/api/call'
 import { useFirstLoad } from '@/composables/useFirstLoad'

@@ -2,7 +2,7 @@
 // and the unread count are asked for each time the screen shows, so a read in a detail shows on return.
 import { computed, ref } from 'vue'
 import { MESSAGE_PAGE_SIZE, READ_STATUSES, ReadStatus, type MessageItem, type MessageList } from '@protocol/messages'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, onPageScroll, onReachBottom, onShow } from '@/runtime/page'

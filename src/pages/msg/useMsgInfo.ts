@@ -1,7 +1,7 @@
 // One message: asked for once per opening by the route's `id`; opening it marks it read on the server. An unknown
 // id or another promoter's message is refused, and the refusal is shown in place of the card.
 import { computed } from 'vue'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { useRouteDetail } from '@/composables/useRouteDetail'
 
 export function useMsgInfo() {

@@ -1,6 +1,6 @@
 // One notice of the operator (a banner's, a notice line's): asked for once per opening by the route's `id`.
 import { computed } from 'vue'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { useRouteDetail } from '@/composables/useRouteDetail'
 import { formatStamp } from '@/utils/dates'
 

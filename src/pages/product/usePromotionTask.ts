@@ -1,7 +1,7 @@
 // Promotion tasks of the detail screen: the debounced request, and the hand-off of its answer by platform and
 // method (Douyin's recording page, an app link, a keyword, or the WeChat Channels link that is polled for).
 import { ref } from 'vue'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { appConfig } from '@/app/config'
 import { setClipboard } from '@/runtime/clipboard'

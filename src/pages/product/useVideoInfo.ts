@@ -1,7 +1,7 @@
 // The detail screen's state and moves: the title in full, the cover viewer, the chapter reader, and the
 // promotion box with its tasks (usePromotionTask).
 import { computed, ref } from 'vue'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { readTitleDetail } from '@/api/product'
 import { useFirstLoad } from '@/composables/useFirstLoad'

@@ -176,6 +176,11 @@ describe('income tab: figures and cards', () => {
     expect(keyword).toContain('合计收益：62.00')
   })
 
+  it("names each card's cover by its title, for a screen reader", async () => {
+    const screen = await open(answer(rows(3)))
+    expect(cards(screen).map((card) => card.find('img').attributes('alt'))).toEqual(['标题1', '标题2', '标题3'])
+  })
+
   it('shows the text of a refusal and keeps the figures', async () => {
     const screen = await open(answer(rows(2)))
     await screen.tap('昨日')

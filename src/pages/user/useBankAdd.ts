@@ -3,7 +3,7 @@
 import { reactive, ref } from 'vue'
 import { isLegalName, isResidentIdNumber } from '@protocol/identity'
 import type { BankChoice, NewPayoutAccount, PayoutAccountType } from '@protocol/payout-accounts'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { useAgreement } from '@/composables/useAgreement'
 import { useFieldFocus } from '@/composables/useFieldFocus'

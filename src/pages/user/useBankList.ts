@@ -1,7 +1,7 @@
 // The payout account list: loaded once when the screen opens (not again on return from the add form).
 import type { PayoutAccount } from '@protocol/earnings'
 import type { PayoutAccountList } from '@protocol/payout-accounts'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad } from '@/runtime/page'

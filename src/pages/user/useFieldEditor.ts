@@ -1,7 +1,7 @@
 // The one-field editor: the route names the field (`tab`) and the title; "确定" sends that one field.
 import { computed, ref } from 'vue'
 import { number } from '@protocol/shape'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { onLoad, usePage } from '@/runtime/page'
 import { back } from '@/runtime/router'

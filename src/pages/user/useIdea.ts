@@ -1,7 +1,7 @@
 // Feedback: one text; only an empty one is refused here (the server refuses a blank or over-long one).
 import { ref } from 'vue'
 import { FEEDBACK_MAX_LENGTH } from '@protocol/profile'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 
 export const EMPTY_TEXT = '内容不可以为空~'

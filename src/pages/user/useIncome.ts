@@ -2,7 +2,7 @@
 // by ten. Every filter change loads page 1 at once; an answer for filters changed since it was asked is dropped.
 import { ref } from 'vue'
 import { INCOME_PAGE_SIZE, IncomeInit, type IncomePage, type IncomeRow, type IncomeSum } from '@protocol/earnings'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, onReachBottom, onShow } from '@/runtime/page'

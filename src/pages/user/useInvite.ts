@@ -2,7 +2,7 @@
 // chosen kind, with the WeChat-id question first for a promoter without one.
 import { ref } from 'vue'
 import { InviteCodeInfo, type PosterTemplate, type PosterType } from '@protocol/team'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { onLoad } from '@/runtime/page'
 import { getSystemInfo } from '@/runtime/system'

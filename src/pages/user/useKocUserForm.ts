@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { MEDIA_ACCOUNT_TYPES, MEDIA_PLATFORMS, type KocUserChange } from '@protocol/profile'
 import { number } from '@protocol/shape'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { onLoad, usePage } from '@/runtime/page'
 import { back } from '@/runtime/router'

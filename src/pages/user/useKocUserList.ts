@@ -1,7 +1,7 @@
 // The media-account list: one platform at a time, a literal name search, pages of 10, and delete behind a dialog.
 import { ref } from 'vue'
 import { MEDIA_PAGE_SIZE, type KocUser, type KocUserPage, type MediaPlatformId } from '@protocol/profile'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, onReachBottom, onShow } from '@/runtime/page'

@@ -1,7 +1,7 @@
 // The member screen: counters once per visit, and the first page of first-level members of the chosen tab.
 import { ref } from 'vue'
 import { TeamCounts, type TeamMember, type TeamMemberPage, type TeamType } from '@protocol/team'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad } from '@/runtime/page'

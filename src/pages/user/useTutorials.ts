@@ -1,6 +1,6 @@
 // The beginners' tutorials: one request for the notices of kind 4 when the screen opens, and nothing more.
 import type { NoticeList, NoticeRecord } from '@protocol/messages'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad } from '@/runtime/page'

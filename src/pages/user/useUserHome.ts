@@ -2,10 +2,10 @@
 // official) contact popup and the official-account QR overlay.
 import { computed, ref, shallowRef } from 'vue'
 import { UserCentreInfo, type ContactCard } from '@protocol/profile'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call, failureOf, type CallFailure } from '@/api/call'
 import { useRetryOnReturn } from '@/composables/useRetryOnReturn'
-import { retriesOnReturn } from '@/utils/loadState'
+import { retriesOnReturn } from '@/api/loadState'
 import { onLoad, onShow } from '@/runtime/page'
 import { getStorage, setStorage } from '@/runtime/storage'
 import { getSystemInfo } from '@/runtime/system'

@@ -2,7 +2,7 @@
 // is tapped (not when the screen is shown again).
 import { ref } from 'vue'
 import { RECORD_PAGE_SIZE, WithdrawalStatus, type WithdrawalRecord, type WithdrawalRecords } from '@protocol/earnings'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, onPageScroll, onReachBottom } from '@/runtime/page'

@@ -3,7 +3,7 @@
 // screen was opened in.
 import { ref } from 'vue'
 import type { MonthSum, SettlementDay } from '@protocol/earnings'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { onLoad, onPageScroll, usePage } from '@/runtime/page'
 import { EARLIEST_MONTH_MS, getToday, monthText, now } from '@/utils/dates'

@@ -4,7 +4,7 @@
 // account as they were; a granted one closes the panel and reloads the summary.
 import { ref } from 'vue'
 import type { PayoutAccount, WalletSummary } from '@protocol/earnings'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call, type CallFailure } from '@/api/call'
 import { useFirstLoad } from '@/composables/useFirstLoad'
 import { useFormChecks } from '@/composables/useFormChecks'

@@ -2,7 +2,7 @@
 // the player sized to the screen as it was when the screen opened. A tutorial that cannot play (unknown, without a
 // usable address, or its file missing) says so instead of leaving a grey player at 0:00.
 import { ref } from 'vue'
-import { useServices } from '@/app/services'
+import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
 import { mediaUrl } from '@/runtime/assets'
 import { isWebAddress } from '@/runtime/links'

@@ -1,5 +1,5 @@
 // What a screen shows of the content it loads, told apart so a failure never reads as "nothing here".
-import type { CallFailure } from '@/api/call'
+import type { CallFailure } from './call'
 
 export type LoadState =
   /** The first answer is on its way. */

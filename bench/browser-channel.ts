@@ -1,0 +1,91 @@
+// The channel as the app runs it: in Chromium, the app's own channel code (Web Crypto's X25519 where the browser
+// has it, its cipher, its HTTP client over fetch) calling `homeVideoList`, against a plain POST of equal work
+// through the same client, at 1× and at 4× CPU. The page is a small build of the app's channel modules
+// (page/channel-page.ts), served beside the app from the bench's own routes. Rounds alternate which kind goes
+// first; each call is timed in the page; the server's own time per call is read from the bench server.
+import { fileURLToPath } from 'node:url'
+import type { Browser } from 'playwright-core'
+import { build, type Rolldown } from 'vite'
+import { encodeKey } from '@protocol/keys'
+import { openPhonePage } from './browser'
+import { spread, type Figure } from './measure'
+import { PLAIN_HOME_VIDEO_LIST } from './plain-route'
+import type { Rig } from './rig'
+import { readServerTimings } from './server-timings'
+
+const ENCRYPTED = '/api/v1/home/homeVideoList'
+const WARM_UP = 100
+const ROUNDS = 16
+const CALLS_PER_ROUND = 25
+const PAGE_DIR = '/bench-page/'
+
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
+/** The page's script and its chunks, by file name, built in memory with the app's aliases. */
+async function buildPage(): Promise<Map<string, string>> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'error',
+    publicDir: false,
+    resolve: { alias: { '@': source('../src'), '@protocol': source('../protocol') } },
+    build: {
+      write: false,
+      minify: true,
+      rolldownOptions: { input: source('./page/channel-page.ts'), output: { format: 'es', entryFileNames: 'channel-page.js' } },
+    },
+  })
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
+  const files = new Map<string, string>()
+  for (const output of outputs) {
+    for (const item of output.output) if (item.type === 'chunk') files.set(item.fileName, item.code)
+  }
+  return files
+}
+
+export async function browserChannelBench(browser: Browser, rig: Rig): Promise<Figure[]> {
+  const files = await buildPage()
+  const settings = { serverPublicKey: encodeKey(rig.keyPair.publicKey), token: rig.token, encrypted: ENCRYPTED, plain: PLAIN_HOME_VIDEO_LIST }
+  const page = `<!doctype html><meta charset="utf-8"><script>window.benchSettings = ${JSON.stringify(settings)}</script>` +
+    '<script type="module" src="./channel-page.js"></script>'
+  const figures: Figure[] = []
+  for (const rate of [1, 4]) {
+    const phone = await openPhonePage(browser, rig, false)
+    try {
+      await phone.page.route(`${rig.baseUrl}${PAGE_DIR}**`, (route) => {
+        const name = new URL(route.request().url()).pathname.slice(PAGE_DIR.length)
+        if (name === 'index.html') return route.fulfill({ contentType: 'text/html; charset=utf-8', body: page })
+        const code = files.get(name)
+        return code === undefined ? route.fulfill({ status: 404 }) : route.fulfill({ contentType: 'text/javascript', body: code })
+      })
+      await phone.page.goto(`${rig.baseUrl}${PAGE_DIR}index.html`)
+      await phone.page.waitForFunction('window.channelBench !== undefined')
+      await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      const time = (kind: 'channel' | 'plain', count: number) =>
+        phone.page.evaluate(([k, n]) => window.channelBench.time(k, n), [kind, count] as const)
+      await time('channel', WARM_UP)
+      await time('plain', WARM_UP)
+      await readServerTimings(rig.baseUrl)
+      const channel: number[] = []
+      const plain: number[] = []
+      for (let round = 0; round < ROUNDS; round++) {
+        const order = round % 2 === 0 ? (['channel', 'plain'] as const) : (['plain', 'channel'] as const)
+        for (const kind of order) (kind === 'channel' ? channel : plain).push(...(await time(kind, CALLS_PER_ROUND)))
+      }
+      const server = await readServerTimings(rig.baseUrl)
+      const c = spread(channel.map((ms) => ms * 1000))
+      const p = spread(plain.map((ms) => ms * 1000))
+      const serverChannel = server[ENCRYPTED]?.median ?? NaN
+      const serverPlain = server[PLAIN_HOME_VIDEO_LIST]?.median ?? NaN
+      figures.push(
+        { name: `${rate}× CPU: the app's channel in Chromium, median`, value: c.median, unit: `µs/call  (${c.p10.toFixed(0)}–${c.p90.toFixed(0)})` },
+        { name: '  plain POST, same client and page, median', value: p.median, unit: `µs/call  (${p.p10.toFixed(0)}–${p.p90.toFixed(0)})` },
+        { name: '  overhead per call (median − median)', value: c.median - p.median, unit: 'µs', target: '≤ 150 µs' },
+        { name: '  channel / plain (medians)', value: c.median / p.median, unit: '×', target: '≤ 1.15×' },
+        { name: "  the server's own time per call, channel / plain (medians)", value: serverChannel, unit: `/ ${serverPlain.toFixed(0)} µs` },
+      )
+    } finally {
+      await phone.close()
+    }
+  }
+  return figures
+}

@@ -1,0 +1,53 @@
+// The bench's page script for the channel in Chromium: the app's own channel (its key provider, its stages, its
+// HTTP client over fetch), built as the app builds it, beside a plain POST of equal work through the same client.
+// `window.channelBench.time(kind, count)` makes `count` calls one after another and answers each one's time in ms.
+import { createChannel } from '@/api/request/index'
+import { preparedApiTool } from '@/api/request/keyProvider'
+import { createHttp } from '@/api/request/http'
+
+interface BenchSettings {
+  serverPublicKey: string
+  token: string
+  encrypted: string
+  plain: string
+}
+
+declare global {
+  interface Window {
+    benchSettings: BenchSettings
+    channelBench: { time(kind: 'channel' | 'plain', count: number): Promise<number[]> }
+  }
+}
+
+const settings = window.benchSettings
+const tool = preparedApiTool(settings.serverPublicKey)
+const channel = createChannel('', {
+  debug: false,
+  apiTool: tool,
+  readToken: () => settings.token,
+  toast: () => undefined,
+  openLogin: () => undefined,
+  log: () => undefined,
+  setTimer: (fn, ms) => void setTimeout(fn, ms),
+})
+const plain = createHttp({ timeout: 60000, validateStatus: (status) => status === 200 })
+
+// The browser asks for compressed answers, and the server compresses plain answers above 1 KB but not encrypted
+// ones of a few kilobytes: both kinds are asked uncompressed, so the difference is the channel's alone.
+const UNCOMPRESSED = { 'x-no-compression': '1' }
+const calls = {
+  channel: () => channel.post(settings.encrypted, undefined, { headers: UNCOMPRESSED }),
+  plain: () => plain.post(settings.plain, {}, { headers: { token: settings.token, ...UNCOMPRESSED } }),
+}
+
+window.channelBench = {
+  async time(kind, count) {
+    const times: number[] = []
+    for (let i = 0; i < count; i++) {
+      const start = performance.now()
+      await calls[kind]()
+      times.push(performance.now() - start)
+    }
+    return times
+  },
+}

@@ -1,0 +1,23 @@
+// @vitest-environment happy-dom
+// The worker's registration: once for the page, however often the shell asks for it.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+const registerSW = vi.fn((options: { onRegisteredSW?: (url: string, registration: unknown) => void }) => {
+  options.onRegisteredSW?.('/sw.js', { update: () => Promise.resolve() })
+  return () => Promise.resolve()
+})
+vi.mock('virtual:pwa-register', () => ({ registerSW }))
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('startServiceWorker', () => {
+  it('registers the worker and its listener once, asked after every screen that renders', async () => {
+    vi.stubGlobal('navigator', { serviceWorker: {} })
+    const added = vi.spyOn(document, 'addEventListener')
+    const { startServiceWorker } = await import('./serviceWorker')
+    await Promise.all([startServiceWorker(), startServiceWorker()])
+    await startServiceWorker()
+    expect(registerSW).toHaveBeenCalledTimes(1)
+    expect(added.mock.calls.filter(([type]) => type === 'visibilitychange')).toHaveLength(1)
+  })
+})
