@@ -36,11 +36,17 @@ const dbRules = (regex) => ({
     { patterns: [{ regex, message: 'server/db/ imports no subsystem: what a repository needs lives in server/db/ or a shared server/<what>.ts.' }] },
   ],
 })
-// The layers of the app, held by the folders' imports (rule options replace each other, so each block names all of its own).
-const layerRules = (...patterns) => ({ 'no-restricted-imports': ['error', { paths: appProtocolPaths, patterns }] })
+const CAPACITOR = {
+  group: ['@capacitor/*', '@capacitor-community/*'],
+  message: 'Capacitor plugins are used only in src/runtime/native/, which loads in the native shell alone.',
+}
+const importRules = (...patterns) => ({ 'no-restricted-imports': ['error', { paths: appProtocolPaths, patterns }] })
+// The layers of the app, held by the folders' imports (rule options replace each other, so each block names all of its
+// own); the native shell's plugins only in its drivers.
+const layerRules = (...patterns) => importRules(CAPACITOR, ...patterns)
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'e2e/artifacts/**'] },
+  { ignores: ['dist/**', 'dist-native/**', 'android/**', 'ios/**', 'node_modules/**', 'data/**', '.tmp/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -82,6 +88,8 @@ export default tseslint.config(
   },
   { files: ['src/main.ts', 'src/shell/**'], ignores: ['src/**/*.test.ts'], rules: layerRules() },
   { files: ['src/runtime/**'], ignores: ['src/**/*.test.ts'], rules: layerRules(SHELL, SCREENS) },
+  // The native shell's drivers, which load in the shell alone, are where the plugins are used.
+  { files: ['src/runtime/native/**'], ignores: ['src/**/*.test.ts'], rules: importRules(SHELL, SCREENS) },
   ...SCREEN_FOLDERS.map((group) => ({
     files: [`src/pages/${group}/**`],
     ignores: ['src/**/*.test.ts'],

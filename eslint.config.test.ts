@@ -45,6 +45,22 @@ describe('the app takes only its own side of the key agreement', () => {
   })
 })
 
+describe('the native plugins stay with the native drivers', () => {
+  it.each([
+    { module: '@capacitor/core', filePath: 'src/pages/user/probe.ts', refused: true },
+    { module: '@capacitor-community/media', filePath: 'src/runtime/probe.ts', refused: true },
+    { module: '@capacitor/preferences', filePath: 'src/runtime/native/probe.ts', refused: false },
+  ])('$module in $filePath is refused: $refused', async ({ module, filePath, refused }) => {
+    const rules = await rulesFor(filePath, `export * from '${module}'\n`)
+    expect(rules.includes('no-restricted-imports')).toBe(refused)
+  })
+
+  it('the key agreement and the layers stay refused in the native drivers too', async () => {
+    expect(await rulesFor('src/runtime/native/probe.ts', "export * from '@/shell/start'\n")).toContain('no-restricted-imports')
+    expect(await rulesFor('src/runtime/native/probe.ts', "export { decodeKey } from '@protocol/keys'\n")).toContain('no-restricted-imports')
+  })
+})
+
 describe('lint holds the layers', () => {
   const importOf = (module: string) => `import * as probe from '${module}'\nexport { probe }\n`
 

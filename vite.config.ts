@@ -12,6 +12,7 @@ import { localFonts } from './scripts/vite-local-fonts.ts'
 import { kitIcons } from './scripts/vite-kit-icons.ts'
 import { firstLoadChunks } from './scripts/vite-first-load.ts'
 import { offlineShell } from './scripts/vite-offline.ts'
+import { NATIVE_BUILD_FLAG } from './scripts/native-env.ts'
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -104,11 +105,24 @@ export function vantComponents(): ComponentResolverObject {
   }
 }
 
+/** The build for the native shell (`npm run native:sync`). */
+const forNativeShell = process.env[NATIVE_BUILD_FLAG] === '1'
+
 export default defineConfig({
   // Relative asset paths: the build works from any origin, a phone on the LAN included.
   base: './',
   // No screen or control of ours uses the Options API (only setup functions), so Vue ships without it.
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantComponents()], dts: false }), kitIcons(), localFonts(), requireServerKey(), preloadScreens({ screens: screensByRoute(), tabs: TAB_ROUTES.map((route) => `src/${route}.vue`), entryRoute: TAB_ROUTES[0] }), offlineShell(), compressAssets()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [vantComponents()], dts: false }),
+    kitIcons(),
+    localFonts(),
+    requireServerKey(),
+    preloadScreens({ screens: screensByRoute(), tabs: TAB_ROUTES.map((route) => `src/${route}.vue`), entryRoute: TAB_ROUTES[0] }),
+    // The native shell serves the files from its package: no worker keeping them, no compressed copies.
+    offlineShell({ disable: forNativeShell }),
+    ...(forNativeShell ? [] : [compressAssets()]),
+  ],
   resolve: { alias },
   // Only the install icons live there; every other picture is imported by the code that shows it.
   publicDir: 'public',

@@ -8,8 +8,10 @@ import type { PluginOption } from 'vite'
 /** Pictures kept for offline use; the oldest go first. */
 export const PICTURE_CACHE = { name: 'quenvi-pictures', maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 } as const
 
-export function offlineShell(): PluginOption {
+/** `disable`: no worker is built and registering one does nothing (the native shell's build). */
+export function offlineShell(options: { disable?: boolean } = {}): PluginOption {
   return VitePWA({
+    disable: options.disable ?? false,
     // The app asks the user before a new build takes over (the home screen's update slot), and registers the
     // worker itself once the first screen has rendered.
     registerType: 'prompt',

@@ -15,6 +15,7 @@ import { walletRoutes } from './routes/wallet'
 import type { LogLevel, Settings } from './settings'
 import type { SmsGateway } from './sms/gateway'
 import { smsPlugin } from './sms/plugin'
+import { appVersionRoutes } from './web/app-version'
 import { assistantRoutes } from './web/assistant'
 import { mediaRoutes } from './web/media'
 import { userPicturesRoutes } from './web/user-pictures'
@@ -100,7 +101,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(compressionPlugin)
     await app.register(databasePlugin, { dbPath: settings.dbPath, now })
     if (options.seed !== false) await app.register(seedPlugin, { demoPassword: settings.demoPassword, now })
-    await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigin: settings.corsOrigin, maxEventLoopDelay: settings.maxEventLoopDelay })
+    await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigins: settings.corsOrigins, maxEventLoopDelay: settings.maxEventLoopDelay })
     await app.register(smsPlugin, { gateway: options.smsGateway, service: settings.sms, now })
     await app.register(loginRoutes)
     await app.register(homeRoutes)
@@ -121,6 +122,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(mediaRoutes)
     await app.register(userPicturesRoutes)
     await app.register(assistantRoutes)
+    await app.register(appVersionRoutes)
     if (options.extend) await options.extend(app)
     await app.register(staticAppRoutes, { dir: settings.staticDir })
     await app.ready()

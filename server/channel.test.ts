@@ -255,29 +255,40 @@ describe('internal errors', () => {
 })
 
 describe('CORS', () => {
-  const origin = 'http://192.168.1.20:5173'
+  const lanPage = 'http://192.168.1.20:5173'
+  const android = 'https://localhost'
+  const ios = 'capacitor://localhost'
 
-  it('allows the configured origin only', async () => {
+  const preflight = (from: string) =>
+    t.app.inject({ method: 'OPTIONS', url: '/api/v1/home/index', headers: { origin: from, 'access-control-request-method': 'POST' } })
+  const call = (from: string) =>
+    t.client.raw({ path: 'home/index', headers: { origin: from, encryption: freshHeader().encrypt }, payload: '{}' })
+
+  it.each([
+    { name: 'one page origin', origins: [lanPage], asking: lanPage },
+    { name: 'the Android shell among several', origins: [android, ios], asking: android },
+    { name: 'the iOS shell among several', origins: [android, ios], asking: ios },
+  ])('allows $name, and no origin that is not listed', async ({ origins, asking }) => {
     await t.app.close()
-    t = await buildTestApp({ settings: { corsOrigin: origin } })
-    const preflight = (from: string) =>
-      t.app.inject({ method: 'OPTIONS', url: '/api/v1/home/index', headers: { origin: from, 'access-control-request-method': 'POST' } })
+    t = await buildTestApp({ settings: { corsOrigins: origins } })
 
-    const allowed = await preflight(origin)
+    const allowed = await preflight(asking)
     expect(allowed.statusCode).toBe(204)
-    expect(allowed.headers['access-control-allow-origin']).toBe(origin)
+    expect(allowed.headers['access-control-allow-origin']).toBe(asking)
     expect(String(allowed.headers['access-control-allow-headers'])).toContain('encryption')
+    const answer = await call(asking)
+    expect(answer.headers['access-control-allow-origin']).toBe(asking)
+    expect(String(answer.headers.vary)).toContain('Origin')
 
-    const other = await preflight('http://evil.example')
-    expect(other.headers['access-control-allow-origin']).toBeUndefined()
-
-    const call = await t.client.raw({ path: 'home/index', headers: { origin, encryption: freshHeader().encrypt }, payload: '{}' })
-    expect(call.headers['access-control-allow-origin']).toBe(origin)
+    for (const other of ['http://evil.example', 'capacitor://evil', 'https://localhost:8443']) {
+      expect((await preflight(other)).headers['access-control-allow-origin']).toBeUndefined()
+      expect((await call(other)).headers['access-control-allow-origin']).toBeUndefined()
+    }
   })
 
   it('sends no CORS header when no origin is configured', async () => {
-    const call = await t.client.raw({ path: 'home/index', headers: { origin, encryption: freshHeader().encrypt }, payload: '{}' })
-    expect(call.headers['access-control-allow-origin']).toBeUndefined()
+    const answer = await call(lanPage)
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
 

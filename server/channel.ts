@@ -61,8 +61,8 @@ export interface ChannelOptions {
   keyPair: KeyPair
   clockWindow: number
   now: () => number
-  /** An origin allowed to call the API from a page served elsewhere; "" = none. */
-  corsOrigin: string
+  /** Origins allowed to call the API from a page served elsewhere; empty = none. */
+  corsOrigins: readonly string[]
   /** Event-loop delay (ms) beyond which API calls are answered busy at once instead of queued; 0 = never. */
   maxEventLoopDelay?: number
 }
@@ -242,7 +242,7 @@ export function defineOperation<S extends Schema, A extends boolean, T>(
 
 /**
  * Installs the channel: header opener, replay guard, the body parser that leaves bodies to the channel, CORS for
- * one configured origin, and the error and not-found answers (plain JSON under /api/, text elsewhere). Needs the
+ * the configured origins, and the error and not-found answers (plain JSON under /api/, text elsewhere). Needs the
  * database: a call's session is looked up in it.
  */
 export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, async (app, options) => {
@@ -287,15 +287,21 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
 
-  if (options.corsOrigin) {
-    const origin = options.corsOrigin
+  if (options.corsOrigins.length > 0) {
+    const allowed = new Set(options.corsOrigins)
+    const allowedOrigin = (request: FastifyRequest) => {
+      const origin = request.headers.origin
+      return origin !== undefined && allowed.has(origin) ? origin : undefined
+    }
     app.addHook('onRequest', async (request, reply) => {
-      if (isApiPath(request.url) && request.headers.origin === origin) {
-        reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
-      }
+      // The answer depends on the asking origin, so caches keep one per origin.
+      if (!isApiPath(request.url)) return
+      reply.header('vary', 'Origin')
+      const origin = allowedOrigin(request)
+      if (origin) reply.header('access-control-allow-origin', origin)
     })
     app.options('/api/*', async (request, reply) => {
-      if (request.headers.origin !== origin) return reply.code(404).send()
+      if (!allowedOrigin(request)) return reply.code(404).send()
       return reply
         .code(204)
         .header('access-control-allow-methods', 'POST')

@@ -32,7 +32,7 @@ describe('registration order', () => {
 
   it('fails at start when the channel comes before the database', async () => {
     const app = bare()
-    app.register(channelPlugin, { keyPair: generateKeyPair(), clockWindow: 300, now: Date.now, corsOrigin: '' })
+    app.register(channelPlugin, { keyPair: generateKeyPair(), clockWindow: 300, now: Date.now, corsOrigins: [] })
     await expect(app.ready()).rejects.toThrow(PluginName.database)
   })
 
@@ -42,7 +42,7 @@ describe('registration order', () => {
       part: 'the channel',
       before: [PluginName.database],
       missing: PluginName.securityHeaders,
-      register: (app) => app.register(channelPlugin, { keyPair: generateKeyPair(), clockWindow: 300, now: Date.now, corsOrigin: '' }),
+      register: (app) => app.register(channelPlugin, { keyPair: generateKeyPair(), clockWindow: 300, now: Date.now, corsOrigins: [] }),
     },
     {
       part: 'a routes part',

@@ -18,7 +18,7 @@ describe('settings', () => {
       clockWindow: 300,
       dev: false,
       requestLog: false,
-      corsOrigin: '',
+      corsOrigins: [],
       publicUrl: 'http://127.0.0.1:8720',
       uploadDir: '/srv/quenvi/data/uploads',
       uploadMaxBytes: 5 * 1024 * 1024,
@@ -28,6 +28,12 @@ describe('settings', () => {
       officialAccountUrl: '',
       frameAncestors: "'none'",
       connectOrigins: [],
+      appRelease: {
+        latest: '1.0.06',
+        minimum: '1.0.06',
+        downloadUrls: { android: 'http://127.0.0.1:8720/app/index.html', ios: 'http://127.0.0.1:8720/app/index.html' },
+        notes: '',
+      },
       sms: null,
       smsLimits: { perNumberPerDay: 10, perAddressPerHour: 60 },
       requestTimeout: 60,
@@ -47,8 +53,18 @@ describe('settings', () => {
     ['dev mode', { QUENVI_DEV: '1' }, { dev: true }],
     ['public address from host and port', { QUENVI_HOST: '10.1.2.3', QUENVI_PORT: '9000' }, { publicUrl: 'http://10.1.2.3:9000' }],
     ['public address as given, without its trailing slash', { QUENVI_PUBLIC_URL: 'https://quenvi.example/app/' }, { publicUrl: 'https://quenvi.example/app' }],
-    ['CORS origin without its trailing slash', { QUENVI_CORS_ORIGIN: 'http://10.0.0.5:5173/' }, { corsOrigin: 'http://10.0.0.5:5173' }],
+    ['CORS origin without its trailing slash', { QUENVI_CORS_ORIGIN: 'http://10.0.0.5:5173/' }, { corsOrigins: ['http://10.0.0.5:5173'] }],
+    [
+      'CORS origins of both native shells, by commas and spaces, each once',
+      { QUENVI_CORS_ORIGIN: 'https://localhost, capacitor://localhost  https://localhost,,http://10.0.0.5:5173' },
+      { corsOrigins: ['https://localhost', 'capacitor://localhost', 'http://10.0.0.5:5173'] },
+    ],
     ['upload limit in MB', { QUENVI_UPLOAD_MAX_MB: '2' }, { uploadMaxBytes: 2 * 1024 * 1024 }],
+    [
+      'an app release whose lowest version defaults to the newest',
+      { QUENVI_APP_LATEST: '1.2.0', QUENVI_PUBLIC_URL: 'https://quenvi.example' },
+      { appRelease: expect.objectContaining({ latest: '1.2.0', minimum: '1.2.0', downloadUrls: { android: 'https://quenvi.example/app/index.html', ios: 'https://quenvi.example/app/index.html' } }) },
+    ],
     ['time zone and QR addresses', { QUENVI_TIME_ZONE: 'Europe/Berlin', QUENVI_MP_URL: 'https://mp.example/reg' }, { timeZone: 'Europe/Berlin', miniProgramUrl: 'https://mp.example/reg' }],
   ])('%s', (_name, env, expected) => {
     expect(loadSettings(env, cwd)).toMatchObject(expected)
@@ -63,12 +79,17 @@ describe('settings', () => {
     ['QUENVI_LOG_LEVEL', 'loud'],
     ['QUENVI_CORS_ORIGIN', '*'],
     ['QUENVI_CORS_ORIGIN', 'http://a.example/path'],
+    ['QUENVI_CORS_ORIGIN', 'https://localhost capacitor://'],
+    ['QUENVI_CORS_ORIGIN', 'localhost'],
     ['QUENVI_PUBLIC_URL', 'javascript:alert(1)'],
     ['QUENVI_PUBLIC_URL', 'http://a.example/?next=x'],
     ['QUENVI_UPLOAD_MAX_MB', '0'],
     ['QUENVI_TIME_ZONE', 'Mars/Olympus'],
     ['QUENVI_MP_URL', 'javascript:alert(1)'],
     ['QUENVI_OFFICIAL_ACCOUNT_URL', 'ftp://x.example'],
+    ['QUENVI_APP_LATEST', 'v2'],
+    ['QUENVI_APP_MINIMUM', '9.9.9'],
+    ['QUENVI_APP_ANDROID_URL', 'file:///sdcard/a.apk'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value }, cwd)).toThrow(name)
   })

@@ -1,6 +1,7 @@
 // Server settings, all from the environment with working defaults, so `npm start` needs no configuration.
 import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
+import { compareVersions, isVersion, SHIPPED_VERSION } from '@protocol/app-version'
 import { readSmsSettings, type SmsServiceSettings } from './sms/sms-settings'
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
@@ -28,8 +29,8 @@ export interface Settings {
   dev: boolean
   /** A log line for every request and its answer; refusals and errors are logged either way. */
   requestLog: boolean
-  /** An origin that may call the API from a page served elsewhere; "" = none. */
-  corsOrigin: string
+  /** Origins that may call the API from a page served elsewhere (a native shell's web view among them); none by default. */
+  corsOrigins: string[]
   /** Where phones reach this server, for links that leave the app (the publishing assistant); no trailing "/". */
   publicUrl: string
   /** Folder of uploaded avatars and generated posters, absolute. */
@@ -48,6 +49,8 @@ export interface Settings {
   frameAncestors: string
   /** Origins the served app calls besides this server: the backend it was built for (`VITE_BASE_URL`), if any. */
   connectOrigins: string[]
+  /** The app version announced to installed apps (at /app/version.json): newest, lowest allowed, download pages, notes. */
+  appRelease: AppRelease
   /** The SMS service that sends the codes; null = a demo start (codes go to the development outbox only). */
   sms: SmsServiceSettings | null
   /** Caps on SMS codes: per number and purpose a day, per client address an hour. */
@@ -56,6 +59,14 @@ export interface Settings {
   maxEventLoopDelay: number
   /** Seconds a request may take to arrive whole (headers and body); a stalled one is cut off after this. */
   requestTimeout: number
+}
+
+export interface AppRelease {
+  latest: string
+  minimum: string
+  /** Download pages by platform; the app download page of `server/web/content/app/` unless set. */
+  downloadUrls: { android: string; ios: string }
+  notes: string
 }
 
 export class SettingsError extends Error {
@@ -105,6 +116,42 @@ function address(env: Env, name: string): string {
   return value
 }
 
+/**
+ * Origins separated by commas or spaces, each a scheme and a host with an optional port and no path: http(s) pages,
+ * and the web views of native shells (`https://localhost` on Android, `capacitor://localhost` on iOS).
+ */
+function origins(env: Env, name: string): string[] {
+  const list = text(env, name, '').split(/[\s,]+/).filter(Boolean).map((origin) => origin.replace(/\/+$/, ''))
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
+      throw new SettingsError(`${name} takes origins such as https://host:port or capacitor://localhost, got "${origin}"`)
+    }
+  }
+  return [...new Set(list)]
+}
+
+function version(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback)
+  if (!isVersion(value)) throw new SettingsError(`${name} must be a version such as 1.0.06, got "${value}"`)
+  return value
+}
+
+function appRelease(env: Env, publicUrl: string): AppRelease {
+  const latest = version(env, 'QUENVI_APP_LATEST', SHIPPED_VERSION)
+  const minimum = version(env, 'QUENVI_APP_MINIMUM', latest)
+  if (compareVersions(minimum, latest) > 0) {
+    throw new SettingsError(`QUENVI_APP_MINIMUM (${minimum}) must not be above QUENVI_APP_LATEST (${latest})`)
+  }
+  const downloadPage = `${publicUrl}/app/index.html`
+  return {
+    latest,
+    minimum,
+    downloadUrls: { android: address(env, 'QUENVI_APP_ANDROID_URL') || downloadPage, ios: address(env, 'QUENVI_APP_IOS_URL') || downloadPage },
+    // "\n" in the variable is a line break: an environment line cannot hold one.
+    notes: (env.QUENVI_APP_NOTES ?? '').trim().replace(/\\n/g, '\n'),
+  }
+}
+
 function firstLanAddress(): string | undefined {
   return Object.values(networkInterfaces())
     .flat()
@@ -117,10 +164,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(`QUENVI_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
   }
-  const corsOrigin = text(env, 'QUENVI_CORS_ORIGIN', '').replace(/\/+$/, '')
-  if (corsOrigin && !/^https?:\/\/[^/\s]+$/.test(corsOrigin)) {
-    throw new SettingsError(`QUENVI_CORS_ORIGIN must be an origin such as http://host:port, got "${corsOrigin}"`)
-  }
+  const corsOrigins = origins(env, 'QUENVI_CORS_ORIGIN')
   const host = lan ? '0.0.0.0' : text(env, 'QUENVI_HOST', '127.0.0.1')
   const port = integer(env, 'QUENVI_PORT', 8720, 0, 65535)
   const publicUrl = text(env, 'QUENVI_PUBLIC_URL', '').replace(/\/+$/, '')
@@ -137,6 +181,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   }
   const builtFor = text(env, 'VITE_BASE_URL', '').match(/^https?:\/\/[^/\s'";,]+/)?.[0]
   const ownHost = lan ? (firstLanAddress() ?? '127.0.0.1') : host.includes(':') ? `[${host}]` : host
+  const reachedAt = publicUrl || `http://${ownHost}:${port}`
   return {
     host,
     lan,
@@ -152,8 +197,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     dev: flag(env, 'QUENVI_DEV'),
     // Off by default outside development: two lines per call cost a busy server more than they tell.
     requestLog: env.QUENVI_REQUEST_LOG?.trim() ? flag(env, 'QUENVI_REQUEST_LOG') : flag(env, 'QUENVI_DEV'),
-    corsOrigin,
-    publicUrl: publicUrl || `http://${ownHost}:${port}`,
+    corsOrigins,
+    publicUrl: reachedAt,
     uploadDir: path(env, 'QUENVI_UPLOAD_DIR', 'data/uploads', cwd),
     uploadMaxBytes: integer(env, 'QUENVI_UPLOAD_MAX_MB', 5, 1, 50) * 1024 * 1024,
     timeZone,
@@ -162,6 +207,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     officialAccountUrl,
     frameAncestors,
     connectOrigins: builtFor ? [builtFor] : [],
+    appRelease: appRelease(env, reachedAt),
     sms: readSmsSettings(env, (message) => {
       throw new SettingsError(message)
     }),

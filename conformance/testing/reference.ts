@@ -48,7 +48,7 @@ export async function startReference(): Promise<ReferenceBackend> {
     staticDir: join(dir, 'no-build'),
     logLevel: 'silent',
     demoPassword: password,
-    corsOrigin: APP_ORIGIN,
+    corsOrigins: [APP_ORIGIN],
     // A shared test machine can stall the event loop for a moment; the kit checks the protocol, not load shedding.
     maxEventLoopDelay: 0,
   }

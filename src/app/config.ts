@@ -27,7 +27,7 @@ export function knownTimeZone(name: string | undefined): string {
   }
 }
 
-export const APP_VERSION = '1.0.06'
+export { SHIPPED_VERSION as APP_VERSION } from '@protocol/shipped-version'
 
 export const appConfig: AppConfig = Object.freeze({
   baseUrl: (import.meta.env.VITE_BASE_URL ?? '').replace(/\/+$/, ''),

@@ -45,12 +45,14 @@ function webOpen(url: string, target: LinkTarget): boolean {
  * The schemes of the platforms' own apps (Douyin and its lite app, Kuaishou and its lite app, WeChat): a link of
  * one of these is handed to that app and to nothing else, so the browser build keeps its page when it opens one.
  */
-const PLATFORM_APP_SCHEMES = new Set(['snssdk1128:', 'snssdk2329:', 'aweme:', 'kwai:', 'ksnebula:', 'weixin:'])
+export const PLATFORM_APP_SCHEMES = ['snssdk1128', 'snssdk2329', 'aweme', 'kwai', 'ksnebula', 'weixin'] as const
+
+const platformProtocols = new Set<string>(PLATFORM_APP_SCHEMES.map((scheme) => `${scheme}:`))
 
 /** True for a link that opens a platform's own app (`kwai://...`). */
 export function isPlatformAppLink(url: string): boolean {
   try {
-    return PLATFORM_APP_SCHEMES.has(new URL(url).protocol)
+    return platformProtocols.has(new URL(url).protocol)
   } catch {
     return false
   }
@@ -60,7 +62,10 @@ export type AppLinkDriver = (url: string) => Promise<boolean>
 
 let appLinkDriver: AppLinkDriver | undefined
 
-/** A native shell hands app links to the system here and tells whether the target app was launched. */
+/**
+ * A native shell hands app links to the system here and tells whether the target app was launched. The native
+ * projects declare the platforms' schemes (`PLATFORM_APP_SCHEMES`), without which the system reports no app.
+ */
 export function setAppLinkDriver(next: AppLinkDriver | undefined): void {
   appLinkDriver = next
 }

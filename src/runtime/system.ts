@@ -7,6 +7,8 @@ export interface SystemInfo {
   windowWidth: number
   windowHeight: number
   uniPlatform: 'web' | 'app'
+  /** The device's operating system in the native shell ("android", "ios"); "" in a browser. */
+  os: string
   appVersion: string
   userAgent: string
   /** The page runs in WeChat's built-in browser. */
@@ -25,13 +27,15 @@ export function getSystemInfo(): SystemInfo {
   return (driver ?? webSystemInfo)()
 }
 
-function webSystemInfo(): SystemInfo {
+/** What a browser tells about itself; a native driver starts from it. */
+export function webSystemInfo(): SystemInfo {
   const userAgent = globalThis.navigator?.userAgent ?? ''
   return {
     statusBarHeight: 0,
     windowWidth: typeof window === 'undefined' ? 0 : window.innerWidth,
     windowHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
     uniPlatform: 'web',
+    os: '',
     appVersion: APP_VERSION,
     userAgent,
     isWechatBrowser: /micromessenger/i.test(userAgent),

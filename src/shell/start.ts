@@ -7,6 +7,7 @@ import { appConfig } from '@/app/config'
 import { ENTRY_PAGE } from '@/app/pages'
 import { api } from '@/api'
 import { routeOfHash } from '@/runtime/address'
+import { prepareRuntime } from '@/runtime/native'
 import { startRouter } from '@/runtime/router'
 import { setupChannel } from './channelSetup'
 import { screenLoader } from './screens'
@@ -23,6 +24,7 @@ function fetchFirstScreen(): void {
 
 export function start(createApp: typeof CreateApp): void {
   fetchFirstScreen()
+  const runtimeReady = prepareRuntime()
   const app = createApp(App)
   setupChannel()
   const services = createServices(api, appConfig.baseUrl)
@@ -32,9 +34,10 @@ export function start(createApp: typeof CreateApp): void {
   // launch and the router's start, which creates the first screen's host, follow in the next.
   setTimeout(() => {
     app.mount('#app')
-    setTimeout(() => {
+    // In the native shell the first screen waits for its drivers (the stored token, the status bar's height).
+    void runtimeReady.then(() => setTimeout(() => {
       onLaunch(services)
       startRouter()
-    }, 0)
+    }, 0))
   }, 0)
 }

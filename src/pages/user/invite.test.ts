@@ -24,7 +24,7 @@ describe('invitation poster', () => {
   ]
 
   async function open(wechat: string, invite: unknown = DESIGNS): Promise<Screen> {
-    setSystemInfoDriver(() => ({ statusBarHeight: 0, windowWidth: 375, windowHeight: 800, uniPlatform: 'web', appVersion: '1.0.06', userAgent: '', isWechatBrowser: false }))
+    setSystemInfoDriver(() => ({ statusBarHeight: 0, windowWidth: 375, windowHeight: 800, uniPlatform: 'web', os: '', appVersion: '1.0.06', userAgent: '', isWechatBrowser: false }))
     const api = fakeApi().reply('invite.getImgList', ok({ regCodeInfo: { code: 'AB1234' }, invite, wechat }))
     return mountScreen(Invite, { path: 'pages/user/invite', api })
   }
