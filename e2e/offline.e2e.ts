@@ -1,6 +1,7 @@
 // The browser build keeps itself: after one visit the service worker has the shell and every screen's code, so
 // the app opens with the network off (its own screens, not the browser's error page), and API calls still go to
 // the network and fail there. A new build on the server waits in the worker until the app takes it.
+import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -54,5 +55,36 @@ it('opens offline from what the worker kept, and never answers an API call from 
   await context.setOffline(false)
   await screenOf(page, 'pages/home/home').getByText('短剧推广').first().waitFor({ timeout: 15000 })
   expect(apiFromWorker).toEqual([])
+  expect(rig.phone.errors).toEqual([])
+})
+
+/** Builds the app again, unlike the first (another picture origin changes the start chunk), into the served folder. */
+function serveNewBuild(): void {
+  const keyEnv = { ...process.env, QUENVI_KEY_FILE: inject('e2eKeyFile') }
+  const publicKey = execFileSync('npx', ['tsx', 'server/keys-cli.ts'], { env: keyEnv, encoding: 'utf8' }).trim().split('\n').pop() ?? ''
+  const next = join(servedDir, '..', 'next')
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    env: { ...keyEnv, VITE_SERVER_PUBLIC_KEY: publicKey, QUENVI_BUILD_DIR: next, VITE_PICTURE_ORIGINS: 'https://pictures.quenvi.example' },
+    stdio: 'inherit',
+  })
+  cpSync(next, servedDir, { recursive: true, force: true })
+}
+
+const entryScript = () => rig.phone.page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '')
+
+it('offers a new build on the server in the update slot while the app is open, and accepting it runs the new build', async () => {
+  const { page } = rig.phone
+  await page.goto(`${rig.backend.url}#/pages/home/home`)
+  await screenOf(page, 'pages/home/home').getByText('短剧推广').first().waitFor({ timeout: 15000 })
+  await waitForWorker()
+  const before = await entryScript()
+  serveNewBuild()
+  // What the app does every half hour and on each return to it: ask the server for its worker again.
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+  await page.getByText('发现新版本').waitFor({ timeout: 30000 })
+  await rig.phone.screenshot('update-offered')
+  await page.getByRole('button', { name: '立即更新' }).click()
+  await expect.poll(entryScript, { timeout: 20000 }).not.toBe(before)
+  await screenOf(page, 'pages/home/home').getByText('短剧推广').first().waitFor({ timeout: 15000 })
   expect(rig.phone.errors).toEqual([])
 })

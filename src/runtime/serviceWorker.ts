@@ -2,6 +2,7 @@
 // file nor its precache competes with the first load. A new build that the worker finds waits until the user
 // accepts it (the home screen's update slot); accepting it activates the new worker and reloads into it.
 import { readonly, ref } from 'vue'
+import { announceUpdate, setUpdateSource, type UpdateOffer } from './update'
 
 /** How often an open app asks the server whether a newer build is out. */
 export const UPDATE_CHECK_INTERVAL_MS = 30 * 60 * 1000
@@ -34,13 +35,21 @@ export function startServiceWorker(): Promise<void> {
   return starting
 }
 
+/** The browser build's update source: the build the worker has fetched and keeps waiting, while there is one. */
+async function waitingBuild(): Promise<UpdateOffer | undefined> {
+  if (!newBuildWaiting.value) return undefined
+  return { version: '', notes: '', required: false, apply: () => void applyNewBuild() }
+}
+
 async function register(): Promise<void> {
   if (!supported()) return
   const { registerSW } = await import('virtual:pwa-register')
+  setUpdateSource(waitingBuild)
   activate = registerSW({
     immediate: true,
     onNeedRefresh() {
       newBuildWaiting.value = true
+      announceUpdate()
     },
     onRegisteredSW(_url, found) {
       registration = found

@@ -20,6 +20,19 @@ export function setUpdateSource(next: UpdateSource | undefined): void {
   source = next
 }
 
+const announced = new Set<() => void>()
+
+/** A source that learns of a newer version later (a worker that has fetched a new build) says so here. */
+export function announceUpdate(): void {
+  for (const listener of announced) listener()
+}
+
+/** Calls `listener` whenever a source announces a newer version; returns the function that stops it. */
+export function onUpdateAnnounced(listener: () => void): () => void {
+  announced.add(listener)
+  return () => announced.delete(listener)
+}
+
 /** The offer for the app `appid`, or undefined when there is none or the source fails. */
 export async function findUpdate(appid: string): Promise<UpdateOffer | undefined> {
   if (!source) return undefined
