@@ -8,7 +8,11 @@ const registerSW = vi.fn((options: { onRegisteredSW?: (url: string, registration
 })
 vi.mock('virtual:pwa-register', () => ({ registerSW }))
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  registerSW.mockClear()
+  vi.resetModules()
+})
 
 describe('startServiceWorker', () => {
   it('registers the worker and its listener once, asked after every screen that renders', async () => {
@@ -19,5 +23,18 @@ describe('startServiceWorker', () => {
     await startServiceWorker()
     expect(registerSW).toHaveBeenCalledTimes(1)
     expect(added.mock.calls.filter(([type]) => type === 'visibilitychange')).toHaveLength(1)
+  })
+
+  it("registers nothing in the native shell, whose update source stays the backend's", async () => {
+    vi.stubGlobal('navigator', { serviceWorker: {} })
+    vi.stubGlobal('androidBridge', { postMessage: () => {} })
+    const update = await import('./update')
+    const nativeSource = vi.fn(async () => undefined)
+    update.setUpdateSource(nativeSource)
+    const { startServiceWorker } = await import('./serviceWorker')
+    await startServiceWorker()
+    expect(registerSW).not.toHaveBeenCalled()
+    await update.findUpdate('__UNI__QUENVI')
+    expect(nativeSource).toHaveBeenCalledOnce()
   })
 })

@@ -2,6 +2,7 @@
 // file nor its precache competes with the first load. A new build that the worker finds waits until the user
 // accepts it (the home screen's update slot); accepting it activates the new worker and reloads into it.
 import { readonly, ref } from 'vue'
+import { isNativeShell } from './native'
 import { announceUpdate, setUpdateSource, type UpdateOffer } from './update'
 
 /** How often an open app asks the server whether a newer build is out. */
@@ -14,9 +15,11 @@ let registration: ServiceWorkerRegistration | undefined
 /** A newer build of the app has been fetched and waits to be taken. */
 export const newBuildReady = readonly(newBuildWaiting)
 
-// The development server's registration is a no-op of the plugin's own, so no mode check is needed here.
+// The development server's registration is a no-op of the plugin's own, so no mode check is needed here. The
+// native shell has its files in the package and its own update source (the backend's version), which a worker's
+// would replace.
 function supported(): boolean {
-  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !isNativeShell()
 }
 
 /** Asks the server for a newer build now (also done on every return to the app and at an interval). */
