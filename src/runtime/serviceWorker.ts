@@ -2,6 +2,7 @@
 // file nor its precache competes with the first load. A new build that the worker finds waits until the user
 // accepts it (the home screen's update slot); accepting it activates the new worker and reloads into it.
 import { readonly, ref } from 'vue'
+import { isNativeShell } from './native'
 import { announceUpdate, setUpdateSource, type UpdateOffer } from './update'
 
 /** How often an open app asks the server whether a newer build is out. */
@@ -14,9 +15,10 @@ let registration: ServiceWorkerRegistration | undefined
 /** A newer build of the app has been fetched and waits to be taken. */
 export const newBuildReady = readonly(newBuildWaiting)
 
-// The development server's registration is a no-op of the plugin's own, so no mode check is needed here.
+// The development server's registration is a no-op of the plugin's own, so no mode check is needed here. The
+// native shell serves the app from its package and updates through its own source: no worker there.
 function supported(): boolean {
-  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !isNativeShell()
 }
 
 /** Asks the server for a newer build now (also done on every return to the app and at an interval). */
@@ -44,7 +46,6 @@ async function waitingBuild(): Promise<UpdateOffer | undefined> {
 async function register(): Promise<void> {
   if (!supported()) return
   const { registerSW } = await import('virtual:pwa-register')
-  setUpdateSource(waitingBuild)
   activate = registerSW({
     immediate: true,
     onNeedRefresh() {
@@ -54,6 +55,8 @@ async function register(): Promise<void> {
     onRegisteredSW(_url, found) {
       registration = found
       if (!found) return
+      // Only where a worker really runs (the native shell's build has none and keeps its own source).
+      setUpdateSource(waitingBuild)
       setInterval(() => void checkForNewBuild(), UPDATE_CHECK_INTERVAL_MS)
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') void checkForNewBuild()
