@@ -16,8 +16,7 @@ let registration: ServiceWorkerRegistration | undefined
 export const newBuildReady = readonly(newBuildWaiting)
 
 // The development server's registration is a no-op of the plugin's own, so no mode check is needed here. The
-// native shell has its files in the package and its own update source (the backend's version), which a worker's
-// would replace.
+// native shell serves the app from its package and updates through its own source: no worker there.
 function supported(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !isNativeShell()
 }
@@ -47,7 +46,6 @@ async function waitingBuild(): Promise<UpdateOffer | undefined> {
 async function register(): Promise<void> {
   if (!supported()) return
   const { registerSW } = await import('virtual:pwa-register')
-  setUpdateSource(waitingBuild)
   activate = registerSW({
     immediate: true,
     onNeedRefresh() {
@@ -57,6 +55,8 @@ async function register(): Promise<void> {
     onRegisteredSW(_url, found) {
       registration = found
       if (!found) return
+      // Only where a worker really runs (the native shell's build has none and keeps its own source).
+      setUpdateSource(waitingBuild)
       setInterval(() => void checkForNewBuild(), UPDATE_CHECK_INTERVAL_MS)
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') void checkForNewBuild()
