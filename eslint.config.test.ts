@@ -84,7 +84,7 @@ describe('lint holds the layers', () => {
   it.each([
     { what: 'a screen importing its own folder', filePath: 'src/pages/user/probe.ts', module: './records' },
     { what: 'a screen importing the shared layers', filePath: 'src/pages/user/probe.ts', module: '@/utils/validators' },
-    { what: 'the runtime importing the page table', filePath: 'src/runtime/probe.ts', module: '@/app/pages' },
+    { what: 'the runtime importing the page table', filePath: 'src/runtime/probe.ts', module: '@/app/routes' },
     { what: 'the shell importing the screens', filePath: 'src/shell/probe.ts', module: '@/pages/home/home.vue' },
     { what: 'the entry importing the shell', filePath: 'src/main.ts', module: '@/shell/start' },
     { what: 'a screen test importing the shell', filePath: 'src/pages/home/probe.test.ts', module: '@/shell/services' },

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { runConformance } from './kit'
 import type { CheckResult, Report } from './report'
-import { pages } from '@/app/pages'
+import { pages } from '@/app/routes'
 import { documentHeadings, documentRoutes } from './document'
 import { APP_ORIGIN, startReference } from './testing/reference'
 import { startFaultProxy, type Exchange, type Fault } from './testing/fault-proxy'

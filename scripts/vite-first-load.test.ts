@@ -9,8 +9,8 @@ import { planFirstLoad } from './vite-first-load.ts'
 const GRAPH: Record<string, { imports: string[]; dynamic?: string[] }> = {
   '/app/main.ts': { imports: ['/vue.js'], dynamic: ['/app/start.ts'] },
   '/vue.js': { imports: [] },
-  '/app/start.ts': { imports: ['/vue.js', '/app/pages.ts', '/app/ui.ts'] },
-  '/app/pages.ts': { imports: [], dynamic: ['/app/home.vue', '/app/drama.vue', '/app/wallet.vue'] },
+  '/app/start.ts': { imports: ['/vue.js', '/app/routes.ts', '/app/ui.ts'] },
+  '/app/routes.ts': { imports: [], dynamic: ['/app/home.vue', '/app/drama.vue', '/app/wallet.vue'] },
   '/app/ui.ts': { imports: ['/kit/toast.js'] },
   '/kit/toast.js': { imports: [] },
   '/app/home.vue': { imports: ['/vue.js', '/app/ui.ts', '/app/item.vue', '/kit/swipe.js'] },

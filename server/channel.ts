@@ -12,29 +12,25 @@
 //   8. the handler; its envelope goes back encrypted (a throw     => encrypted code -2, logged with an id)
 // Uploads (server/users/upload-call.ts) take steps 1 and 2 and their refusals from here too, and use the header up
 // at once: a multipart body proves nothing the way a body that decrypts does.
-import { randomBytes } from 'node:crypto'
 import rateLimit from '@fastify/rate-limit'
 import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { CipherParams } from '@protocol/cipher'
 import type { KeyPair, OpenedHeader } from '@protocol/keys'
 import { promoterOfToken } from './accounts/sessions'
 import type { Promoter } from './db/promoter-repository'
 import type { Shape } from '@protocol/shape'
-import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, staleRefusal, type Answered, type Envelope } from './envelope'
+import { JSON_TYPE, failedCall, newErrorId, refuseHeader, sealedAnswer, sendPlain, type HeaderRefusal } from './channel-replies'
+import { PlainText, SERVER_ERROR, SIGNED_OUT, plain, refusal, type Answered, type Envelope } from './envelope'
 import { createNativeHeaderOpener } from './header-opener'
-import { nativeDecryptText, nativeEncryptJson } from './native-cipher'
+import { nativeDecryptText } from './native-cipher'
 import { PluginName, sharedPart } from './plugins'
+import { RATE_LIMITED, promoterRate, type OperationRate } from './promoter-rate'
 import { clockedRateStore } from './rate-store'
 import { createReplayMemory, type ReplayVerdict } from './replay-memory'
 import { validate, type Infer, type Schema } from './schema'
-import { markSealed } from './web/compression'
 import { sendNotFound } from './web/not-found'
 
 export const API_PREFIX = '/api/v1/'
-
-/** Why a call's header was refused: unreadable, or what the replay memory said of it. */
-export type HeaderRefusal = 'header' | Exclude<ReplayVerdict, 'ok'>
 
 /** Steps 1 and 2 of a call: its header opened, fresh and unseen, or the reason it is refused. */
 export type Admission = { ok: true; opened: OpenedHeader } | { ok: false; refused: HeaderRefusal }
@@ -91,76 +87,10 @@ export interface OperationDefinition<S extends Schema, A extends boolean, T> {
   handler(context: OperationContext<S, A>): Answered<NoInfer<T>> | Promise<Answered<NoInfer<T>>>
 }
 
-export interface OperationRate {
-  max: number
-  perSeconds: number
-}
-
-export const RATE_LIMITED = '操作太频繁，请稍后再试'
-
-// The promoter a call was checked for, read by the rate limiter's key: its key is the promoter, known only once
-// the call's body has decrypted and its session is found, never the address or anything the client claims.
-const checkedPromoter = new WeakMap<FastifyRequest, number>()
-
-/**
- * A per-promoter limiter of an operation (the rate-limit plugin's own counting, keyed by path and promoter):
- * true when the call may go on.
- */
-export function promoterRate(app: FastifyInstance, path: string, rate: OperationRate) {
-  const check = app.createRateLimit({
-    max: rate.max,
-    timeWindow: rate.perSeconds * 1000,
-    keyGenerator: (request) => `${path}:${checkedPromoter.get(request) ?? ''}`,
-  })
-  return async (request: FastifyRequest, promoterId: number): Promise<boolean> => {
-    checkedPromoter.set(request, promoterId)
-    const limit = await check(request)
-    return limit.isAllowed || !limit.isExceeded
-  }
-}
-
 export const INPUT_NOT_OBJECT = '请求数据格式有误'
 
 
 const isApiPath = (url: string) => url.startsWith('/api/')
-
-const JSON_TYPE = 'application/json; charset=utf-8'
-
-function sendPlain(reply: FastifyReply, envelope: Envelope, status = 200) {
-  return reply.code(status).type(JSON_TYPE).send(envelope)
-}
-
-function headerRefusal(refused: HeaderRefusal, nowMs: number): Envelope {
-  switch (refused) {
-    case 'header':
-      return plain(PlainText.badHeader)
-    case 'stale':
-      return staleRefusal(Math.floor(nowMs / 1000))
-    case 'replayed':
-      return plain(PlainText.replayed)
-    case 'busy':
-      return plain(PlainText.busy)
-  }
-}
-
-/** Sends the plain refusal of a call's header, logged with its path and reason; a stale one carries the clock. */
-export function refuseHeader(channel: Channel, request: FastifyRequest, reply: FastifyReply, path: string, refused: HeaderRefusal) {
-  request.log.info({ path, refused }, 'refused call')
-  return sendPlain(reply, headerRefusal(refused, channel.now()))
-}
-
-/** The envelope encrypted under the call's answer passphrase, as the body of the reply. */
-export function sealedAnswer(reply: FastifyReply, opened: OpenedHeader, envelope: Envelope): CipherParams {
-  reply.type(JSON_TYPE)
-  markSealed(reply)
-  return nativeEncryptJson(envelope, opened.responsePassphrase)
-}
-
-/** A call that threw: only an id and the path are logged (never its data, passwords or tokens). */
-export function failedCall(request: FastifyRequest, path: string, error: unknown): Envelope {
-  request.log.error({ errorId: newErrorId(), path, err: error }, 'operation failed')
-  return SERVER_ERROR
-}
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -170,10 +100,6 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 function bodyText(body: unknown): string | null {
   if (Buffer.isBuffer(body)) return body.toString('utf8')
   return typeof body === 'string' ? body : null
-}
-
-export function newErrorId(): string {
-  return randomBytes(6).toString('hex')
 }
 
 export function defineOperation<S extends Schema, A extends boolean, T>(

@@ -35,7 +35,7 @@ import { openRoute, resetRouter } from '@/runtime/router'
 import { setStorageDriver } from '@/runtime/storage'
 import { setClipboardDriver } from '@/runtime/clipboard'
 import { hideLoading } from '@/runtime/ui'
-import { ENTRY_PAGE, findPage } from '@/app/pages'
+import { ENTRY_PAGE, findPage } from '@/app/routes'
 import { fakeApi, type CatalogueOverrides, type FakeApi } from './fakeApi'
 
 export const TEST_BASE_URL = 'http://backend.test'

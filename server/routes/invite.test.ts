@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import QRCode from 'qrcode'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { RATE_LIMITED } from '../channel'
+import { RATE_LIMITED } from '../promoter-rate'
 import { buildUserCentreApp, readQr, type UserCentreApp } from '../testing/user-centre'
 import { POSTER_HEIGHT, POSTER_WIDTH } from '../team/poster-designs'
 

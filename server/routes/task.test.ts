@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PromotionRefusal, WECHAT_POLLS_BEFORE_READY, WECHAT_TICKET_SECONDS } from '../catalogue/promotion'
 import { TASKS_PER_DAY } from '../catalogue/tasks'
-import { RATE_LIMITED } from '../channel'
+import { RATE_LIMITED } from '../promoter-rate'
 import { SIGNED_OUT } from '../envelope'
 import { buildCatalogueApp, fixtureTitle, type CatalogueApp } from '../testing/catalogue'
 

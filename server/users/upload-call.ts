@@ -4,7 +4,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Shape } from '@protocol/shape'
 import { promoterOfToken } from '../accounts/sessions'
-import { RATE_LIMITED, failedCall, promoterRate, refuseHeader, sealedAnswer, type OperationRate } from '../channel'
+import { failedCall, refuseHeader, sealedAnswer } from '../channel-replies'
+import { RATE_LIMITED, promoterRate, type OperationRate } from '../promoter-rate'
 import type { Promoter } from '../db/promoter-repository'
 import { PlainText, SIGNED_OUT, plain, refusal, type Answered, type Envelope } from '../envelope'
 

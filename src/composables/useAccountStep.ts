@@ -1,6 +1,6 @@
 // What the answer to a registration or a password reset leads to: an accepted answer relaunches the app at the
 // given screen. Nothing is stored: neither step signs the promoter in.
-import { LOGIN_PAGE, WEBVIEW_PAGE, type RoutePath } from '@/app/pages'
+import { LOGIN_PAGE, WEBVIEW_PAGE, type RoutePath } from '@/app/routes'
 import { useAnswerStep, type AnswerCall } from './useAnswerStep'
 
 export interface Relaunch {

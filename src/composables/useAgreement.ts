@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { modal } from '@/runtime/ui'
 import { route } from '@/runtime/router'
-import { WEBVIEW_PAGE } from '@/app/pages'
+import { WEBVIEW_PAGE } from '@/app/routes'
 
 export const AGREEMENT_QUESTION = '你还没同意协议，是否确认同意！'
 

@@ -3,7 +3,7 @@
 // A rejection shows its own `data` text, after the channel's toast if there was one. What follows an accepted
 // answer (a stored token, a relaunch) is the caller's.
 import { useServices } from '@/composables/useServices'
-import type { RoutePath } from '@/app/pages'
+import type { RoutePath } from '@/app/routes'
 import { call, dataText } from '@/api/call'
 import type { Operation } from '@/api/operation'
 import { route } from '@/runtime/router'

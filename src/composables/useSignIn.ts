@@ -1,6 +1,6 @@
 // What a sign-in answer leads to, the same for password and SMS-code sign-in: the accepted session is stored
 // whole as the session token, then the app relaunches at the home tab.
-import { ENTRY_PAGE } from '@/app/pages'
+import { ENTRY_PAGE } from '@/app/routes'
 import { useServices } from '@/composables/useServices'
 import { setStorage } from '@/runtime/storage'
 import type { StoredSession } from '@protocol/session'

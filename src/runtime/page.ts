@@ -2,7 +2,7 @@
 // handlers in <script setup> with onLoad/onShow/... and the host fires them as the screen is opened,
 // covered, uncovered and closed.
 import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
-import { findPage, initialTitle } from '@/app/pages'
+import { findPage, initialTitle } from '@/app/routes'
 import { router } from './router'
 
 export interface PageScrollEvent {

@@ -4,7 +4,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('./ui', () => ({ toast, showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
 
-import { isRoutePath, type RoutePath } from '@/app/pages'
+import { isRoutePath, type RoutePath } from '@/app/routes'
 import { back, openRoute, resetRouter, route, router, startRouter, switchTab, type RouteType } from './router'
 import { routeOfHash } from './address'
 

@@ -6,7 +6,7 @@
 // stack. A browser back on a root screen cannot quit the app, so the root screen stays and its entry is
 // pushed again (at the very first entry of the tab the browser simply leaves the app).
 import { shallowReactive } from 'vue'
-import { ENTRY_PAGE, findPage, type AppRoute, type PageEntry, type RoutePath } from '@/app/pages'
+import { ENTRY_PAGE, findPage, type AppRoute, type PageEntry, type RoutePath } from '@/app/routes'
 import { buildUrl, parseUrl } from '@/utils/query'
 import { addressOf, positionOf, positionState, routeOfHash } from './address'
 import { toast } from './ui'

@@ -19,7 +19,7 @@ vi.mock('@/runtime/ui', () => ({ toast: (text: unknown) => toasts.push(text) }))
 
 import { getStorage, setStorage } from '@/runtime/storage'
 import { resetRouter, router } from '@/runtime/router'
-import { LOGIN_PAGE } from '@/app/pages'
+import { LOGIN_PAGE } from '@/app/routes'
 import { readStoredToken, setupChannel } from './channelSetup'
 
 serverKey.publicKey = encodeKey(generateKeyPair().publicKey)

@@ -8,7 +8,7 @@ const log = vi.hoisted(() => [] as string[])
 // The hooks come in after the imports below: importing the page module from the factory would wait on this very mock.
 const hooks = vi.hoisted(() => ({}) as Pick<typeof import('@/runtime/page'), 'onHide' | 'onLoad' | 'onShow' | 'onUnload' | 'onTabQuery'>)
 vi.mock('./screens', async () => {
-  const { findPage } = await import('@/app/pages')
+  const { findPage } = await import('@/app/routes')
   const { defineComponent, h } = await import('vue')
   const probe = (path: string) =>
     defineComponent({

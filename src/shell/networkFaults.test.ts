@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Every screen of the page table through every network fault: a new screen is swept by being in the table.
 import { describe, it } from 'vitest'
-import { pages, type RoutePath } from '@/app/pages'
+import { pages, type RoutePath } from '@/app/routes'
 import { mountScreen } from '@test/harness'
 import { expectSurvivesNetworkFaults } from '@test/faults'
 import { screenLoader } from './screens'

@@ -1,7 +1,7 @@
 // The code of every screen, one lazy chunk each, by route path. Only the shell loads screens: the page table
-// (app/pages.ts) names them, and `satisfies` below holds the two to the same set of paths.
+// (app/routes.ts) names them, and `satisfies` below holds the two to the same set of paths.
 import type { Component } from 'vue'
-import { findPage, type RoutePath } from '@/app/pages'
+import { findPage, type RoutePath } from '@/app/routes'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
 

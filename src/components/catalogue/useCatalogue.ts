@@ -2,7 +2,7 @@
 // mini-app and keyword, twelve to a page.
 import { computed, ref } from 'vue'
 import { useServices } from '@/composables/useServices'
-import { DETAIL_PAGE } from '@/app/pages'
+import { DETAIL_PAGE } from '@/app/routes'
 import { call, failureOf } from '@/api/call'
 import { useFirstLoad } from '@/composables/useFirstLoad'
 import { usePagedList } from '@/composables/usePagedList'

@@ -2,7 +2,7 @@
 // unread count is asked for each time the tab shows.
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
 import { useServices } from '@/composables/useServices'
-import { DETAIL_PAGE } from '@/app/pages'
+import { DETAIL_PAGE } from '@/app/routes'
 import { call, dataText, failureOf } from '@/api/call'
 import { useFirstLoad } from '@/composables/useFirstLoad'
 import { mediaUrl } from '@/runtime/assets'

@@ -3,7 +3,7 @@
 // (its form checks, its answers, its route parameters, its code request) is tested beside that screen.
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import type { RoutePath } from '@/app/pages'
+import type { RoutePath } from '@/app/routes'
 import { getStorage } from '@/runtime/storage'
 import type { OperationName } from '@test/fakeApi'
 import { mountScreen } from '@test/harness'

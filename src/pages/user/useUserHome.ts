@@ -11,7 +11,7 @@ import { getStorage, setStorage } from '@/runtime/storage'
 import { getSystemInfo } from '@/runtime/system'
 import { mediaUrl } from '@/runtime/assets'
 import { openRoute } from '@/runtime/router'
-import type { AppRoute } from '@/app/pages'
+import type { AppRoute } from '@/app/routes'
 import { sayChannelFailure } from './channelFailure'
 import { savePicture } from './savePicture'
 
