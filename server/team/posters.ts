@@ -68,7 +68,7 @@ export async function drawPoster(design: PosterDesign, code: string, content: st
 }
 
 // Keyed by folder, promoter, design and kind: concurrent first requests share one drawing, one file and one row.
-const drawing = createSingleFlight<{ pic: string; url: string }>()
+const drawing = createSingleFlight<Poster>()
 
 /** The poster's address, drawn now (once, however many ask at the same moment) or taken from the ones kept. */
 export function posterFor(
@@ -79,7 +79,7 @@ export function posterFor(
   type: PosterType,
   settings: LandingSettings,
   nowSeconds: number,
-): Promise<{ pic: string; url: string }> {
+): Promise<Poster> {
   const key = JSON.stringify([uploadDir, promoter.id, design.id, type])
   return drawing.run(key, () => keptOrDrawn(repos, uploadDir, promoter, design, type, settings, nowSeconds))
 }
