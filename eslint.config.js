@@ -100,6 +100,17 @@ export default tseslint.config(
   { files: ['server/db/*.ts'], ignores: ['server/**/*.test.ts'], rules: dbRules('^\\.\\./[^/]+/') },
   { files: ['server/db/migrations/**'], ignores: ['server/**/*.test.ts'], rules: dbRules('^\\.\\./\\.\\./[^/]+/') },
   {
+    // Every repository call is asynchronous: a promise left unawaited, or read as a value (`if (debit())` is always
+    // true), is a fault the type check cannot see.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { project: ['./tsconfig.node.json', './tsconfig.test.json'], tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // Test code runs in Node and drives a page (happy-dom, or Chromium for the browser tests and benchmarks);
     // the worked example's printer runs in Node too.
     files: ['**/*.test.ts', 'test/**', 'e2e/**', 'bench/**', 'protocol/worked-example.ts'],

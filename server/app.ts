@@ -12,7 +12,7 @@ import { productRoutes } from './routes/product'
 import { taskRoutes } from './routes/task'
 import { profitRoutes } from './routes/profit'
 import { walletRoutes } from './routes/wallet'
-import type { LogLevel, Settings } from './settings'
+import { databaseOf, type LogLevel, type Settings } from './settings'
 import type { SmsGateway } from './sms/gateway'
 import { smsPlugin } from './sms/plugin'
 import { appVersionRoutes } from './web/app-version'
@@ -99,7 +99,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     })
     // Before every route, since it attaches to routes as they are added.
     await app.register(compressionPlugin)
-    await app.register(databasePlugin, { dbPath: settings.dbPath, now })
+    await app.register(databasePlugin, { database: databaseOf(settings), now })
     if (options.seed !== false) await app.register(seedPlugin, { demoPassword: settings.demoPassword, now })
     await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigins: settings.corsOrigins, maxEventLoopDelay: settings.maxEventLoopDelay })
     await app.register(smsPlugin, { gateway: options.smsGateway, service: settings.sms, now })

@@ -15,6 +15,8 @@ export interface Settings {
   port: number
   /** SQLite file, absolute, or ":memory:". */
   dbPath: string
+  /** A postgres:// URL: the database instead of the SQLite file, shared by every instance. */
+  databaseUrl: string | null
   /** JSON file with the server's X25519 key pair, absolute. */
   keyFile: string
   logLevel: LogLevel
@@ -187,6 +189,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     lan,
     port,
     dbPath: path(env, 'QUENVI_DB', 'data/quenvi.db', cwd),
+    databaseUrl: databaseUrl(env),
     keyFile: path(env, 'QUENVI_KEY_FILE', 'data/server-key.json', cwd),
     logLevel,
     staticDir: path(env, 'QUENVI_STATIC_DIR', 'dist', cwd),
@@ -219,3 +222,20 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxEventLoopDelay: integer(env, 'QUENVI_MAX_EVENT_LOOP_DELAY', 1000, 0, 60_000),
   }
 }
+
+function databaseUrl(env: Env): string | null {
+  const value = env.QUENVI_DATABASE_URL?.trim()
+  if (!value) return null
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new SettingsError('QUENVI_DATABASE_URL must be a postgres:// URL such as postgres://quenvi@db.internal/quenvi')
+  }
+  // The address is named without its password, which must not reach a log.
+  if (!/^postgres(ql)?:$/.test(url.protocol)) throw new SettingsError(`QUENVI_DATABASE_URL must start with postgres://, got ${url.protocol}//`)
+  return value
+}
+
+/** The database the settings name, as the opener takes it. */
+export const databaseOf = (settings: Pick<Settings, 'dbPath' | 'databaseUrl'>): string => settings.databaseUrl ?? settings.dbPath

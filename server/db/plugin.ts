@@ -1,27 +1,26 @@
-import type { Database } from 'better-sqlite3'
 import { PluginName, sharedPart } from '../plugins'
-import { openDatabase } from './open'
+import { openDatabase, type OpenedDatabase } from './database'
 import { createRepositories, type Repositories } from './repositories'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database
+    database: OpenedDatabase
     repos: Repositories
   }
 }
 
 export interface DatabaseOptions {
-  dbPath: string
+  /** The SQLite file (or ":memory:"), or a postgres:// URL. */
+  database: string
   now: () => number
 }
 
 /** Opens and migrates the database, and closes it with the app. */
 export const databasePlugin = sharedPart<DatabaseOptions>(PluginName.database, async (app, options) => {
-  const db = openDatabase(options.dbPath, options.now)
+  const database = await openDatabase(options.database, { now: options.now })
   app.addHook('onClose', async () => {
-    db.close()
+    await database.close()
   })
-  const repos = createRepositories(db)
-  app.decorate('db', db)
-  app.decorate('repos', repos)
+  app.decorate('database', database)
+  app.decorate('repos', createRepositories(database))
 })

@@ -1,5 +1,5 @@
 // All repositories over one database; the only place where the server's SQL lives is the *-repository modules.
-import type { Database } from 'better-sqlite3'
+import type { OpenedDatabase, Queries } from './database'
 import { createContentRepository } from './content-repository'
 import { createGuardRepository } from './guard-repository'
 import { createMessageRepository } from './message-repository'
@@ -23,7 +23,8 @@ import { createFeedbackRepository } from './feedback-repository'
 import { createUserShortcutRepository } from './user-shortcut-repository'
 import { createUserEarningsRepository } from './user-earnings-repository'
 
-export function createRepositories(db: Database) {
+/** The repositories over one query runner: the database, or one transaction on it. */
+function repositoriesOver(db: Queries) {
   return {
     promoters: createPromoterRepository(db),
     sessions: createSessionRepository(db),
@@ -50,4 +51,21 @@ export function createRepositories(db: Database) {
   }
 }
 
-export type Repositories = ReturnType<typeof createRepositories>
+export type TransactionRepositories = ReturnType<typeof repositoriesOver>
+
+export interface Repositories extends TransactionRepositories {
+  /**
+   * Runs `work` in one transaction with repositories of its own; what it reads holds until it commits, and a throw
+   * rolls everything back. The money rules (a withdrawal checks and debits in one step) rest on it.
+   */
+  transaction<T>(work: (repos: TransactionRepositories) => Promise<T>): Promise<T>
+  dialect: OpenedDatabase['dialect']
+}
+
+export function createRepositories(database: OpenedDatabase): Repositories {
+  return {
+    ...repositoriesOver(database.db),
+    transaction: (work) => database.transaction((queries) => work(repositoriesOver(queries))),
+    dialect: database.dialect,
+  }
+}

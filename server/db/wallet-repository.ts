@@ -1,6 +1,7 @@
 // Wallets and withdrawals. A wallet's balance changes only through the conditional updates below, each of which
 // holds the rule "never below zero" in the statement itself.
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import type { Queries } from './database'
 
 export interface WalletFigures {
   balanceFen: number
@@ -31,53 +32,106 @@ export interface NewWithdrawal {
   month: string
 }
 
-const RECORD_COLUMNS = `id, promoter_id AS promoterId, payout_account_id AS payoutAccountId, money_fen AS moneyFen,
-  status, add_time AS addTime, done_at AS doneAt`
-
-export function createWalletRepository(db: Database) {
-  const figures = db.prepare<[{ promoterId: number }], WalletFigures>(
-    `SELECT COALESCE(w.balance_fen, 0) AS balanceFen, COALESCE(w.credited_fen, 0) AS creditedFen,
-       (SELECT COALESCE(SUM(money_fen), 0) FROM withdrawals WHERE promoter_id = @promoterId AND status = 1) AS waitingFen,
-       (SELECT COALESCE(SUM(money_fen), 0) FROM withdrawals WHERE promoter_id = @promoterId AND status = 2) AS paidFen,
-       p.level AS level
-     FROM promoters p LEFT JOIN wallets w ON w.promoter_id = p.id
-     WHERE p.id = @promoterId`,
-  )
-  const monthUsed = db.prepare<[number, string], { fen: number }>(
-    'SELECT COALESCE(SUM(money_fen), 0) AS fen FROM withdrawals WHERE promoter_id = ? AND month = ? AND status <> 3',
-  )
-  const debit = db.prepare('UPDATE wallets SET balance_fen = balance_fen - @fen WHERE promoter_id = @promoterId AND balance_fen >= @fen')
-  const refund = db.prepare('UPDATE wallets SET balance_fen = balance_fen + @fen WHERE promoter_id = @promoterId')
-  const insert = db.prepare(
-    `INSERT INTO withdrawals (promoter_id, payout_account_id, money_fen, status, add_time, month)
-     VALUES (@promoterId, @payoutAccountId, @moneyFen, 1, @addTime, @month)`,
-  )
-  const page = db.prepare<[{ promoterId: number; status: number; limit: number; offset: number }], WithdrawalRecord>(
-    `SELECT ${RECORD_COLUMNS} FROM withdrawals
-     WHERE promoter_id = @promoterId AND (@status = 0 OR status = @status)
-     ORDER BY add_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const byId = db.prepare<[number], WithdrawalRecord>(`SELECT ${RECORD_COLUMNS} FROM withdrawals WHERE id = ?`)
-  const waiting = db.prepare<[], WithdrawalRecord>(`SELECT ${RECORD_COLUMNS} FROM withdrawals WHERE status = 1 ORDER BY add_time, id`)
-  const finish = db.prepare('UPDATE withdrawals SET status = @status, done_at = @doneAt WHERE id = @id AND status = 1')
+export function createWalletRepository(db: Queries) {
+  const records = () =>
+    db
+      .selectFrom('withdrawals')
+      .select([
+        'id',
+        'promoter_id as promoterId',
+        'payout_account_id as payoutAccountId',
+        'money_fen as moneyFen',
+        'status',
+        'add_time as addTime',
+        'done_at as doneAt',
+      ])
+  const sumOfStatus = (promoterId: number, status: number) =>
+    db
+      .selectFrom('withdrawals')
+      .select(sql<number>`COALESCE(SUM(money_fen), 0)`.as('fen'))
+      .where('promoter_id', '=', promoterId)
+      .where('status', '=', status)
 
   return {
-    figures: (promoterId: number): WalletFigures | null => figures.get({ promoterId }) ?? null,
+    figures: async (promoterId: number): Promise<WalletFigures | null> =>
+      (await db
+        .selectFrom('promoters as p')
+        .leftJoin('wallets as w', 'w.promoter_id', 'p.id')
+        .select((eb) => [
+          sql<number>`COALESCE(w.balance_fen, 0)`.as('balanceFen'),
+          sql<number>`COALESCE(w.credited_fen, 0)`.as('creditedFen'),
+          sumOfStatus(promoterId, 1).as('waitingFen'),
+          sumOfStatus(promoterId, 2).as('paidFen'),
+          eb.ref('p.level').as('level'),
+        ])
+        .where('p.id', '=', promoterId)
+        .executeTakeFirst()) as WalletFigures | undefined ?? null,
     /** What the promoter has asked to withdraw in a business month, failed withdrawals not counted. */
-    monthUsedFen: (promoterId: number, month: string): number => monthUsed.get(promoterId, month)?.fen ?? 0,
+    monthUsedFen: async (promoterId: number, month: string): Promise<number> =>
+      (
+        await db
+          .selectFrom('withdrawals')
+          .select(sql<number>`COALESCE(SUM(money_fen), 0)`.as('fen'))
+          .where('promoter_id', '=', promoterId)
+          .where('month', '=', month)
+          .where('status', '<>', 3)
+          .executeTakeFirstOrThrow()
+      ).fen,
     /** Takes `fen` off the balance; false (and nothing changed) when the balance is smaller. */
-    debit: (promoterId: number, fen: number): boolean => debit.run({ promoterId, fen }).changes === 1,
-    refund(promoterId: number, fen: number): void {
-      refund.run({ promoterId, fen })
+    debit: async (promoterId: number, fen: number): Promise<boolean> =>
+      (
+        await db
+          .updateTable('wallets')
+          .set((eb) => ({ balance_fen: eb('balance_fen', '-', fen) }))
+          .where('promoter_id', '=', promoterId)
+          .where('balance_fen', '>=', fen)
+          .executeTakeFirst()
+      ).numUpdatedRows === 1n,
+    async refund(promoterId: number, fen: number): Promise<void> {
+      await db
+        .updateTable('wallets')
+        .set((eb) => ({ balance_fen: eb('balance_fen', '+', fen) }))
+        .where('promoter_id', '=', promoterId)
+        .execute()
     },
-    insert: (withdrawal: NewWithdrawal): number => Number(insert.run(withdrawal).lastInsertRowid),
+    insert: async (withdrawal: NewWithdrawal): Promise<number> =>
+      (
+        await db
+          .insertInto('withdrawals')
+          .values({
+            promoter_id: withdrawal.promoterId,
+            payout_account_id: withdrawal.payoutAccountId,
+            money_fen: withdrawal.moneyFen,
+            status: 1,
+            add_time: withdrawal.addTime,
+            month: withdrawal.month,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
     /** The promoter's withdrawals, newest first; status 0 = all. */
-    records: (promoterId: number, status: number, limit: number, offset: number) => page.all({ promoterId, status, limit, offset }),
-    findById: (id: number): WithdrawalRecord | null => byId.get(id) ?? null,
+    records: (promoterId: number, status: number, limit: number, offset: number): Promise<WithdrawalRecord[]> =>
+      records()
+        .where('promoter_id', '=', promoterId)
+        .$if(status !== 0, (query) => query.where('status', '=', status))
+        .orderBy('add_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    findById: async (id: number): Promise<WithdrawalRecord | null> => (await records().where('id', '=', id).executeTakeFirst()) ?? null,
     /** Every promoter's withdrawals waiting for payment, oldest first. */
-    waiting: (): WithdrawalRecord[] => waiting.all(),
+    waiting: (): Promise<WithdrawalRecord[]> => records().where('status', '=', 1).orderBy('add_time').orderBy('id').execute(),
     /** Ends a waiting withdrawal as paid (2) or failed (3); false when it was not waiting. */
-    finish: (id: number, status: 2 | 3, doneAt: number): boolean => finish.run({ id, status, doneAt }).changes === 1,
+    finish: async (id: number, status: 2 | 3, doneAt: number): Promise<boolean> =>
+      (
+        await db
+          .updateTable('withdrawals')
+          .set({ status, done_at: doneAt })
+          .where('id', '=', id)
+          .where('status', '=', 1)
+          .executeTakeFirst()
+      ).numUpdatedRows === 1n,
   }
 }
 

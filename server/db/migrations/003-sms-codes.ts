@@ -6,20 +6,18 @@ import type { Migration } from '../migrate'
 export const smsCodes: Migration = {
   version: 3,
   name: 'sms codes',
-  up(db) {
-    db.exec(`
+  sql: (w) => `
       CREATE TABLE sms_codes (
-        id INTEGER PRIMARY KEY,
+        id ${w.id},
         mobile TEXT NOT NULL,
-        purpose INTEGER NOT NULL CHECK (purpose IN (1, 2, 3)),
+        purpose ${w.int} NOT NULL CHECK (purpose IN (1, 2, 3)),
         code_hash TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        created_at ${w.int} NOT NULL,
+        expires_at ${w.int} NOT NULL,
+        wrong_tries ${w.int} NOT NULL DEFAULT 0,
         state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'used', 'void'))
       );
       CREATE INDEX sms_codes_number ON sms_codes(mobile, purpose, created_at);
       CREATE INDEX sms_codes_expiry ON sms_codes(expires_at);
-    `)
-  },
+    `,
 }

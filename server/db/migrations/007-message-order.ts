@@ -5,7 +5,5 @@ import type { Migration } from '../migrate'
 export const messageOrder: Migration = {
   version: 7,
   name: 'message list order',
-  up(db) {
-    db.exec('CREATE INDEX messages_promoter_sent ON messages(promoter_id, sent_at DESC, id DESC)')
-  },
+  sql: () => 'CREATE INDEX messages_promoter_sent ON messages(promoter_id, sent_at DESC, id DESC)',
 }

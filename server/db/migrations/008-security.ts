@@ -8,30 +8,28 @@ import type { Migration } from '../migrate'
 export const security: Migration = {
   version: 8,
   name: 'security',
-  up(db) {
-    db.exec(`
+  sql: (w) => `
       CREATE TABLE login_failures (
         mobile TEXT PRIMARY KEY,
-        failures INTEGER NOT NULL,
-        since INTEGER NOT NULL
+        failures ${w.int} NOT NULL,
+        since ${w.int} NOT NULL
       );
       CREATE INDEX login_failures_since ON login_failures(since);
 
       CREATE TABLE sms_events (
-        id INTEGER PRIMARY KEY,
+        id ${w.id},
         kind TEXT NOT NULL CHECK (kind IN ('sent', 'asked', 'wrong')),
         mobile TEXT NOT NULL,
-        purpose INTEGER NOT NULL,
+        purpose ${w.int} NOT NULL,
         address TEXT NOT NULL DEFAULT '',
-        at INTEGER NOT NULL
+        at ${w.int} NOT NULL
       );
       CREATE INDEX sms_events_number ON sms_events(mobile, kind, purpose, at);
       CREATE INDEX sms_events_address ON sms_events(address, kind, at);
       CREATE INDEX sms_events_at ON sms_events(at);
 
       ALTER TABLE promotion_tasks ADD COLUMN public_id TEXT;
-      UPDATE promotion_tasks SET public_id = lower(hex(randomblob(12)));
+      UPDATE promotion_tasks SET public_id = ${w.randomHex(12)};
       CREATE UNIQUE INDEX promotion_tasks_public_id ON promotion_tasks(public_id);
-    `)
-  },
+    `,
 }

@@ -1,0 +1,125 @@
+// The one database of the server: the embedded SQLite file (the default, nothing to install) or a PostgreSQL
+// server shared by several instances. Repositories speak to either through one Kysely query builder; only the
+// migrations' schema words and the ledger's triggers differ between the two (migrations/).
+import BetterSqlite3 from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely'
+import pg from 'pg'
+import { closeSync, mkdirSync, openSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { migrate, postgresMigrationTarget, sqliteMigrationTarget } from './migrate'
+import { migrations } from './migrations'
+import type { Tables } from './tables'
+
+export type Db = Kysely<Tables>
+/** A query runner: the database itself or a transaction on it. */
+export type Queries = Kysely<Tables> | Transaction<Tables>
+export type DialectName = 'sqlite' | 'postgres'
+
+export interface OpenedDatabase {
+  db: Db
+  dialect: DialectName
+  /** Runs `work` in one transaction that holds what it reads until it commits (SQLite: BEGIN IMMEDIATE). */
+  transaction<T>(work: (queries: Queries) => Promise<T>): Promise<T>
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  now?: () => number
+  /** PostgreSQL connections per instance. */
+  poolSize?: number
+}
+
+export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(location)
+
+/** Opens (creating when needed) the SQLite file, ":memory:", or a postgres:// URL, and brings its schema up to date. */
+export async function openDatabase(location: string, options: OpenOptions = {}): Promise<OpenedDatabase> {
+  const now = options.now ?? Date.now
+  return isPostgresUrl(location) ? openPostgres(location, now, options.poolSize ?? 10) : openSqlite(location, now)
+}
+
+async function openSqlite(path: string, now: () => number): Promise<OpenedDatabase> {
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true })
+    // Created empty and owner-only before SQLite opens it: promoters' records and sign-in secrets live here, and
+    // SQLite gives its -wal and -shm files the database file's mode.
+    closeSync(openSync(path, 'a', 0o600))
+  }
+  const handle = new BetterSqlite3(path)
+  try {
+    handle.pragma('journal_mode = WAL')
+    handle.pragma('foreign_keys = ON')
+    handle.pragma('busy_timeout = 5000')
+    await migrate(sqliteMigrationTarget(handle), migrations, now)
+  } catch (error) {
+    handle.close()
+    throw error
+  }
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) })
+  return {
+    db,
+    dialect: 'sqlite',
+    // Kysely's SQLite driver has one connection, held by whoever runs; a transaction holds it to the end, and
+    // IMMEDIATE takes the write lock at once, so another process on the same file cannot slip in between a read
+    // and the write that rests on it.
+    transaction: (work) =>
+      db.connection().execute(async (connection) => {
+        await sql`BEGIN IMMEDIATE`.execute(connection)
+        try {
+          const result = await work(connection as unknown as Queries)
+          await sql`COMMIT`.execute(connection)
+          return result
+        } catch (error) {
+          if (handle.inTransaction) await sql`ROLLBACK`.execute(connection)
+          throw error
+        }
+      }),
+    close: async () => {
+      await db.destroy()
+    },
+  }
+}
+
+// bigint (counts, sums of bigint columns) and numeric (sums) come from node-postgres as strings; every such value
+// here is an integer amount or count well inside a double's exact range.
+const INT8 = 20
+const NUMERIC = 1700
+const numbersAsNumbers = {
+  getTypeParser(oid: number, format?: string) {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format as 'text')
+  },
+}
+
+async function openPostgres(url: string, now: () => number, poolSize: number): Promise<OpenedDatabase> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numbersAsNumbers as pg.CustomTypesConfig })
+  try {
+    await migratePostgres(pool, now)
+  } catch (error) {
+    await pool.end()
+    throw error
+  }
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  return {
+    db,
+    dialect: 'postgres',
+    transaction: (work) => db.transaction().execute((trx) => work(trx)),
+    close: async () => {
+      await db.destroy()
+    },
+  }
+}
+
+/** Applies the pending migrations under an advisory lock, so instances starting together apply each once. */
+async function migratePostgres(pool: pg.Pool, now: () => number): Promise<void> {
+  const client = await pool.connect()
+  try {
+    await client.query('SELECT pg_advisory_lock(7160)')
+    try {
+      await migrate(postgresMigrationTarget(client), migrations, now)
+    } finally {
+      await client.query('SELECT pg_advisory_unlock(7160)')
+    }
+  } finally {
+    client.release()
+  }
+}
