@@ -3,7 +3,8 @@ import type { KeyPair } from '@protocol/keys'
 import { channelPlugin } from './channel'
 import { databasePlugin } from './db/plugin'
 import { seedPlugin } from './seed/plugin'
-import { ensureKeyFile } from './key-file'
+import { existsSync } from 'node:fs'
+import { ensureKeyFile, KeyFileError } from './key-file'
 import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
 import { msgRoutes } from './routes/msg'
@@ -65,9 +66,21 @@ export function loggerOptions(level: LogLevel, stream?: AppOptions['logStream'])
   }
 }
 
+/**
+ * The server's key pair. On its own database an instance makes the file when it is missing; on a shared one every
+ * instance must answer with the same key, so the file is made once (`npx tsx server/keys-cli.ts`) and given to all.
+ */
+function keyPairOf(settings: Settings): KeyPair {
+  if (!settings.databaseUrl || existsSync(settings.keyFile)) return ensureKeyFile(settings.keyFile)
+  throw new KeyFileError(
+    `the key file ${settings.keyFile} does not exist: on a shared database every instance needs the same one; make it once with ` +
+      `"QUENVI_KEY_FILE=${settings.keyFile} npx tsx server/keys-cli.ts" and give that file to every instance`,
+  )
+}
+
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const keyPair = options.keyPair ?? ensureKeyFile(settings.keyFile)
+  const keyPair = options.keyPair ?? keyPairOf(settings)
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     logController: new LogController({ disableRequestLogging: !settings.requestLog }),

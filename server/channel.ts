@@ -25,7 +25,8 @@ import { createNativeHeaderOpener } from './header-opener'
 import { nativeDecryptText } from './native-cipher'
 import { PluginName, sharedPart } from './plugins'
 import { RATE_LIMITED, promoterRate, type OperationRate } from './promoter-rate'
-import { clockedRateStore } from './rate-store'
+import { clockedRateStore, sharedRateStore } from './rate-store'
+import { createSharedReplayGuard } from './shared-replay'
 import { createReplayMemory, type ReplayVerdict } from './replay-memory'
 import { validate, type Infer, type Schema } from './schema'
 import { sendNotFound } from './web/not-found'
@@ -40,7 +41,7 @@ export interface Channel {
   /** Opens the header and checks its freshness; uses nothing up. */
   admit(header: unknown): Admission
   /** Uses the header up, once its call has proved genuine; `client` is the caller's address, which holds a share. */
-  remember(opened: OpenedHeader, client: string): ReplayVerdict
+  remember(opened: OpenedHeader, client: string): Promise<ReplayVerdict>
   /** Bytes that the memory of used headers holds now. */
   replayBytes(): number
   /** The server clock, ms. */
@@ -128,7 +129,7 @@ export function defineOperation<S extends Schema, A extends boolean, T>(
       return sendPlain(reply, plain(PlainText.undecryptable))
     }
     // Decrypted, so genuine: used up, and whatever the text holds is answered encrypted.
-    const used = channel.remember(opened, request.ip)
+    const used = await channel.remember(opened, request.ip)
     if (used !== 'ok') return refuseHeader(channel, request, reply, path, used)
 
     const answer = (envelope: Envelope) => sealedAnswer(reply, opened, envelope)
@@ -175,6 +176,11 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
   const openHeader = createNativeHeaderOpener(options.keyPair)
   const memory = createReplayMemory({ windowSeconds: options.clockWindow })
   const nowSeconds = () => Math.floor(options.now() / 1000)
+  // A database of its own is this instance's alone: the process's memory and counters are the whole truth. A
+  // shared one (PostgreSQL) may have other instances behind the same address, so both live in it too.
+  const shared = app.repos.dialect === 'postgres'
+  const logFailure = (what: string) => (error: unknown) => app.log.warn({ err: error }, what)
+  const sharedReplay = shared ? createSharedReplayGuard(app.repos.sharedState, options.clockWindow, logFailure('replay sweep failed')) : null
   // Load shedding: while the event loop lags, API calls are answered busy at once, the way the app shows
   // ("异常报错：服务器繁忙，请稍后再试"), instead of queueing without bound. Pages and files are still served.
   await app.register(underPressure, {
@@ -190,7 +196,8 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
     }) as unknown as () => void,
   })
   // Counters for the costly operations' per-promoter limits (promoterRate); nothing is limited globally.
-  await app.register(rateLimit, { global: false, store: clockedRateStore(options.now) })
+  const store = shared ? sharedRateStore(app.repos.sharedState, options.now, logFailure('rate sweep failed')) : clockedRateStore(options.now)
+  await app.register(rateLimit, { global: false, store })
 
   app.decorate<Channel>('channel', {
     openHeader,
@@ -204,7 +211,12 @@ export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, asyn
       const verdict = memory.check(opened, nowSeconds())
       return verdict === 'ok' ? { ok: true, opened } : { ok: false, refused: verdict }
     },
-    remember: (opened, client) => memory.remember(opened, nowSeconds(), client),
+    async remember(opened, client) {
+      const now = nowSeconds()
+      const verdict = memory.remember(opened, now, client)
+      if (verdict !== 'ok' || !sharedReplay) return verdict
+      return (await sharedReplay.claim(opened, now)) ? 'ok' : 'replayed'
+    },
     replayBytes: () => memory.bytesHeld(),
     now: options.now,
   })

@@ -42,7 +42,7 @@ async function main() {
   const ownOrigin = origin(['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host)
   const urls = (settings.lan ? ['127.0.0.1', ...lanAddresses()].map(origin) : [ownOrigin]).map((url) => `${url}/`)
   const sms = smsBanner(app.smsDemo, settings.sms, ownOrigin)
-  const demo = app.repos.promoters.findByMobile(DEMO_MOBILE)
+  const demo = await app.repos.promoters.findByMobile(DEMO_MOBILE)
   const demoPasswordDiffers = demo !== null && !(await verifyPassword(settings.demoPassword, demo.passwordHash))
   if (output.readable) {
     // A person at a terminal: where to open it, how to sign in, how to stop, in one block after the start's log lines.

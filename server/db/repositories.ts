@@ -22,6 +22,7 @@ import { createMediaAccountRepository } from './media-account-repository'
 import { createFeedbackRepository } from './feedback-repository'
 import { createUserShortcutRepository } from './user-shortcut-repository'
 import { createUserEarningsRepository } from './user-earnings-repository'
+import { createSharedStateRepository } from './shared-state-repository'
 
 /** The repositories over one query runner: the database, or one transaction on it. */
 function repositoriesOver(db: Queries) {
@@ -48,6 +49,7 @@ function repositoriesOver(db: Queries) {
     feedback: createFeedbackRepository(db),
     userShortcuts: createUserShortcutRepository(db),
     userEarnings: createUserEarningsRepository(db),
+    sharedState: createSharedStateRepository(db),
   }
 }
 

@@ -2,11 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { hashToken } from '../accounts/tokens'
 import { DEMO_MOBILE } from '../seed/demo-promoter'
 import { buildTestApp, type TestApp } from '../testing/client'
-import { migrate, type Migration } from './migrate'
+import type { Db } from './database'
+import { migrate, sqliteMigrationTarget, type Migration } from './migrate'
 import { migrations } from './migrations'
 
 const dirs: string[] = []
@@ -29,29 +31,30 @@ async function open(dbPath: string) {
   return t
 }
 
-const counts = (db: Database.Database) =>
+const TABLES = ['schema_migrations', 'seed_steps', 'promoters', 'notices', 'home_shortcuts', 'contents'] as const
+const counts = async (db: Db) =>
   Object.fromEntries(
-    ['schema_migrations', 'seed_steps', 'promoters', 'notices', 'home_shortcuts', 'contents'].map((table) => [
-      table,
-      (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n,
-    ]),
+    await Promise.all(
+      TABLES.map(async (table) => [table, (await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n]),
+    ),
   )
+const appliedOf = (db: Db) => db.selectFrom('schema_migrations').select(['version', 'applied_at']).orderBy('version').execute()
 
 describe('a database file', () => {
   it('is migrated and seeded once: reopening runs nothing again and duplicates nothing', async () => {
     const dbPath = tempDbPath()
     const first = await open(dbPath)
-    const before = counts(first.app.db)
-    const appliedAt = first.app.db.prepare('SELECT version, applied_at FROM schema_migrations ORDER BY version').all()
+    const before = await counts(first.app.database.db)
+    const appliedAt = await appliedOf(first.app.database.db)
     expect(before.schema_migrations).toBe(migrations.length)
     // The demo promoter (and the demo team around it) exactly once.
-    expect(first.app.db.prepare('SELECT count(*) AS n FROM promoters WHERE mobile = ?').get(DEMO_MOBILE)).toEqual({ n: 1 })
+    expect(await first.app.database.db.selectFrom('promoters').select('id').where('mobile', '=', DEMO_MOBILE).execute()).toHaveLength(1)
     await first.app.close()
     apps.splice(apps.indexOf(first), 1)
 
     const second = await open(dbPath)
-    expect(counts(second.app.db)).toEqual(before)
-    expect(second.app.db.prepare('SELECT version, applied_at FROM schema_migrations ORDER BY version').all()).toEqual(appliedAt)
+    expect(await counts(second.app.database.db)).toEqual(before)
+    expect(await appliedOf(second.app.database.db)).toEqual(appliedAt)
     // The session store survives too: a token from before the restart is still good.
     const token = await second.client.signIn()
     await second.app.close()
@@ -62,8 +65,9 @@ describe('a database file', () => {
 
   it('runs in WAL mode with foreign keys on', async () => {
     const t = await open(tempDbPath())
-    expect(t.app.db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(t.app.db.pragma('foreign_keys', { simple: true })).toBe(1)
+    const pragma = async (name: string) => Object.values((await sql.raw(`PRAGMA ${name}`).execute(t.app.database.db)).rows[0] as object)[0]
+    expect(await pragma('journal_mode')).toBe('wal')
+    expect(await pragma('foreign_keys')).toBe(1)
   })
 })
 
@@ -71,31 +75,26 @@ describe('migrate', () => {
   const table = (version: number, name: string): Migration => ({
     version,
     name,
-    up: (db) => db.exec(`CREATE TABLE ${name} (id INTEGER PRIMARY KEY)`),
+    sql: (w) => `CREATE TABLE ${name} (id ${w.id})`,
   })
 
-  it('rolls back a failing migration and records nothing of it; later runs pick up from there', () => {
+  it('rolls back a failing migration and records nothing of it; later runs pick up from there', async () => {
     const db = new Database(':memory:')
-    const broken: Migration = {
-      version: 2,
-      name: 'broken',
-      up(d) {
-        d.exec('CREATE TABLE half_done (id INTEGER)')
-        throw new Error('boom')
-      },
-    }
-    expect(() => migrate(db, [table(1, 'first'), broken])).toThrow('boom')
+    const target = sqliteMigrationTarget(db)
+    // The second statement fails after the first has run.
+    const broken: Migration = { version: 2, name: 'broken', sql: () => 'CREATE TABLE half_done (id INTEGER); SELECT * FROM no_such_table' }
+    await expect(migrate(target, [table(1, 'first'), broken])).rejects.toThrow('no_such_table')
     const tables = () => (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((row) => row.name)
     expect(tables()).toEqual(['first', 'schema_migrations'])
-    expect(migrate(db, [table(1, 'first'), table(2, 'second')])).toEqual([2])
-    expect(migrate(db, [table(1, 'first'), table(2, 'second')])).toEqual([])
+    expect(await migrate(target, [table(1, 'first'), table(2, 'second')])).toEqual([2])
+    expect(await migrate(target, [table(1, 'first'), table(2, 'second')])).toEqual([])
   })
 
   it.each([
     ['repeated', [table(1, 'a'), table(1, 'b')]],
     ['descending', [table(2, 'a'), table(1, 'b')]],
-  ])('refuses migration numbers that are %s', (_name, list) => {
-    expect(() => migrate(new Database(':memory:'), list)).toThrow(/order/)
+  ])('refuses migration numbers that are %s', async (_name, list) => {
+    await expect(migrate(sqliteMigrationTarget(new Database(':memory:')), list)).rejects.toThrow(/order/)
   })
 
   it('the shipped migrations are numbered 1, 2, 3 ... without gaps', () => {
@@ -107,15 +106,12 @@ describe('secrets at rest', () => {
   it('keeps passwords as scrypt hashes and session tokens only as their SHA-256', async () => {
     const t = await open(':memory:')
     const token = await t.client.signIn()
-    const dump = JSON.stringify([
-      t.app.db.prepare('SELECT * FROM promoters').all(),
-      t.app.db.prepare('SELECT * FROM sessions').all(),
-    ])
+    const db = t.app.database.db
+    const dump = JSON.stringify([await db.selectFrom('promoters').selectAll().execute(), await db.selectFrom('sessions').selectAll().execute()])
     expect(dump).not.toContain(t.settings.demoPassword)
     expect(dump).not.toContain(token)
-    const { password_hash } = t.app.db.prepare('SELECT password_hash FROM promoters').get() as { password_hash: string }
+    const { password_hash } = await db.selectFrom('promoters').select('password_hash').executeTakeFirstOrThrow()
     expect(password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/)
-    const sessions = t.app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
-    expect(sessions).toEqual([{ token_hash: hashToken(token) }])
+    expect(await db.selectFrom('sessions').select('token_hash').execute()).toEqual([{ token_hash: hashToken(token) }])
   })
 })

@@ -279,6 +279,23 @@ export interface IncomeMonthRanksTable {
   money_fen: number
 }
 
+export interface ReplayHeadersTable {
+  fingerprint: string
+  /** Unix seconds after which the header is stale anyway. */
+  expires_at: number
+}
+
+export interface RateCountsTable {
+  key: string
+  count: number
+  /** Milliseconds on the server clock. */
+  started_at: number
+}
+
+export interface CatalogueRevisionTable {
+  revision: number
+}
+
 export interface SchemaMigrationsTable {
   version: number
   name: string
@@ -313,5 +330,8 @@ export interface Tables {
   income_day_totals: IncomeDayTotalsTable
   income_month_lines: IncomeMonthLinesTable
   income_month_ranks: IncomeMonthRanksTable
+  replay_headers: ReplayHeadersTable
+  rate_counts: RateCountsTable
+  catalogue_revision: CatalogueRevisionTable
   schema_migrations: SchemaMigrationsTable
 }

@@ -10,5 +10,6 @@ import { messageOrder } from './007-message-order'
 import { security } from './008-security'
 import { ledgerTotals } from './009-ledger-totals'
 import { monthRanks } from './010-month-ranks'
+import { sharedState } from './011-shared-state'
 
-export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, ledger, userCentre, messageOrder, security, ledgerTotals, monthRanks]
+export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, ledger, userCentre, messageOrder, security, ledgerTotals, monthRanks, sharedState]
