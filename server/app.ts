@@ -84,6 +84,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     logController: new LogController({ disableRequestLogging: !settings.requestLog }),
+    // Only the named proxies may say who the client is: every per-address limit counts request.ip.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A client's request id would end up in our logs unchecked.
     requestIdHeader: false,
     // A request must arrive whole within the time-out, and a silent connection is closed after it: a stalled body

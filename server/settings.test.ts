@@ -10,6 +10,7 @@ describe('settings', () => {
       lan: false,
       port: 8720,
       dbPath: '/srv/quenvi/data/quenvi.db',
+      databaseUrl: null,
       keyFile: '/srv/quenvi/data/server-key.json',
       logLevel: 'info',
       staticDir: '/srv/quenvi/dist',
@@ -19,6 +20,7 @@ describe('settings', () => {
       dev: false,
       requestLog: false,
       corsOrigins: [],
+      trustProxy: [],
       publicUrl: 'http://127.0.0.1:8720',
       uploadDir: '/srv/quenvi/data/uploads',
       uploadMaxBytes: 5 * 1024 * 1024,
@@ -60,6 +62,9 @@ describe('settings', () => {
       { corsOrigins: ['https://localhost', 'capacitor://localhost', 'http://10.0.0.5:5173'] },
     ],
     ['upload limit in MB', { QUENVI_UPLOAD_MAX_MB: '2' }, { uploadMaxBytes: 2 * 1024 * 1024 }],
+    ['no database URL: the SQLite file', {}, { databaseUrl: null }],
+    ['a PostgreSQL database by URL', { QUENVI_DATABASE_URL: ' postgresql://q:s3cret@db.internal:5432/quenvi ' }, { databaseUrl: 'postgresql://q:s3cret@db.internal:5432/quenvi' }],
+    ['proxies by address and range', { QUENVI_TRUST_PROXY: '10.0.0.2, 10.1.0.0/16 fd00::/8' }, { trustProxy: ['10.0.0.2', '10.1.0.0/16', 'fd00::/8'] }],
     [
       'an app release whose lowest version defaults to the newest',
       { QUENVI_APP_LATEST: '1.2.0', QUENVI_PUBLIC_URL: 'https://quenvi.example' },
@@ -90,6 +95,11 @@ describe('settings', () => {
     ['QUENVI_APP_LATEST', 'v2'],
     ['QUENVI_APP_MINIMUM', '9.9.9'],
     ['QUENVI_APP_ANDROID_URL', 'file:///sdcard/a.apk'],
+    ['QUENVI_DATABASE_URL', 'mysql://db.internal/quenvi'],
+    ['QUENVI_DATABASE_URL', 'db.internal'],
+    ['QUENVI_TRUST_PROXY', '*'],
+    ['QUENVI_TRUST_PROXY', '10.0.0.0/33'],
+    ['QUENVI_TRUST_PROXY', 'balancer.internal'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value }, cwd)).toThrow(name)
   })

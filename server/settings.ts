@@ -1,4 +1,5 @@
 // Server settings, all from the environment with working defaults, so `npm start` needs no configuration.
+import { isIP } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import { compareVersions, isVersion, SHIPPED_VERSION } from '@protocol/app-version'
@@ -33,6 +34,8 @@ export interface Settings {
   requestLog: boolean
   /** Origins that may call the API from a page served elsewhere (a native shell's web view among them); none by default. */
   corsOrigins: string[]
+  /** Addresses (or CIDR ranges) of the proxies in front whose X-Forwarded-For names the client; empty: none. */
+  trustProxy: string[]
   /** Where phones reach this server, for links that leave the app (the publishing assistant); no trailing "/". */
   publicUrl: string
   /** Folder of uploaded avatars and generated posters, absolute. */
@@ -201,6 +204,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     // Off by default outside development: two lines per call cost a busy server more than they tell.
     requestLog: env.QUENVI_REQUEST_LOG?.trim() ? flag(env, 'QUENVI_REQUEST_LOG') : flag(env, 'QUENVI_DEV'),
     corsOrigins,
+    trustProxy: proxies(env),
     publicUrl: reachedAt,
     uploadDir: path(env, 'QUENVI_UPLOAD_DIR', 'data/uploads', cwd),
     uploadMaxBytes: integer(env, 'QUENVI_UPLOAD_MAX_MB', 5, 1, 50) * 1024 * 1024,
@@ -239,3 +243,14 @@ function databaseUrl(env: Env): string | null {
 
 /** The database the settings name, as the opener takes it. */
 export const databaseOf = (settings: Pick<Settings, 'dbPath' | 'databaseUrl'>): string => settings.databaseUrl ?? settings.dbPath
+
+function proxies(env: Env): string[] {
+  const list = text(env, 'QUENVI_TRUST_PROXY', '').split(/[\s,]+/).filter(Boolean)
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/')
+    const width = isIP(address) === 4 ? 32 : isIP(address) === 6 ? 128 : 0
+    const fits = width > 0 && extra === undefined && (bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width))
+    if (!fits) throw new SettingsError(`QUENVI_TRUST_PROXY must list proxy addresses or ranges such as 10.0.0.2 or 10.0.0.0/24, got "${entry}"`)
+  }
+  return list
+}

@@ -20,6 +20,11 @@ export interface OpenedDatabase {
   dialect: DialectName
   /** Runs `work` in one transaction that holds what it reads until it commits (SQLite: BEGIN IMMEDIATE). */
   transaction<T>(work: (queries: Queries) => Promise<T>): Promise<T>
+  /**
+   * Runs `work` while no other instance on this database runs work under the same name (the demo data, which
+   * instances starting together would otherwise both write). On SQLite, which one instance owns, it just runs.
+   */
+  exclusively<T>(name: string, work: () => Promise<T>): Promise<T>
   close(): Promise<void>
 }
 
@@ -73,6 +78,7 @@ async function openSqlite(path: string, now: () => number): Promise<OpenedDataba
           throw error
         }
       }),
+    exclusively: (_name, work) => work(),
     close: async () => {
       await db.destroy()
     },
@@ -103,6 +109,16 @@ async function openPostgres(url: string, now: () => number, poolSize: number): P
     db,
     dialect: 'postgres',
     transaction: (work) => db.transaction().execute((trx) => work(trx)),
+    // A session lock held by one connection of the pool while `work` runs on the others.
+    exclusively: (name, work) =>
+      db.connection().execute(async (connection) => {
+        await sql`SELECT pg_advisory_lock(hashtext(${name}))`.execute(connection)
+        try {
+          return await work()
+        } finally {
+          await sql`SELECT pg_advisory_unlock(hashtext(${name}))`.execute(connection)
+        }
+      }),
     close: async () => {
       await db.destroy()
     },
