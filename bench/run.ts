@@ -11,6 +11,7 @@
 //      promoter's rows alone, timed in turns, against home/index;
 //  10. abuse    a sign-in under a flood of headers and behind 1,000 queued unknown-number sign-ins, and the server's
 //      memory after 16 parallel 7000 × 7000 uploads.
+//  11. instances  encrypted throughput at 50 clients: one instance on SQLite; one, two and four on PostgreSQL.
 // `npm run bench -- startup catalogue` runs only the sections named.
 // The server runs in a child process on loopback with a fresh database (rig.ts); everything stops by itself.
 import { launchBrowser } from './browser'
@@ -20,6 +21,7 @@ import { catalogueBench } from './catalogue'
 import { channelBench } from './channel'
 import { clientCost } from './client-cost'
 import { heapBench } from './heap'
+import { instancesBench } from './instances'
 import { ledgerBench } from './ledger'
 import { lighthouseBench } from './lighthouse'
 import { section } from './measure'
@@ -27,7 +29,7 @@ import { startRig } from './rig'
 import { startupBench } from './startup'
 import { throughputBench } from './throughput'
 
-const SECTIONS = ['client', 'channel', 'page-channel', 'throughput', 'startup', 'catalogue', 'lighthouse', 'heap', 'ledger', 'abuse'] as const
+const SECTIONS = ['client', 'channel', 'page-channel', 'throughput', 'startup', 'catalogue', 'lighthouse', 'heap', 'ledger', 'abuse', 'instances'] as const
 type SectionName = (typeof SECTIONS)[number]
 const asked = process.argv.slice(2)
 const unknown = asked.filter((name) => !(SECTIONS as readonly string[]).includes(name))
@@ -66,3 +68,4 @@ if (any('channel', 'page-channel', 'throughput', 'startup', 'catalogue', 'lighth
 }
 if (runs('ledger')) await section('Ledger of 1,000,000 income rows against one of the promoter\'s rows alone (two servers in this process, real protocol, in turns)', ledgerBench)
 if (runs('abuse')) await section('An attacker\'s load against everyone else (one server in this process, real protocol)', abuseBench)
+if (runs('instances')) await section('Several instances: encrypted calls at 50 clients (real server processes on loopback)', instancesBench)

@@ -19,7 +19,7 @@ const SECONDS_PER_LOAD = 4
 const WARM_UP = 500
 const CLIENTS = 50
 
-interface Request {
+export interface Request {
   method: 'GET' | 'POST'
   path: string
   headers: Record<string, string>
@@ -53,23 +53,24 @@ function thisMonth(): string {
   return monthOf(Math.floor(Date.now() / 1000), loadSettings({}).timeZone)
 }
 
+/** `count` calls of an operation, each sealed with a key of its own for the server of `publicKey`. */
+export function sealedCalls(publicKey: string, token: string, name: string, data: unknown, count: number): Request[] {
+  const tool = createApiTool({ serverPublicKey: publicKey })
+  return Array.from({ length: count }, () => {
+    const key = tool.getKey()
+    return {
+      method: 'POST' as const,
+      sealed: true,
+      path: '/api/v1/' + name,
+      headers: { 'content-type': 'application/json', encryption: key.encrypt, token },
+      body: JSON.stringify(encryptJson(data, key.str)),
+    }
+  })
+}
+
 function operation(rig: Rig, name: string, data: unknown): Kind {
-  const tool = createApiTool({ serverPublicKey: encodeKey(rig.keyPair.publicKey) })
-  return {
-    name,
-    data,
-    requests: (count) =>
-      Array.from({ length: count }, () => {
-        const key = tool.getKey()
-        return {
-          method: 'POST' as const,
-          sealed: true,
-          path: '/api/v1/' + name,
-          headers: { 'content-type': 'application/json', encryption: key.encrypt, token: rig.token },
-          body: JSON.stringify(encryptJson(data, key.str)),
-        }
-      }),
-  }
+  const publicKey = encodeKey(rig.keyPair.publicKey)
+  return { name, data, requests: (count) => sealedCalls(publicKey, rig.token, name, data, count) }
 }
 
 const STATIC_FILE: Kind = {
@@ -77,9 +78,12 @@ const STATIC_FILE: Kind = {
   requests: (count) => Array(count).fill({ method: 'GET', path: '/index.html', headers: { 'accept-encoding': 'gzip, br' } }),
 }
 
-/** Sends `requests` over `clients` kept-alive connections, one per client and address. */
-async function load(baseUrl: string, clients: number, requests: Request[]): Promise<Load> {
-  const { hostname, port } = new URL(baseUrl)
+/**
+ * Sends `requests` over `clients` kept-alive connections, one per client and address; with several servers, the
+ * clients take them in turn (a balancer that spreads connections evenly).
+ */
+export async function load(servers: string | readonly string[], clients: number, requests: Request[]): Promise<Load> {
+  const targets = (typeof servers === 'string' ? [servers] : servers).map((url) => new URL(url))
   const deadline = performance.now() + SECONDS_PER_LOAD * 1000
   let next = 0
   let done = 0
@@ -87,6 +91,7 @@ async function load(baseUrl: string, clients: number, requests: Request[]): Prom
   const agents = Array.from({ length: clients }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }))
   const send = (request: Request, client: number) =>
     new Promise<void>((resolve, reject) => {
+      const { hostname, port } = targets[client % targets.length]
       const options = { hostname, port, method: request.method, path: request.path, headers: request.headers, agent: agents[client], localAddress: clientAddress(client) }
       const call = http.request(options, (res) => {
         let head = ''

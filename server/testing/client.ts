@@ -137,8 +137,21 @@ export interface TestApp {
   settings: Settings
 }
 
+/**
+ * The database of a test app that names none: a fresh one on the run's PostgreSQL server when the tests run on
+ * PostgreSQL (QUENVI_TEST_DATABASE=postgres, the config's postgres project), otherwise SQLite in memory. A file
+ * the test names stays a file.
+ */
+async function testDatabaseUrl(settings: Partial<Settings> | undefined): Promise<string | null> {
+  if (process.env.QUENVI_TEST_DATABASE !== 'postgres') return null
+  if (settings?.databaseUrl !== undefined || (settings?.dbPath !== undefined && settings.dbPath !== ':memory:')) return null
+  const { freshPostgresUrl } = await import('../../test/postgres')
+  return freshPostgresUrl()
+}
+
 /** A fresh app: in-memory database (seeded), new key pair, quiet logs. Close `app` after the test. */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const databaseUrl = await testDatabaseUrl(options.settings)
   const settings: Settings = {
     ...loadSettings({}),
     dbPath: ':memory:',
@@ -149,6 +162,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     // busy machine hold the loop long enough to shed the calls that follow.
     maxEventLoopDelay: 0,
     ...options.settings,
+    ...(databaseUrl ? { databaseUrl } : {}),
   }
   const keyPair = options.keyPair ?? generateKeyPair()
   const clock = createTestClock()
@@ -159,6 +173,12 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     logStream: options.logStream,
     smsGateway: options.smsGateway,
   })
+  if (databaseUrl) {
+    app.addHook('onClose', async () => {
+      const { dropDatabase } = await import('../../test/postgres')
+      await dropDatabase(databaseUrl)
+    })
+  }
   const publicKey = encodeKey(keyPair.publicKey)
   return { app, client: createTestClient(app, publicKey, { now: clock.now }), clock, publicKey, keyPair, settings }
 }
