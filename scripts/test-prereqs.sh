@@ -6,24 +6,23 @@
 # the one command to run.
 set -euo pipefail
 
+# The machine's system folders; the script's own test points this at a made-up machine.
+root="${QUENVI_PREREQS_ROOT:-}"
+
 # initdb and postgres side by side, looked for where test/postgres-server.ts looks: QUENVI_PG_BIN, PATH, then
 # Debian's /usr/lib/postgresql/<major>/bin.
 server_programs_in() {
-  local real
-  real="$(dirname "$(readlink -f "$1/initdb")")" 2>/dev/null || return 1
-  [ -x "$real/initdb" ] && [ -x "$real/postgres" ]
+  [ -x "$1/initdb" ] && [ -x "$1/postgres" ]
 }
 postgres_found() {
-  local dir
+  local dir initdb
   if [ -n "${QUENVI_PG_BIN:-}" ]; then
     server_programs_in "$QUENVI_PG_BIN" && return 0
     echo "QUENVI_PG_BIN is $QUENVI_PG_BIN, which holds no initdb and postgres: point it at PostgreSQL's bin folder, or unset it." >&2
     exit 1
   fi
-  if command -v initdb >/dev/null 2>&1 && server_programs_in "$(dirname "$(command -v initdb)")"; then
-    return 0
-  fi
-  for dir in /usr/lib/postgresql/*/bin; do
+  initdb="$(command -v initdb 2>/dev/null)" && server_programs_in "${initdb%/*}" && return 0
+  for dir in "$root"/usr/lib/postgresql/*/bin; do
     server_programs_in "$dir" && return 0
   done
   return 1
@@ -61,7 +60,7 @@ echo "installing: ${need[*]}"
 # Debian's postgresql starts the service of its own default cluster once installed. The tests never use that
 # cluster (their server has its own port and socket folder), so no service is started while the packages go in:
 # a policy-rc.d refusing every start, in place only for this install and only when there was none.
-policy=/usr/sbin/policy-rc.d
+policy="$root/usr/sbin/policy-rc.d"
 if [[ " ${need[*]} " == *" postgresql "* ]] && [ ! -e "$policy" ]; then
   trap '"${sudo[@]}" rm -f "$policy"' EXIT
   printf '#!/bin/sh\nexit 101\n' | "${sudo[@]}" tee "$policy" >/dev/null
