@@ -3,6 +3,8 @@ import viteConfig from './vite.config.ts'
 
 // Unit, screen and server tests, on the app's own Vite config, with one throwaway PostgreSQL server for the run
 // (test/postgres-global-setup.ts). Browser tests have their own (vitest.e2e.config.ts).
+const ON_POSTGRES = ['server/routes/**/*.test.ts', 'server/db/**/*.test.ts', 'server/wallet/**/*.test.ts', 'server/accounts/**/*.test.ts', 'server/catalogue/**/*.test.ts', 'server/users/**/*.test.ts', 'server/team/**/*.test.ts', 'server/web/**/*.test.ts', 'server/*.test.ts']
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -13,6 +15,12 @@ export default mergeConfig(
       setupFiles: ['test/setup.ts'],
       server: { deps: { inline: ['vant'] } },
       testTimeout: 15000,
+      projects: [
+        { extends: true, test: { name: 'sqlite' } },
+        // The server's tests that build apps, once more on PostgreSQL: each test app gets a fresh database on the
+        // run's server (server/testing/client.ts).
+        { extends: true, test: { name: 'postgres', include: ON_POSTGRES, env: { QUENVI_TEST_DATABASE: 'postgres' } } },
+      ],
     },
   }),
 )
