@@ -9,11 +9,11 @@ import { FIRST_EXTRA_ID, plainRoutes } from './plain-route'
 import { serverTimings } from './server-timings'
 
 /** Short dramas beyond the demo's, so the catalogue can be paged far down. */
-function addTitles(app: FastifyInstance, count: number) {
+async function addTitles(app: FastifyInstance, count: number) {
   const now = Math.floor(Date.now() / 1000)
   for (let i = 0; i < count; i++) {
     const id = FIRST_EXTRA_ID + i
-    app.repos.contents.save({
+    await app.repos.contents.save({
       id,
       cid: 2,
       title: `压测短剧第${i + 1}部`,
@@ -45,7 +45,7 @@ async function main() {
       plainRoutes(app)
     },
   })
-  addTitles(app, Number(process.env.BENCH_EXTRA_TITLES ?? 0))
+  await addTitles(app, Number(process.env.BENCH_EXTRA_TITLES ?? 0))
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   process.send?.({ port: typeof address === 'object' && address ? address.port : 0 })

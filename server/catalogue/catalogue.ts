@@ -26,24 +26,27 @@ export const CATALOGUE_MAX_PAGE = 10000
 
 export type CataloguePage = Omit<CatalogueQuery, 'limit' | 'offset'> & { page: number }
 
-export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps' | 'notices' | 'shortcuts'>) {
-  const showcase = (list: HomeList): ContentItem[] => repos.contents.listHome(list, HOME_LIST_LENGTH)
+export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps' | 'notices' | 'shortcuts' | 'dialect'>) {
+  const showcase = (list: HomeList): Promise<ContentItem[]> => repos.contents.listHome(list, HOME_LIST_LENGTH)
   // The showcases are the same for every promoter and change only with the catalogue: kept until it changes.
+  // Only SQLite tells when that is (a PostgreSQL database is shared by other instances, whose writes this one
+  // does not see): there they are read afresh each time.
   let showcasesKept: { revision: string; value: Showcases } | null = null
+  const revision = async () => (repos.dialect === 'sqlite' ? repos.contents.revision() : null)
 
   return {
     /** The platforms and the mini-apps of a platform (0 = any) that carry titles of a category (0 = any). */
-    config(cid: number, miniType: number): CatalogueConfig {
+    async config(cid: number, miniType: number): Promise<CatalogueConfig> {
       return {
         miniTypeList: [...MINI_TYPES],
         // A mini-app without a platform goes out without `type`.
-        miniAppList: repos.miniApps
-          .listForCatalogue(cid, miniType)
-          .map(({ id, name, type }): MiniApp => (type === null ? { id, name } : { id, name, type })),
+        miniAppList: (await repos.miniApps.listForCatalogue(cid, miniType)).map(
+          ({ id, name, type }): MiniApp => (type === null ? { id, name } : { id, name, type }),
+        ),
       }
     },
 
-    page({ page, ...filters }: CataloguePage): ContentItem[] {
+    page({ page, ...filters }: CataloguePage): Promise<ContentItem[]> {
       return repos.contents.listCatalogue({
         ...filters,
         text: filters.text.trim(),
@@ -53,29 +56,36 @@ export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps
     },
 
     /** One title in full, or null when there is none with this id; its day in the operator's time zone. */
-    detail(id: number, timeZone: string): ContentDetail | null {
-      const content = repos.contents.findById(id)
-      return content ? toContentDetail(content, repos.contents.chapters(content.id), timeZone) : null
+    async detail(id: number, timeZone: string): Promise<ContentDetail | null> {
+      const content = await repos.contents.findById(id)
+      return content ? toContentDetail(content, await repos.contents.chapters(content.id), timeZone) : null
     },
 
-    frontPage(): FrontPage {
+    async frontPage(): Promise<FrontPage> {
+      const [banners, shortcuts, lines] = await Promise.all([
+        repos.notices.listHeadsByType(NoticeType.banner),
+        repos.shortcuts.list(),
+        repos.notices.listHeadsByType(NoticeType.line),
+      ])
       return {
-        banner: repos.notices.listHeadsByType(NoticeType.banner).map((notice) => ({ img: notice.img, id: notice.id })),
-        baseList: repos.shortcuts.list().map(({ path, name, title }) => ({ path, name, title })),
-        notinfo: repos.notices.listHeadsByType(NoticeType.line).map((notice) => ({ text: notice.text, id: notice.id })),
+        banner: banners.map((notice) => ({ img: notice.img, id: notice.id })),
+        baseList: shortcuts.map(({ path, name, title }) => ({ path, name, title })),
+        notinfo: lines.map((notice) => ({ text: notice.text, id: notice.id })),
         info: { logo: LOGO_PATH },
       }
     },
 
-    showcases(): Showcases {
-      const revision = repos.contents.revision()
-      if (showcasesKept?.revision !== revision) {
-        // Frozen, since one value now answers every promoter.
-        const value = { newlist: showcase('new'), tjlist: showcase('tj'), hotlist: showcase('hot') }
-        for (const list of Object.values(value)) Object.freeze(list).forEach((item) => Object.freeze(item))
-        showcasesKept = { revision, value: Object.freeze(value) }
-      }
-      return showcasesKept.value
+    async showcases(): Promise<Showcases> {
+      // Read before the lists, so a change made while they are read leaves a revision that no longer matches.
+      const current = await revision()
+      if (current !== null && showcasesKept?.revision === current) return showcasesKept.value
+      const [newlist, tjlist, hotlist] = await Promise.all([showcase('new'), showcase('tj'), showcase('hot')])
+      // Frozen, since one value now answers every promoter.
+      const value = { newlist, tjlist, hotlist }
+      for (const list of Object.values(value)) Object.freeze(list).forEach((item) => Object.freeze(item))
+      Object.freeze(value)
+      if (current !== null) showcasesKept = { revision: current, value }
+      return value
     },
   }
 }

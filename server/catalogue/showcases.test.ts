@@ -3,63 +3,71 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Database } from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase } from '../db/open'
+import { openDatabase, type OpenedDatabase } from '../db/database'
 import { createRepositories } from '../db/repositories'
 import { fixtureTitle } from '../testing/catalogue'
 import { createCatalogue } from './catalogue'
 
 let dir: string
-let db: Database
+let database: OpenedDatabase
 let repos: ReturnType<typeof createRepositories>
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quenvi-showcases-'))
-  db = openDatabase(join(dir, 'quenvi.db'))
-  repos = createRepositories(db)
+  database = await openDatabase(join(dir, 'quenvi.db'))
+  repos = createRepositories(database)
 })
 
-afterEach(() => {
-  db.close()
+afterEach(async () => {
+  await database.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
 const titles = (list: ReadonlyArray<{ title: string }>) => list.map((item) => item.title)
 
 describe('showcases', () => {
-  it('follow a title saved through the repository after they were first answered', () => {
+  it('follow a title saved through the repository after they were first answered', async () => {
     const catalogue = createCatalogue(repos)
-    const id = repos.contents.save(fixtureTitle({ title: '甲', homeList: 'tj' }))
-    expect(titles(catalogue.showcases().tjlist)).toEqual(['甲'])
+    const id = await repos.contents.save(fixtureTitle({ title: '甲', homeList: 'tj' }))
+    expect(titles((await catalogue.showcases()).tjlist)).toEqual(['甲'])
 
-    repos.contents.save(fixtureTitle({ title: '乙', homeList: 'tj', sort: 1 }))
-    repos.contents.save({ ...fixtureTitle({ title: '甲改', homeList: 'hot' }), id })
-    const after = catalogue.showcases()
+    await repos.contents.save(fixtureTitle({ title: '乙', homeList: 'tj', sort: 1 }))
+    await repos.contents.save({ ...fixtureTitle({ title: '甲改', homeList: 'hot' }), id })
+    const after = await catalogue.showcases()
     expect(titles(after.tjlist)).toEqual(['乙'])
     expect(titles(after.hotlist)).toEqual(['甲改'])
   })
 
-  it('follow a change that another connection commits to the same file', () => {
+  it('follow a change that another connection commits to the same file', async () => {
     const catalogue = createCatalogue(repos)
-    repos.contents.save(fixtureTitle({ title: '甲', homeList: 'new' }))
-    expect(titles(catalogue.showcases().newlist)).toEqual(['甲'])
+    await repos.contents.save(fixtureTitle({ title: '甲', homeList: 'new' }))
+    expect(titles((await catalogue.showcases()).newlist)).toEqual(['甲'])
 
-    const other = openDatabase(join(dir, 'quenvi.db'))
+    const other = await openDatabase(join(dir, 'quenvi.db'))
     try {
-      other.prepare("UPDATE contents SET title = '改名' WHERE title = '甲'").run()
+      await other.db.updateTable('contents').set({ title: '改名' }).where('title', '=', '甲').execute()
     } finally {
-      other.close()
+      await other.close()
     }
-    expect(titles(catalogue.showcases().newlist)).toEqual(['改名'])
+    expect(titles((await catalogue.showcases()).newlist)).toEqual(['改名'])
   })
 
-  it('cannot be changed by one caller for the next', () => {
+  it('follow a title saved inside a transaction', async () => {
     const catalogue = createCatalogue(repos)
-    repos.contents.save(fixtureTitle({ title: '甲', homeList: 'tj' }))
-    const first = catalogue.showcases()
+    await repos.contents.save(fixtureTitle({ title: '甲', homeList: 'hot' }))
+    expect(titles((await catalogue.showcases()).hotlist)).toEqual(['甲'])
+
+    await repos.transaction((tx) => tx.contents.save(fixtureTitle({ title: '乙', homeList: 'hot', sort: -1 })))
+    expect(titles((await catalogue.showcases()).hotlist)).toEqual(['乙', '甲'])
+  })
+
+  it('cannot be changed by one caller for the next', async () => {
+    const catalogue = createCatalogue(repos)
+    await repos.contents.save(fixtureTitle({ title: '甲', homeList: 'tj' }))
+    const first = await catalogue.showcases()
     expect(() => (first.tjlist as Array<{ title: string }>).push({ title: '混入' })).toThrow(TypeError)
     expect(() => ((first.tjlist[0] as { title: string }).title = '混入')).toThrow(TypeError)
-    expect(titles(catalogue.showcases().tjlist)).toEqual(['甲'])
+    expect(titles((await catalogue.showcases()).tjlist)).toEqual(['甲'])
   })
 })

@@ -25,7 +25,7 @@ describe('promotion task ids in links', () => {
     }
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{24}$/)
     expect(new Set(ids).size).toBe(ids.length)
-    const rowIds = (t.app.db.prepare('SELECT id FROM promotion_tasks').all() as { id: number }[]).map((row) => String(row.id))
+    const rowIds = (await t.app.database.db.selectFrom('promotion_tasks').select('id').execute()).map((row) => String(row.id))
     expect(ids.filter((id) => rowIds.includes(id))).toEqual([])
   })
 })

@@ -1,5 +1,8 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type ExpressionBuilder } from 'kysely'
+import type { Queries } from './database'
 import { containsPattern } from './like'
+import type { Tables } from './tables'
+import { givenId, takeExcluded } from './upsert'
 import type { ContentItem } from '@protocol/catalogue'
 
 export type HomeList = 'new' | 'tj' | 'hot'
@@ -52,101 +55,199 @@ export interface CatalogueQuery {
 }
 
 // Selected under the domain's names, so rows arrive in the shape of `Content` without a mapping step.
-const COLUMNS = `c.id, c.cid, c.title, c.img, c.hot, c.episode, c.home_list AS homeList, c.sort,
-  c.created_at AS createdAt, c.video_dy AS videoDy, c.video_ks AS videoKs, c.video_wx AS videoWx, c.minitg,
-  c.minitg_task_id AS minitgTaskId, c.mini_task_info AS miniTaskInfo, c.info, c.material, c.user_bili AS userBili,
-  c.dy_minitg_waibu_bili AS dyMinitgWaibuBili, c.dy_minitg_bili AS dyMinitgBili`
+const COLUMNS = [
+  'c.id',
+  'c.cid',
+  'c.title',
+  'c.img',
+  'c.hot',
+  'c.episode',
+  'c.home_list as homeList',
+  'c.sort',
+  'c.created_at as createdAt',
+  'c.video_dy as videoDy',
+  'c.video_ks as videoKs',
+  'c.video_wx as videoWx',
+  'c.minitg',
+  'c.minitg_task_id as minitgTaskId',
+  'c.mini_task_info as miniTaskInfo',
+  'c.info',
+  'c.material',
+  'c.user_bili as userBili',
+  'c.dy_minitg_waibu_bili as dyMinitgWaibuBili',
+  'c.dy_minitg_bili as dyMinitgBili',
+] as const
 
 /** The columns of a list entry, which is all that lists send. */
-const ITEM_COLUMNS = 'c.id, c.img, c.title, c.hot, c.cid, c.episode'
+const ITEM_COLUMNS = ['c.id', 'c.img', 'c.title', 'c.hot', 'c.cid', 'c.episode'] as const
 
+/** Every column a save writes besides the id, which a save of a known title replaces. */
+const SAVED_COLUMNS = [
+  'cid',
+  'title',
+  'img',
+  'hot',
+  'episode',
+  'home_list',
+  'sort',
+  'created_at',
+  'video_dy',
+  'video_ks',
+  'video_wx',
+  'minitg',
+  'minitg_task_id',
+  'mini_task_info',
+  'info',
+  'material',
+  'user_bili',
+  'dy_minitg_waibu_bili',
+  'dy_minitg_bili',
+] as const
+
+type ContentsEb = ExpressionBuilder<Tables & { c: Tables['contents'] }, 'c'>
 
 // Listed under a platform = offers a method there; on Douyin the promotion plan counts too. Keep in step with
-// offeredMethods in ../catalogue/offers.ts. A mini-app of another platform than the one asked for lists nothing.
-const CATALOGUE_WHERE = `
-  c.cid = @cid
-  AND (@miniType = 0
-    OR (@miniType = 1 AND (c.video_dy <> 0 OR (c.minitg = 1 AND c.minitg_task_id NOT IN ('', '0'))))
-    OR (@miniType = 2 AND c.video_ks <> 0)
-    OR (@miniType = 3 AND c.video_wx <> 0))
-  AND (@hot NOT IN (1, 2) OR c.hot = @hot)
-  AND (@miniAppId = 0 OR EXISTS (
-    SELECT 1 FROM content_mini_apps cm WHERE cm.content_id = c.id AND cm.mini_app_id = @miniAppId))
-  AND (@miniAppId = 0 OR @miniType = 0 OR EXISTS (
-    SELECT 1 FROM mini_apps m WHERE m.id = @miniAppId AND m.type = @miniType))
-  AND (@pattern = '' OR c.title LIKE @pattern ESCAPE '\\')`
+// offeredMethods in ../catalogue/offers.ts. A platform outside 1-3 lists nothing.
+function offersOn(eb: ContentsEb, miniType: number) {
+  switch (miniType) {
+    case 1:
+      return eb.or([eb('c.video_dy', '<>', 0), eb.and([eb('c.minitg', '=', 1), eb('c.minitg_task_id', 'not in', ['', '0'])])])
+    case 2:
+      return eb('c.video_ks', '<>', 0)
+    case 3:
+      return eb('c.video_wx', '<>', 0)
+    default:
+      return sql<boolean>`1 = 0`
+  }
+}
 
-export function createContentRepository(db: Database) {
-  const byId = db.prepare<[number], Content>(`SELECT ${COLUMNS} FROM contents c WHERE c.id = ?`)
-  const coverById = db.prepare<[number], Pick<Content, 'id' | 'title' | 'cid'>>('SELECT c.id, c.title, c.cid FROM contents c WHERE c.id = ?')
-  // The "new" list shows its titles newest first, the others in catalogue order.
-  const inHomeList = db.prepare<[{ list: HomeList; limit: number }], ContentItem>(
-    `SELECT ${ITEM_COLUMNS} FROM contents c WHERE c.home_list = @list AND c.cid = 2
-     ORDER BY CASE WHEN @list = 'new' THEN -c.created_at ELSE 0 END, c.sort, c.id LIMIT @limit`,
-  )
-  type CatalogueParams = Omit<CatalogueQuery, 'text'> & { pattern: string }
-  const inCatalogue = db.prepare<[CatalogueParams], ContentItem>(
-    `SELECT ${ITEM_COLUMNS} FROM contents c WHERE ${CATALOGUE_WHERE} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`,
-  )
-  const newestInCatalogue = db.prepare<[CatalogueParams], ContentItem>(
-    `SELECT ${ITEM_COLUMNS} FROM contents c WHERE ${CATALOGUE_WHERE}
-     ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const upsert = db.prepare(
-    `INSERT INTO contents (id, cid, title, img, hot, episode, home_list, sort, created_at, video_dy, video_ks,
-       video_wx, minitg, minitg_task_id, mini_task_info, info, material, user_bili, dy_minitg_waibu_bili,
-       dy_minitg_bili)
-     VALUES (@id, @cid, @title, @img, @hot, @episode, @homeList, @sort, @createdAt, @videoDy, @videoKs, @videoWx,
-       @minitg, @minitgTaskId, @miniTaskInfo, @info, @material, @userBili, @dyMinitgWaibuBili, @dyMinitgBili)
-     ON CONFLICT (id) DO UPDATE SET cid = excluded.cid, title = excluded.title, img = excluded.img,
-       hot = excluded.hot, episode = excluded.episode, home_list = excluded.home_list, sort = excluded.sort,
-       created_at = excluded.created_at, video_dy = excluded.video_dy, video_ks = excluded.video_ks,
-       video_wx = excluded.video_wx, minitg = excluded.minitg, minitg_task_id = excluded.minitg_task_id,
-       mini_task_info = excluded.mini_task_info, info = excluded.info, material = excluded.material,
-       user_bili = excluded.user_bili, dy_minitg_waibu_bili = excluded.dy_minitg_waibu_bili,
-       dy_minitg_bili = excluded.dy_minitg_bili`,
-  )
-  const chaptersOf = db.prepare<[number], { content: string }>(
-    'SELECT content FROM book_chapters WHERE content_id = ? ORDER BY position',
-  )
-  const removeChapters = db.prepare('DELETE FROM book_chapters WHERE content_id = ?')
-  const insertChapter = db.prepare('INSERT INTO book_chapters (content_id, position, content) VALUES (?, ?, ?)')
-  const removeMiniApps = db.prepare('DELETE FROM content_mini_apps WHERE content_id = ?')
-  const insertMiniApp = db.prepare('INSERT INTO content_mini_apps (content_id, mini_app_id) VALUES (?, ?)')
-  // SQLite's data_version moves when another connection commits (an operator's tool on the same file); writes
-  // through this repository are counted here, since the pragma does not see the connection's own.
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck()
-  let ownWrites = 0
+function toRow(content: NewContent) {
+  return {
+    ...givenId(content.id),
+    cid: content.cid,
+    title: content.title,
+    img: content.img,
+    hot: content.hot,
+    episode: content.episode,
+    home_list: content.homeList,
+    sort: content.sort,
+    created_at: content.createdAt,
+    video_dy: content.videoDy,
+    video_ks: content.videoKs,
+    video_wx: content.videoWx,
+    minitg: content.minitg,
+    minitg_task_id: content.minitgTaskId,
+    mini_task_info: content.miniTaskInfo,
+    info: content.info,
+    material: content.material,
+    user_bili: content.userBili,
+    dy_minitg_waibu_bili: content.dyMinitgWaibuBili,
+    dy_minitg_bili: content.dyMinitgBili,
+  }
+}
+
+// Writes through any content repository of this process (the database's own or one of a transaction's) are
+// counted here: SQLite's data_version does not see the connection's own commits. Shared by every database of the
+// process, which can only make a kept value be read again sooner. Counted once the write is done, so a revision
+// read before then cannot stand for lists read before the write.
+let ownWrites = 0
+
+export function createContentRepository(db: Queries) {
+  const contents = () => db.selectFrom('contents as c')
+
+  const wrote = () => {
+    ownWrites++
+  }
 
   return {
-    /** Changes whenever the catalogue may have changed; what is derived from it can be kept until then. */
-    revision: (): string => `${dataVersion.get()}.${ownWrites}`,
-    findById: (id: number): Content | null => byId.get(id) ?? null,
+    /**
+     * SQLite only: changes whenever the catalogue may have changed, so what is derived from it can be kept until
+     * then. data_version moves when another connection commits (an operator's tool on the same file).
+     */
+    revision: async (): Promise<string> => {
+      const { rows } = await sql<{ data_version: number }>`PRAGMA data_version`.execute(db)
+      return `${rows[0]?.data_version ?? 0}.${ownWrites}`
+    },
+    findById: async (id: number): Promise<Content | null> =>
+      (await contents().select(COLUMNS).$narrowType<{ homeList: HomeList | null }>().where('c.id', '=', id).executeTakeFirst()) ?? null,
     /** What a title's drawn cover shows. */
-    findCoverById: (id: number): Pick<Content, 'id' | 'title' | 'cid'> | null => coverById.get(id) ?? null,
-    /** The short dramas placed in one showcase list of the front page. */
-    listHome: (list: HomeList, limit: number): ContentItem[] => inHomeList.all({ list, limit }),
-    listCatalogue(query: CatalogueQuery): ContentItem[] {
-      const { text, ...rest } = query
-      const params = { ...rest, pattern: text === '' ? '' : containsPattern(text) }
-      return (query.hot === 3 ? newestInCatalogue : inCatalogue).all(params)
-    },
+    findCoverById: async (id: number): Promise<Pick<Content, 'id' | 'title' | 'cid'> | null> =>
+      (await contents().select(['c.id', 'c.title', 'c.cid']).where('c.id', '=', id).executeTakeFirst()) ?? null,
+    /** The short dramas placed in one showcase list of the front page: "new" newest first, the others in catalogue order. */
+    listHome: (list: HomeList, limit: number): Promise<ContentItem[]> =>
+      contents()
+        .select(ITEM_COLUMNS)
+        .where('c.home_list', '=', list)
+        .where('c.cid', '=', 2)
+        .$if(list === 'new', (query) => query.orderBy('c.created_at', 'desc'))
+        .orderBy('c.sort')
+        .orderBy('c.id')
+        .limit(limit)
+        .execute(),
+    listCatalogue: (query: CatalogueQuery): Promise<ContentItem[]> =>
+      contents()
+        .select(ITEM_COLUMNS)
+        .where('c.cid', '=', query.cid)
+        .$if(query.miniType !== 0, (q) => q.where((eb) => offersOn(eb, query.miniType)))
+        .$if(query.hot === 1 || query.hot === 2, (q) => q.where('c.hot', '=', query.hot))
+        .$if(query.miniAppId !== 0, (q) =>
+          q.where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('content_mini_apps as cm')
+                .select('cm.content_id')
+                .whereRef('cm.content_id', '=', 'c.id')
+                .where('cm.mini_app_id', '=', query.miniAppId),
+            ),
+          ),
+        )
+        // A mini-app of another platform than the one asked for lists nothing.
+        .$if(query.miniAppId !== 0 && query.miniType !== 0, (q) =>
+          q.where(({ exists, selectFrom }) =>
+            exists(selectFrom('mini_apps as m').select('m.id').where('m.id', '=', query.miniAppId).where('m.type', '=', query.miniType)),
+          ),
+        )
+        .$if(query.text !== '', (q) => q.where(sql<boolean>`c.title LIKE ${containsPattern(query.text)} ESCAPE '\\'`))
+        .$if(query.hot === 3, (q) => q.orderBy('c.created_at', 'desc').orderBy('c.id', 'desc'))
+        .$if(query.hot !== 3, (q) => q.orderBy('c.sort').orderBy('c.id'))
+        .limit(query.limit)
+        .offset(query.offset)
+        .execute(),
     /** Inserts the title, or replaces the one with the same id. */
-    save(content: NewContent): number {
-      ownWrites++
-      const result = upsert.run({ ...content, id: content.id ?? null })
-      return content.id ?? Number(result.lastInsertRowid)
+    async save(content: NewContent): Promise<number> {
+      const { id } = await db
+        .insertInto('contents')
+        .values(toRow(content))
+        // Only a given id replaces: an id the database assigns must never land on a stored title.
+        .$if(content.id !== undefined, (query) => query.onConflict((oc) => oc.column('id').doUpdateSet(takeExcluded(SAVED_COLUMNS))))
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      wrote()
+      return id
     },
-    chapters: (contentId: number) => chaptersOf.all(contentId).map((row) => row.content),
-    setChapters(contentId: number, chapters: readonly string[]): void {
-      ownWrites++
-      removeChapters.run(contentId)
-      chapters.forEach((text, position) => insertChapter.run(contentId, position, text))
+    chapters: async (contentId: number): Promise<string[]> =>
+      (await db.selectFrom('book_chapters').select('content').where('content_id', '=', contentId).orderBy('position').execute()).map(
+        (row) => row.content,
+      ),
+    async setChapters(contentId: number, chapters: readonly string[]): Promise<void> {
+      await db.deleteFrom('book_chapters').where('content_id', '=', contentId).execute()
+      if (chapters.length > 0) {
+        await db
+          .insertInto('book_chapters')
+          .values(chapters.map((text, position) => ({ content_id: contentId, position, content: text })))
+          .execute()
+      }
+      wrote()
     },
-    setMiniApps(contentId: number, miniAppIds: readonly number[]): void {
-      ownWrites++
-      removeMiniApps.run(contentId)
-      for (const miniAppId of new Set(miniAppIds)) insertMiniApp.run(contentId, miniAppId)
+    async setMiniApps(contentId: number, miniAppIds: readonly number[]): Promise<void> {
+      await db.deleteFrom('content_mini_apps').where('content_id', '=', contentId).execute()
+      const unique = [...new Set(miniAppIds)]
+      if (unique.length > 0) {
+        await db
+          .insertInto('content_mini_apps')
+          .values(unique.map((miniAppId) => ({ content_id: contentId, mini_app_id: miniAppId })))
+          .execute()
+      }
+      wrote()
     },
   }
 }

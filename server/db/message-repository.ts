@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Queries } from './database'
+import { givenId } from './upsert'
 
 /** A message of the operator to one promoter. */
 export interface Message {
@@ -20,46 +21,51 @@ export type NewMessage = Omit<Message, 'id'> & { id?: number }
 /** Which messages a list shows. */
 export type ReadFilter = 'all' | 'unread' | 'read'
 
-const COLUMNS = `id, promoter_id AS promoterId, title, content, pop_img AS popImg, sent_at AS sentAt, read_at AS readAt`
+const COLUMNS = ['id', 'promoter_id as promoterId', 'title', 'content', 'pop_img as popImg', 'sent_at as sentAt', 'read_at as readAt'] as const
 
-// Newest first; the id breaks ties between messages sent in the same second, so pages never overlap.
-const ORDER = 'ORDER BY sent_at DESC, id DESC LIMIT @limit OFFSET @offset'
-
-export function createMessageRepository(db: Database) {
-  const unread = db.prepare<[number], { count: number }>(
-    'SELECT COUNT(*) AS count FROM messages WHERE promoter_id = ? AND read_at IS NULL',
-  )
-  const insert = db.prepare(
-    `INSERT INTO messages (id, promoter_id, title, content, pop_img, sent_at, read_at)
-     VALUES (@id, @promoterId, @title, @content, @popImg, @sentAt, @readAt)`,
-  )
-  type PageParams = { promoterId: number; limit: number; offset: number }
-  const pages: Record<ReadFilter, ReturnType<typeof db.prepare<[PageParams], Message>>> = {
-    all: db.prepare(`SELECT ${COLUMNS} FROM messages WHERE promoter_id = @promoterId ${ORDER}`),
-    unread: db.prepare(`SELECT ${COLUMNS} FROM messages WHERE promoter_id = @promoterId AND read_at IS NULL ${ORDER}`),
-    read: db.prepare(`SELECT ${COLUMNS} FROM messages WHERE promoter_id = @promoterId AND read_at IS NOT NULL ${ORDER}`),
-  }
+export function createMessageRepository(db: Queries) {
   // Every lookup and change names the owner: another promoter's id finds nothing and changes nothing.
-  const own = db.prepare<[{ id: number; promoterId: number }], Message>(
-    `SELECT ${COLUMNS} FROM messages WHERE id = @id AND promoter_id = @promoterId`,
-  )
-  const markRead = db.prepare(
-    'UPDATE messages SET read_at = @now WHERE id = @id AND promoter_id = @promoterId AND read_at IS NULL',
-  )
-  const markAllRead = db.prepare('UPDATE messages SET read_at = @now WHERE promoter_id = @promoterId AND read_at IS NULL')
+  const own = (promoterId: number) => db.selectFrom('messages').where('promoter_id', '=', promoterId)
+  const unreadOf = (promoterId: number) => db.updateTable('messages').where('promoter_id', '=', promoterId).where('read_at', 'is', null)
 
   return {
-    countUnread: (promoterId: number): number => unread.get(promoterId)?.count ?? 0,
-    insert(message: NewMessage): number {
-      return Number(insert.run({ ...message, id: message.id ?? null }).lastInsertRowid)
-    },
-    listPage: (promoterId: number, filter: ReadFilter, limit: number, offset: number): Message[] =>
-      pages[filter].all({ promoterId, limit, offset }),
-    findOwn: (promoterId: number, id: number): Message | null => own.get({ id, promoterId }) ?? null,
+    countUnread: async (promoterId: number): Promise<number> =>
+      (await own(promoterId).select((eb) => eb.fn.countAll<number>().as('count')).where('read_at', 'is', null).executeTakeFirstOrThrow()).count,
+    insert: async (message: NewMessage): Promise<number> =>
+      (
+        await db
+          .insertInto('messages')
+          .values({
+            ...givenId(message.id),
+            promoter_id: message.promoterId,
+            title: message.title,
+            content: message.content,
+            pop_img: message.popImg,
+            sent_at: message.sentAt,
+            read_at: message.readAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    // Newest first; the id breaks ties between messages sent in the same second, so pages never overlap.
+    listPage: (promoterId: number, filter: ReadFilter, limit: number, offset: number): Promise<Message[]> =>
+      own(promoterId)
+        .select(COLUMNS)
+        .$if(filter === 'unread', (query) => query.where('read_at', 'is', null))
+        .$if(filter === 'read', (query) => query.where('read_at', 'is not', null))
+        .orderBy('sent_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    findOwn: async (promoterId: number, id: number): Promise<Message | null> =>
+      (await own(promoterId).select(COLUMNS).where('id', '=', id).executeTakeFirst()) ?? null,
     /** Marks one message read unless it already is; true when it changed. */
-    markRead: (promoterId: number, id: number, now: number): boolean => markRead.run({ id, promoterId, now }).changes > 0,
+    markRead: async (promoterId: number, id: number, now: number): Promise<boolean> =>
+      (await unreadOf(promoterId).set({ read_at: now }).where('id', '=', id).executeTakeFirst()).numUpdatedRows > 0n,
     /** Marks every unread message of the promoter read; the number changed. */
-    markAllRead: (promoterId: number, now: number): number => markAllRead.run({ promoterId, now }).changes,
+    markAllRead: async (promoterId: number, now: number): Promise<number> =>
+      Number((await unreadOf(promoterId).set({ read_at: now }).executeTakeFirst()).numUpdatedRows),
   }
 }
 

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Queries } from './database'
+import { givenId, takeExcluded } from './upsert'
 
 /** A mini-app (a theatre inside a platform) through which titles are promoted. */
 export interface MiniApp {
@@ -13,36 +14,59 @@ export interface MiniApp {
 
 export type NewMiniApp = Omit<MiniApp, 'id'> & { id?: number }
 
-const COLUMNS = 'm.id, m.name, m.type, m.app_id AS appId, m.sort'
+const COLUMNS = ['m.id', 'm.name', 'm.type', 'm.app_id as appId', 'm.sort'] as const
 
-export function createMiniAppRepository(db: Database) {
-  const forCatalogue = db.prepare<[{ cid: number; miniType: number }], MiniApp>(
-    `SELECT ${COLUMNS} FROM mini_apps m
-     WHERE (@miniType = 0 OR m.type = @miniType)
-       AND (@cid = 0 OR EXISTS (SELECT 1 FROM content_mini_apps cm JOIN contents c ON c.id = cm.content_id
-                                WHERE cm.mini_app_id = m.id AND c.cid = @cid))
-     ORDER BY m.sort, m.id`,
-  )
-  const carrying = db.prepare<[number, number], MiniApp>(
-    `SELECT ${COLUMNS} FROM mini_apps m JOIN content_mini_apps cm ON cm.mini_app_id = m.id
-     WHERE cm.content_id = ? AND m.type = ? ORDER BY m.sort, m.id LIMIT 1`,
-  )
-  const upsert = db.prepare(
-    `INSERT INTO mini_apps (id, name, type, app_id, sort) VALUES (@id, @name, @type, @appId, @sort)
-     ON CONFLICT (id) DO UPDATE SET name = excluded.name, type = excluded.type, app_id = excluded.app_id,
-       sort = excluded.sort`,
-  )
-
+export function createMiniAppRepository(db: Queries) {
   return {
     /** Mini-apps of a platform (0 = any) that carry titles of a category (0 = any), in display order. */
-    listForCatalogue: (cid: number, miniType: number): MiniApp[] => forCatalogue.all({ cid, miniType }),
+    listForCatalogue: (cid: number, miniType: number): Promise<MiniApp[]> =>
+      db
+        .selectFrom('mini_apps as m')
+        .select(COLUMNS)
+        .$if(miniType !== 0, (query) => query.where('m.type', '=', miniType))
+        .$if(cid !== 0, (query) =>
+          query.where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('content_mini_apps as cm')
+                .innerJoin('contents as c', 'c.id', 'cm.content_id')
+                .select('cm.content_id')
+                .whereRef('cm.mini_app_id', '=', 'm.id')
+                .where('c.cid', '=', cid),
+            ),
+          ),
+        )
+        .orderBy('m.sort')
+        .orderBy('m.id')
+        .execute(),
     /** The first mini-app of `platform` that carries the title, or null. */
-    findCarrying: (contentId: number, platform: number): MiniApp | null => carrying.get(contentId, platform) ?? null,
+    findCarrying: async (contentId: number, platform: number): Promise<MiniApp | null> =>
+      (await db
+        .selectFrom('mini_apps as m')
+        .innerJoin('content_mini_apps as cm', 'cm.mini_app_id', 'm.id')
+        .select(COLUMNS)
+        .where('cm.content_id', '=', contentId)
+        .where('m.type', '=', platform)
+        .orderBy('m.sort')
+        .orderBy('m.id')
+        .limit(1)
+        .executeTakeFirst()) ?? null,
     /** Inserts the mini-app, or replaces the one with the same id. */
-    save(miniApp: NewMiniApp): number {
-      const result = upsert.run({ ...miniApp, id: miniApp.id ?? null })
-      return miniApp.id ?? Number(result.lastInsertRowid)
-    },
+    save: async (miniApp: NewMiniApp): Promise<number> =>
+      (
+        await db
+          .insertInto('mini_apps')
+          .values({
+            ...givenId(miniApp.id),
+            name: miniApp.name,
+            type: miniApp.type,
+            app_id: miniApp.appId,
+            sort: miniApp.sort,
+          })
+          // Only a given id replaces: an id the database assigns must never land on a stored mini-app.
+          .$if(miniApp.id !== undefined, (query) => query.onConflict((oc) => oc.column('id').doUpdateSet(takeExcluded(['name', 'type', 'app_id', 'sort']))))
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   }
 }
 

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Queries } from './database'
+import { givenId } from './upsert'
 
 /** Kinds of notices. */
 export const NoticeType = { banner: 1, line: 2, tutorial: 4 } as const
@@ -21,27 +22,37 @@ export type NewNotice = Omit<Notice, 'id'> & { id?: number }
 /** A notice without its body: what the front page and the banner pictures need. */
 export type NoticeHead = Omit<Notice, 'content'>
 
-const HEAD_COLUMNS = 'id, type, title, text, img, video_url AS videoUrl, sort, add_time AS addTime'
-const COLUMNS = `${HEAD_COLUMNS}, content`
+const HEAD_COLUMNS = ['id', 'type', 'title', 'text', 'img', 'video_url as videoUrl', 'sort', 'add_time as addTime'] as const
+const COLUMNS = [...HEAD_COLUMNS, 'content'] as const
 
-export function createNoticeRepository(db: Database) {
-  const byType = db.prepare<[number], Notice>(`SELECT ${COLUMNS} FROM notices WHERE type = ? ORDER BY sort, id`)
-  const byId = db.prepare<[number], Notice>(`SELECT ${COLUMNS} FROM notices WHERE id = ?`)
-  const headsByType = db.prepare<[number], NoticeHead>(`SELECT ${HEAD_COLUMNS} FROM notices WHERE type = ? ORDER BY sort, id`)
-  const headById = db.prepare<[number], NoticeHead>(`SELECT ${HEAD_COLUMNS} FROM notices WHERE id = ?`)
-  const insert = db.prepare(
-    `INSERT INTO notices (id, type, title, text, content, img, video_url, sort, add_time)
-     VALUES (@id, @type, @title, @text, @content, @img, @videoUrl, @sort, @addTime)`,
-  )
+export function createNoticeRepository(db: Queries) {
+  const notices = () => db.selectFrom('notices')
 
   return {
-    listByType: (type: number): Notice[] => byType.all(type),
-    findById: (id: number): Notice | null => byId.get(id) ?? null,
-    listHeadsByType: (type: number): NoticeHead[] => headsByType.all(type),
-    findHeadById: (id: number): NoticeHead | null => headById.get(id) ?? null,
-    insert(notice: NewNotice): number {
-      return Number(insert.run({ ...notice, id: notice.id ?? null }).lastInsertRowid)
-    },
+    listByType: (type: number): Promise<Notice[]> => notices().select(COLUMNS).where('type', '=', type).orderBy('sort').orderBy('id').execute(),
+    findById: async (id: number): Promise<Notice | null> => (await notices().select(COLUMNS).where('id', '=', id).executeTakeFirst()) ?? null,
+    listHeadsByType: (type: number): Promise<NoticeHead[]> =>
+      notices().select(HEAD_COLUMNS).where('type', '=', type).orderBy('sort').orderBy('id').execute(),
+    findHeadById: async (id: number): Promise<NoticeHead | null> =>
+      (await notices().select(HEAD_COLUMNS).where('id', '=', id).executeTakeFirst()) ?? null,
+    insert: async (notice: NewNotice): Promise<number> =>
+      (
+        await db
+          .insertInto('notices')
+          .values({
+            ...givenId(notice.id),
+            type: notice.type,
+            title: notice.title,
+            text: notice.text,
+            content: notice.content,
+            img: notice.img,
+            video_url: notice.videoUrl,
+            sort: notice.sort,
+            add_time: notice.addTime,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   }
 }
 

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Queries } from './database'
+import { takeExcluded } from './upsert'
 
 export interface StoredPoster {
   promoterId: number
@@ -11,23 +12,31 @@ export interface StoredPoster {
 }
 
 /** Generated invitation posters, one per promoter, design and kind. */
-export function createPosterRepository(db: Database) {
-  const find = db.prepare<[number, number, string], StoredPoster>(
-    `SELECT promoter_id AS promoterId, design_id AS designId, type, content, file_name AS fileName, created_at AS createdAt
-     FROM posters WHERE promoter_id = ? AND design_id = ? AND type = ?`,
-  )
-  const byName = db.prepare<[string], { fileName: string }>('SELECT file_name AS fileName FROM posters WHERE file_name = ?')
-  const upsert = db.prepare(
-    `INSERT INTO posters (promoter_id, design_id, type, content, file_name, created_at)
-     VALUES (@promoterId, @designId, @type, @content, @fileName, @createdAt)
-     ON CONFLICT (promoter_id, design_id, type) DO UPDATE SET content = excluded.content, file_name = excluded.file_name,
-       created_at = excluded.created_at`,
-  )
+export function createPosterRepository(db: Queries) {
   return {
-    find: (promoterId: number, designId: number, type: string): StoredPoster | null => find.get(promoterId, designId, type) ?? null,
-    exists: (fileName: string): boolean => byName.get(fileName) !== undefined,
-    save(poster: StoredPoster): void {
-      upsert.run(poster)
+    find: async (promoterId: number, designId: number, type: string): Promise<StoredPoster | null> =>
+      (await db
+        .selectFrom('posters')
+        .select(['promoter_id as promoterId', 'design_id as designId', 'type', 'content', 'file_name as fileName', 'created_at as createdAt'])
+        .where('promoter_id', '=', promoterId)
+        .where('design_id', '=', designId)
+        .where('type', '=', type)
+        .executeTakeFirst()) ?? null,
+    exists: async (fileName: string): Promise<boolean> =>
+      (await db.selectFrom('posters').select('file_name').where('file_name', '=', fileName).executeTakeFirst()) !== undefined,
+    async save(poster: StoredPoster): Promise<void> {
+      await db
+        .insertInto('posters')
+        .values({
+          promoter_id: poster.promoterId,
+          design_id: poster.designId,
+          type: poster.type,
+          content: poster.content,
+          file_name: poster.fileName,
+          created_at: poster.createdAt,
+        })
+        .onConflict((oc) => oc.columns(['promoter_id', 'design_id', 'type']).doUpdateSet(takeExcluded(['content', 'file_name', 'created_at'])))
+        .execute()
     },
   }
 }

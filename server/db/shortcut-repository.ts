@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Queries } from './database'
 
 /** An entry of the front page's shortcut grid: an app route, its icon and caption. */
 export interface Shortcut {
@@ -9,15 +9,11 @@ export interface Shortcut {
   sort: number
 }
 
-export function createShortcutRepository(db: Database) {
-  const all = db.prepare<[], Shortcut>('SELECT id, path, name, title, sort FROM home_shortcuts ORDER BY sort, id')
-  const insert = db.prepare('INSERT INTO home_shortcuts (path, name, title, sort) VALUES (@path, @name, @title, @sort)')
-
+export function createShortcutRepository(db: Queries) {
   return {
-    list: () => all.all(),
-    insert(shortcut: Omit<Shortcut, 'id'>): number {
-      return Number(insert.run(shortcut).lastInsertRowid)
-    },
+    list: (): Promise<Shortcut[]> => db.selectFrom('home_shortcuts').select(['id', 'path', 'name', 'title', 'sort']).orderBy('sort').orderBy('id').execute(),
+    insert: async ({ path, name, title, sort }: Omit<Shortcut, 'id'>): Promise<number> =>
+      (await db.insertInto('home_shortcuts').values({ path, name, title, sort }).returning('id').executeTakeFirstOrThrow()).id,
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Queries } from './database'
 
 /** A promotion task handed out to a promoter for one title, platform and method. */
 export interface PromotionTask {
@@ -21,36 +21,78 @@ export interface PromotionTask {
 
 export type NewPromotionTask = Omit<PromotionTask, 'id' | 'polls'>
 
-const COLUMNS = `id, promoter_id AS promoterId, content_id AS contentId, mini_type AS miniType, type, keyword,
-  page_token AS pageToken, public_id AS publicId, wechat_ticket AS wechatTicket, polls, created_at AS createdAt`
+const COLUMNS = [
+  'id',
+  'promoter_id as promoterId',
+  'content_id as contentId',
+  'mini_type as miniType',
+  'type',
+  'keyword',
+  'page_token as pageToken',
+  'public_id as publicId',
+  'wechat_ticket as wechatTicket',
+  'polls',
+  'created_at as createdAt',
+] as const
 
-export function createTaskRepository(db: Database) {
-  const insert = db.prepare(
-    `INSERT INTO promotion_tasks (promoter_id, content_id, mini_type, type, keyword, page_token, public_id, wechat_ticket, created_at)
-     VALUES (@promoterId, @contentId, @miniType, @type, @keyword, @pageToken, @publicId, @wechatTicket, @createdAt)`,
-  )
-  const byTicket = db.prepare<[string, number], PromotionTask>(
-    `SELECT ${COLUMNS} FROM promotion_tasks WHERE wechat_ticket = ? AND promoter_id = ?`,
-  )
-  const byPageToken = db.prepare<[string], PromotionTask>(`SELECT ${COLUMNS} FROM promotion_tasks WHERE page_token = ?`)
-  const countSince = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM promotion_tasks WHERE promoter_id = ? AND created_at > ?',
-  )
-  const countPoll = db.prepare<[number], { polls: number }>(
-    'UPDATE promotion_tasks SET polls = polls + 1 WHERE id = ? RETURNING polls',
-  )
+export function createTaskRepository(db: Queries) {
+  const tasks = () => db.selectFrom('promotion_tasks').select(COLUMNS).$narrowType<{ publicId: string }>()
 
   return {
-    insert(task: NewPromotionTask): number {
-      return Number(insert.run(task).lastInsertRowid)
+    /**
+     * Holds the promoter's row until the transaction ends (the row is written unchanged): a second transaction
+     * that starts with it waits here, and so reads the promoter's tasks only once the first one's are committed.
+     */
+    async holdPromoter(promoterId: number): Promise<void> {
+      await db
+        .updateTable('promoters')
+        .set((eb) => ({ level: eb.ref('level') }))
+        .where('id', '=', promoterId)
+        .execute()
     },
+    insert: async (task: NewPromotionTask): Promise<number> =>
+      (
+        await db
+          .insertInto('promotion_tasks')
+          .values({
+            promoter_id: task.promoterId,
+            content_id: task.contentId,
+            mini_type: task.miniType,
+            type: task.type,
+            keyword: task.keyword,
+            page_token: task.pageToken,
+            public_id: task.publicId,
+            wechat_ticket: task.wechatTicket,
+            created_at: task.createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
     /** The promoter's own task with this WeChat ticket; another promoter's ticket is not found. */
-    findByTicket: (ticket: string, promoterId: number): PromotionTask | null => byTicket.get(ticket, promoterId) ?? null,
-    findByPageToken: (token: string): PromotionTask | null => byPageToken.get(token) ?? null,
+    findByTicket: async (ticket: string, promoterId: number): Promise<PromotionTask | null> =>
+      (await tasks().where('wechat_ticket', '=', ticket).where('promoter_id', '=', promoterId).executeTakeFirst()) ?? null,
+    findByPageToken: async (token: string): Promise<PromotionTask | null> =>
+      (await tasks().where('page_token', '=', token).executeTakeFirst()) ?? null,
     /** Tasks handed to a promoter after a time (unix seconds). */
-    countSince: (promoterId: number, sinceSeconds: number): number => countSince.get(promoterId, sinceSeconds)?.n ?? 0,
+    countSince: async (promoterId: number, sinceSeconds: number): Promise<number> =>
+      (
+        await db
+          .selectFrom('promotion_tasks')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('promoter_id', '=', promoterId)
+          .where('created_at', '>', sinceSeconds)
+          .executeTakeFirstOrThrow()
+      ).n,
     /** Counts one more poll of the task and returns the new count. */
-    countPoll: (id: number): number => countPoll.get(id)?.polls ?? 0,
+    countPoll: async (id: number): Promise<number> =>
+      (
+        await db
+          .updateTable('promotion_tasks')
+          .set((eb) => ({ polls: eb('polls', '+', 1) }))
+          .where('id', '=', id)
+          .returning('polls')
+          .executeTakeFirst()
+      )?.polls ?? 0,
   }
 }
 

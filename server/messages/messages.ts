@@ -25,20 +25,21 @@ function toItem(message: Message, timeZone: string): MessageItem {
 /** `timeZone`: the operator's, in which message times are written. */
 export function createMessageCentre(messages: MessageRepository, timeZone: string) {
   return {
-    list(promoterId: number, page: number, readStatus: ReadStatus): MessageItem[] {
-      return messages.listPage(promoterId, FILTERS[readStatus], MESSAGE_PAGE_SIZE, pageOffset(page, MESSAGE_PAGE_SIZE)).map((message) => toItem(message, timeZone))
+    async list(promoterId: number, page: number, readStatus: ReadStatus): Promise<MessageItem[]> {
+      const rows = await messages.listPage(promoterId, FILTERS[readStatus], MESSAGE_PAGE_SIZE, pageOffset(page, MESSAGE_PAGE_SIZE))
+      return rows.map((message) => toItem(message, timeZone))
     },
 
     /** The full message, marked read on the way; null when the promoter has no message with this id. */
-    open(promoterId: number, id: number, nowSeconds: number): MessageInfo | null {
-      const message = messages.findOwn(promoterId, id)
+    async open(promoterId: number, id: number, nowSeconds: number): Promise<MessageInfo | null> {
+      const message = await messages.findOwn(promoterId, id)
       if (!message) return null
-      messages.markRead(promoterId, id, nowSeconds)
+      await messages.markRead(promoterId, id, nowSeconds)
       return { title: message.title, time: minuteText(message.sentAt, timeZone), content: message.content }
     },
 
-    markAllRead: (promoterId: number, nowSeconds: number): number => messages.markAllRead(promoterId, nowSeconds),
+    markAllRead: (promoterId: number, nowSeconds: number): Promise<number> => messages.markAllRead(promoterId, nowSeconds),
 
-    unreadCount: (promoterId: number): number => messages.countUnread(promoterId),
+    unreadCount: (promoterId: number): Promise<number> => messages.countUnread(promoterId),
   }
 }

@@ -20,9 +20,9 @@ function toRecord(notice: Notice): NoticeRecord {
 
 export function createNoticeBoard(notices: NoticeRepository) {
   return {
-    list: (type: number): NoticeRecord[] => notices.listByType(type).map(toRecord),
-    find(id: number): NoticeRecord | null {
-      const notice = notices.findById(id)
+    list: async (type: number): Promise<NoticeRecord[]> => (await notices.listByType(type)).map(toRecord),
+    async find(id: number): Promise<NoticeRecord | null> {
+      const notice = await notices.findById(id)
       return notice ? toRecord(notice) : null
     },
   }

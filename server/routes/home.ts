@@ -12,7 +12,7 @@ export const homeRoutes = routesPart('home', async (app) => {
     answer: FrontPage,
     auth: true,
     input: {},
-    handler: () => success(catalogue.frontPage()),
+    handler: async () => success(await catalogue.frontPage()),
   })
 
   defineOperation(app, {
@@ -20,6 +20,6 @@ export const homeRoutes = routesPart('home', async (app) => {
     answer: Showcases,
     auth: true,
     input: {},
-    handler: () => success(catalogue.showcases()),
+    handler: async () => success(await catalogue.showcases()),
   })
 })

@@ -16,18 +16,22 @@ afterAll(async () => {
 type Promoter = { id: number; token: string }
 
 /** Adds `count` messages, the first one the newest; returns their ids in that order. */
-function addMessages(promoterId: number, count: number, options: { read?: boolean; from?: number; title?: string } = {}): number[] {
+async function addMessages(promoterId: number, count: number, options: { read?: boolean; from?: number; title?: string } = {}): Promise<number[]> {
   const from = options.from ?? 100_000
-  return Array.from({ length: count }, (_, i) =>
-    t.app.repos.messages.insert({
-      promoterId,
-      title: `${options.title ?? '消息'}${i + 1}`,
-      content: `<p>内容 ${i + 1}</p>`,
-      popImg: '',
-      sentAt: from - i * 60,
-      readAt: options.read ? from : null,
-    }),
-  )
+  const ids: number[] = []
+  for (let i = 0; i < count; i++) {
+    ids.push(
+      await t.app.repos.messages.insert({
+        promoterId,
+        title: `${options.title ?? '消息'}${i + 1}`,
+        content: `<p>内容 ${i + 1}</p>`,
+        popImg: '',
+        sentAt: from - i * 60,
+        readAt: options.read ? from : null,
+      }),
+    )
+  }
+  return ids
 }
 
 const call = (path: string, data: unknown, who: Promoter) => t.client.call(path, data, { token: who.token })
@@ -43,9 +47,9 @@ it.each([
 ])("unreadCount counts the promoter's own unread messages: %s", async (_name, unread, read) => {
   const me = await t.addPromoter()
   const someoneElse = await t.addPromoter()
-  addMessages(me.id, unread)
-  addMessages(me.id, read, { read: true })
-  addMessages(someoneElse.id, 4)
+  await addMessages(me.id, unread)
+  await addMessages(me.id, read, { read: true })
+  await addMessages(someoneElse.id, 4)
   expect(await call('msg/unreadCount', {}, me)).toEqual({ code: 0, message: 'success', data: { unreadCount: unread } })
 })
 
@@ -55,9 +59,9 @@ describe('msg/list', () => {
   let readIds: number[]
   beforeAll(async () => {
     me = await t.addPromoter()
-    unreadIds = addMessages(me.id, 25, { from: 200_000 })
-    readIds = addMessages(me.id, 3, { read: true, from: 100_000 })
-    addMessages((await t.addPromoter()).id, 12)
+    unreadIds = await addMessages(me.id, 25, { from: 200_000 })
+    readIds = await addMessages(me.id, 3, { read: true, from: 100_000 })
+    await addMessages((await t.addPromoter()).id, 12)
   })
 
   it.each([
@@ -77,7 +81,7 @@ describe('msg/list', () => {
 
   it('a row carries the plain-text preview, the time as text and the read state', async () => {
     const other = await t.addPromoter()
-    t.app.repos.messages.insert({
+    await t.app.repos.messages.insert({
       promoterId: other.id,
       title: '提现到账',
       content: '<p>已到账 &amp; 可查看<br>明细</p><script>x()</script>',
@@ -111,8 +115,8 @@ describe('msg/getInfo: reading marks read, for the owner only', () => {
   beforeEach(async () => {
     me = await t.addPromoter()
     other = await t.addPromoter()
-    mine = { unread: addMessages(me.id, 1, { title: '我的未读' })[0], read: addMessages(me.id, 1, { read: true, title: '我的已读' })[0] }
-    theirs = addMessages(other.id, 1, { title: '别人的' })[0]
+    mine = { unread: (await addMessages(me.id, 1, { title: '我的未读' }))[0], read: (await addMessages(me.id, 1, { read: true, title: '我的已读' }))[0] }
+    theirs = (await addMessages(other.id, 1, { title: '别人的' }))[0]
   })
 
   it.each([
@@ -145,8 +149,8 @@ describe('msg/unreadAll', () => {
   it("marks all of the promoter's messages read and nobody else's", async () => {
     const me = await t.addPromoter()
     const other = await t.addPromoter()
-    addMessages(me.id, 12)
-    addMessages(other.id, 3)
+    await addMessages(me.id, 12)
+    await addMessages(other.id, 3)
     expect(await call('msg/unreadAll', {}, me)).toEqual({ code: 0, message: 'success', data: ALL_READ })
     expect(await unreadOf(me)).toBe(0)
     expect(await listOf(me, 2, 1)).toHaveLength(2)
@@ -161,9 +165,9 @@ describe('msg/unreadAll', () => {
 
 it('every answer holds the record the protocol declares, every field of its type', async () => {
   const me = await t.addPromoter()
-  const [unread] = addMessages(me.id, 2)
-  addMessages(me.id, 2, { read: true })
-  t.app.repos.messages.insert({ promoterId: me.id, title: '有图', content: '<p>图</p>', popImg: '/banners/1.svg', sentAt: 300_000, readAt: null })
+  const [unread] = await addMessages(me.id, 2)
+  await addMessages(me.id, 2, { read: true })
+  await t.app.repos.messages.insert({ promoterId: me.id, title: '有图', content: '<p>图</p>', popImg: '/banners/1.svg', sentAt: 300_000, readAt: null })
   const checks: Array<[string, Record<string, unknown>, Shape<unknown>]> = [
     ['msg/list', { page: 1, readStatus: -1 }, MessageList],
     ['msg/getInfo', { id: unread }, MessageDetail],

@@ -14,7 +14,7 @@ export const msgRoutes = routesPart('msg', async (app) => {
     answer: MessageList,
     auth: true,
     input: { page: pageField(100_000), readStatus: field.oneOf(READ_STATUSES, { fallback: -1 }) },
-    handler: ({ promoter, input }) => success({ list: centre.list(promoter.id, input.page, input.readStatus) }),
+    handler: async ({ promoter, input }) => success({ list: await centre.list(promoter.id, input.page, input.readStatus) }),
   })
 
   defineOperation(app, {
@@ -22,8 +22,8 @@ export const msgRoutes = routesPart('msg', async (app) => {
     answer: MessageDetail,
     auth: true,
     input: { id: field.integer({ min: 1, message: MESSAGE_UNKNOWN }) },
-    handler({ promoter, input, nowSeconds }) {
-      const info = centre.open(promoter.id, input.id, nowSeconds)
+    async handler({ promoter, input, nowSeconds }) {
+      const info = await centre.open(promoter.id, input.id, nowSeconds)
       return info ? success({ info }) : refusal(MESSAGE_UNKNOWN)
     },
   })
@@ -33,8 +33,8 @@ export const msgRoutes = routesPart('msg', async (app) => {
     answer: AllReadText,
     auth: true,
     input: {},
-    handler({ promoter, nowSeconds }) {
-      centre.markAllRead(promoter.id, nowSeconds)
+    async handler({ promoter, nowSeconds }) {
+      await centre.markAllRead(promoter.id, nowSeconds)
       return success(ALL_READ)
     },
   })
@@ -44,6 +44,6 @@ export const msgRoutes = routesPart('msg', async (app) => {
     answer: UnreadCount,
     auth: true,
     input: {},
-    handler: ({ promoter }) => success({ unreadCount: centre.unreadCount(promoter.id) }),
+    handler: async ({ promoter }) => success({ unreadCount: await centre.unreadCount(promoter.id) }),
   })
 })

@@ -17,11 +17,11 @@ describe('notices by kind', () => {
     token = (await t.addPromoter()).token
     const add = (id: number, type: number, sort: number) =>
       t.app.repos.notices.insert({ id, type, title: `公告${id}`, text: `一行${id}`, content: `<p>正文${id}</p>`, img: `/i/${id}.svg`, videoUrl: type === 4 ? `/v/${id}.mp4` : '', sort, addTime: 1_772_668_800 })
-    add(1, NoticeType.banner, 1)
-    add(2, NoticeType.banner, 0)
-    add(3, NoticeType.line, 0)
-    add(29, NoticeType.tutorial, 0)
-    add(30, NoticeType.tutorial, 1)
+    await add(1, NoticeType.banner, 1)
+    await add(2, NoticeType.banner, 0)
+    await add(3, NoticeType.line, 0)
+    await add(29, NoticeType.tutorial, 0)
+    await add(30, NoticeType.tutorial, 1)
   })
   afterAll(async () => {
     await t.app.close()

@@ -13,7 +13,7 @@ export const notinfoRoutes = routesPart('notinfo', async (app) => {
     answer: NoticeList,
     auth: true,
     input: { type: field.integer({ min: 0, max: 1000 }) },
-    handler: ({ input }) => success({ list: board.list(input.type) }),
+    handler: async ({ input }) => success({ list: await board.list(input.type) }),
   })
 
   defineOperation(app, {
@@ -21,8 +21,8 @@ export const notinfoRoutes = routesPart('notinfo', async (app) => {
     answer: NoticeRecord,
     auth: true,
     input: { id: field.integer({ min: 1, message: NOTICE_UNKNOWN }) },
-    handler({ input }) {
-      const notice = board.find(input.id)
+    async handler({ input }) {
+      const notice = await board.find(input.id)
       return notice ? success(notice) : refusal(NOTICE_UNKNOWN)
     },
   })

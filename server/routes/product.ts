@@ -21,7 +21,7 @@ export const productRoutes = routesPart('product', async (app) => {
       miniType: field.oneOf(MINI_TYPE_FILTER, { fallback: 0 }),
       cid: field.oneOf([0, ...Object.values(CategoryId)], { fallback: 0 }),
     },
-    handler: ({ input }) => success(catalogue.config(input.cid, input.miniType)),
+    handler: async ({ input }) => success(await catalogue.config(input.cid, input.miniType)),
   })
 
   defineOperation(app, {
@@ -36,7 +36,7 @@ export const productRoutes = routesPart('product', async (app) => {
       miniAppId: field.integer({ min: 0, fallback: 0 }),
       text: field.text({ max: KEYWORD_MAX_LENGTH, fallback: '' }),
     },
-    handler: ({ input }) => success({ list: catalogue.page(input) }),
+    handler: async ({ input }) => success({ list: await catalogue.page(input) }),
   })
 
   defineOperation(app, {
@@ -44,8 +44,8 @@ export const productRoutes = routesPart('product', async (app) => {
     answer: ContentDetail,
     auth: true,
     input: { id: field.integer({ min: 1, message: CONTENT_NOT_FOUND }) },
-    handler({ input }) {
-      const detail = catalogue.detail(input.id, app.settings.timeZone)
+    async handler({ input }) {
+      const detail = await catalogue.detail(input.id, app.settings.timeZone)
       return detail ? success(detail) : refusal(CONTENT_NOT_FOUND)
     },
   })

@@ -175,7 +175,7 @@ describe('task/set per promoter', () => {
     const { token: busy, id } = await t.addPromoter()
     const now = Math.floor(t.clock.now() / 1000)
     for (let n = 0; n < TASKS_PER_DAY - 5; n++) {
-      t.app.repos.tasks.insert({ promoterId: id, contentId: ids.all, miniType: 1, type: 2, keyword: '', pageToken: `fill-${id}-${n}`, publicId: `fill-${id}-${n}`, wechatTicket: null, createdAt: now })
+      await t.app.repos.tasks.insert({ promoterId: id, contentId: ids.all, miniType: 1, type: 2, keyword: '', pageToken: `fill-${id}-${n}`, publicId: `fill-${id}-${n}`, wechatTicket: null, createdAt: now })
     }
     const answers = await Promise.all(Array.from({ length: 20 }, () => take(busy)))
     expect(answers.filter((answer) => answer.code === 0)).toHaveLength(5)

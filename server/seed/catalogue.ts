@@ -171,12 +171,12 @@ export function demoCatalogue(nowSeconds: number): DemoTitle[] {
 
 export const catalogueStep: SeedStep<void> = {
   name: 'catalogue',
-  apply(repos, { nowSeconds }) {
-    for (const miniApp of DEMO_MINI_APPS) repos.miniApps.save(miniApp)
+  async apply(repos, { nowSeconds }) {
+    for (const miniApp of DEMO_MINI_APPS) await repos.miniApps.save(miniApp)
     for (const title of demoCatalogue(nowSeconds)) {
-      repos.contents.save(title.content)
-      repos.contents.setChapters(title.content.id, title.chapters)
-      repos.contents.setMiniApps(title.content.id, title.miniApps)
+      await repos.contents.save(title.content)
+      await repos.contents.setChapters(title.content.id, title.chapters)
+      await repos.contents.setMiniApps(title.content.id, title.miniApps)
     }
   },
 }

@@ -30,10 +30,10 @@ const paragraph = (text: string) => `<p>${text}</p>`
 
 export const frontPageStep: SeedStep<void> = {
   name: 'front-page',
-  apply(repos, { nowSeconds }) {
-    BANNERS.forEach((banner, index) => {
+  async apply(repos, { nowSeconds }) {
+    for (const [index, banner] of BANNERS.entries()) {
       const id = index + 1
-      repos.notices.insert({
+      await repos.notices.insert({
         id,
         type: NoticeType.banner,
         title: banner.title,
@@ -44,9 +44,9 @@ export const frontPageStep: SeedStep<void> = {
         sort: index,
         addTime: nowSeconds,
       })
-    })
-    LINES.forEach((line, index) => {
-      repos.notices.insert({
+    }
+    for (const [index, line] of LINES.entries()) {
+      await repos.notices.insert({
         id: BANNERS.length + index + 1,
         type: NoticeType.line,
         title: line.text,
@@ -57,7 +57,7 @@ export const frontPageStep: SeedStep<void> = {
         sort: index,
         addTime: nowSeconds,
       })
-    })
-    SHORTCUTS.forEach((shortcut, index) => repos.shortcuts.insert({ ...shortcut, sort: index }))
+    }
+    for (const [index, shortcut] of SHORTCUTS.entries()) await repos.shortcuts.insert({ ...shortcut, sort: index })
   },
 }

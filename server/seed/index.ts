@@ -1,7 +1,6 @@
 // Demo data for a new database. Each step runs once per database (recorded in seed_steps), in a transaction;
 // a step that needs slow work (password hashing) does it in `prepare`, before the transaction.
-import type { Database } from 'better-sqlite3'
-import type { Repositories } from '../db/repositories'
+import type { Repositories, TransactionRepositories } from '../db/repositories'
 import type { SeedContext, SeedStep } from './step'
 import { catalogueStep } from './catalogue'
 import { demoPromoterStep } from './demo-promoter'
@@ -16,7 +15,7 @@ import { userCentreStep } from './user-centre'
 interface RunnableStep {
   name: string
   prepare(context: SeedContext): Promise<unknown>
-  apply(repos: Repositories, context: SeedContext, prepared: unknown): void
+  apply(repos: TransactionRepositories, context: SeedContext, prepared: unknown): Promise<void>
 }
 
 function runnable<P>(step: SeedStep<P>): RunnableStep {
@@ -39,18 +38,20 @@ export const seedSteps: readonly RunnableStep[] = [
   runnable(ledgerStep),
 ]
 
-export async function seedDemoData(db: Database, repos: Repositories, context: SeedContext): Promise<string[]> {
+export async function seedDemoData(repos: Repositories, context: SeedContext): Promise<string[]> {
   const applied: string[] = []
   for (const step of seedSteps) {
-    if (repos.seeds.isApplied(step.name)) continue
+    if (await repos.seeds.isApplied(step.name)) continue
     const prepared = await step.prepare(context)
-    db.transaction(() => {
-      // Checked again inside the transaction: another process may have seeded the same file meanwhile.
-      if (repos.seeds.isApplied(step.name)) return
-      step.apply(repos, context, prepared)
-      repos.seeds.record(step.name, context.nowSeconds)
-      applied.push(step.name)
-    }).immediate()
+    const done = await repos.transaction(async (tx) => {
+      // The step's record is written first: it holds the seed_steps key until the commit, so another instance
+      // seeding the same database meanwhile waits there (and then finds it applied) or has already recorded it,
+      // in which case this transaction stops here without writing anything.
+      if (!(await tx.seeds.record(step.name, context.nowSeconds))) return false
+      await step.apply(tx, context, prepared)
+      return true
+    })
+    if (done) applied.push(step.name)
   }
   return applied
 }

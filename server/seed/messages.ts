@@ -55,13 +55,14 @@ const paragraph = (text: string) => `<p>${text}</p>`
 
 export const messagesStep: SeedStep<void> = {
   name: 'messages',
-  apply(repos, { nowSeconds }) {
-    const promoter = repos.promoters.findByMobile(DEMO_MOBILE)
+  async apply(repos, { nowSeconds }) {
+    const promoter = await repos.promoters.findByMobile(DEMO_MOBILE)
     if (!promoter) return
     // Newest first: the unread ones, then the read ones, each 7 hours older than the one before.
-    ;[...UNREAD.map((m) => ({ ...m, read: false })), ...READ.map((m) => ({ ...m, read: true }))].forEach((message, index) => {
+    const messages = [...UNREAD.map((m) => ({ ...m, read: false })), ...READ.map((m) => ({ ...m, read: true }))]
+    for (const [index, message] of messages.entries()) {
       const sentAt = nowSeconds - index * 7 * HOUR
-      repos.messages.insert({
+      await repos.messages.insert({
         promoterId: promoter.id,
         title: message.title,
         content: paragraph(message.body),
@@ -69,6 +70,6 @@ export const messagesStep: SeedStep<void> = {
         sentAt,
         readAt: message.read ? sentAt + HOUR : null,
       })
-    })
+    }
   },
 }

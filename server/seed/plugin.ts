@@ -10,7 +10,7 @@ export interface SeedOptions {
 export const seedPlugin = sharedPart<SeedOptions>(
   PluginName.seed,
   async (app, options) => {
-    await seedDemoData(app.db, app.repos, { demoPassword: options.demoPassword, nowSeconds: Math.floor(options.now() / 1000) })
+    await seedDemoData(app.repos, { demoPassword: options.demoPassword, nowSeconds: Math.floor(options.now() / 1000) })
   },
   [PluginName.database],
 )

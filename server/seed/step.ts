@@ -1,6 +1,6 @@
 // What a seed step is: each step of the demo data names itself, may prepare slow work outside the transaction, and
-// applies its rows inside it (index.ts runs them in order).
-import type { Repositories } from '../db/repositories'
+// applies its rows inside it, through the transaction's repositories (index.ts runs them in order).
+import type { TransactionRepositories } from '../db/repositories'
 
 export interface SeedContext {
   demoPassword: string
@@ -10,5 +10,5 @@ export interface SeedContext {
 export interface SeedStep<P = unknown> {
   name: string
   prepare?(context: SeedContext): Promise<P>
-  apply(repos: Repositories, context: SeedContext, prepared: P): void
+  apply(repos: TransactionRepositories, context: SeedContext, prepared: P): Promise<void>
 }

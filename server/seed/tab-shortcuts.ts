@@ -11,7 +11,7 @@ const FIRST_SORT = 8
 
 export const tabShortcutsStep: SeedStep<void> = {
   name: 'tab-shortcuts',
-  apply(repos) {
-    SHORTCUTS.forEach((shortcut, index) => repos.shortcuts.insert({ ...shortcut, sort: FIRST_SORT + index }))
+  async apply(repos) {
+    for (const [index, shortcut] of SHORTCUTS.entries()) await repos.shortcuts.insert({ ...shortcut, sort: FIRST_SORT + index })
   },
 }

@@ -27,9 +27,9 @@ const content = (steps: string[]) => `<ol>${steps.map((step) => `<li>${step}</li
 
 export const tutorialsStep: SeedStep<void> = {
   name: 'tutorials',
-  apply(repos, { nowSeconds }) {
-    TUTORIALS.forEach((tutorial, index) => {
-      repos.notices.insert({
+  async apply(repos, { nowSeconds }) {
+    for (const [index, tutorial] of TUTORIALS.entries()) {
+      await repos.notices.insert({
         id: tutorial.id,
         type: NoticeType.tutorial,
         title: tutorial.title,
@@ -40,6 +40,6 @@ export const tutorialsStep: SeedStep<void> = {
         sort: index,
         addTime: nowSeconds - index * 86400,
       })
-    })
+    }
   },
 }

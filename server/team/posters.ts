@@ -94,13 +94,13 @@ async function keptOrDrawn(
   nowSeconds: number,
 ): Promise<Poster> {
   const url = landingAddress(type, promoter.inviteCode, settings)
-  const kept = repos.posters.find(promoter.id, design.id, type)
+  const kept = await repos.posters.find(promoter.id, design.id, type)
   if (kept && kept.content === url && existsSync(picturePath(uploadDir, 'posters', kept.fileName))) {
     return { pic: pictureAddress('posters', kept.fileName), url }
   }
   // A poster of an old address is replaced; its file goes.
   if (kept) rmSync(picturePath(uploadDir, 'posters', kept.fileName), { force: true })
   const fileName = storePicture(uploadDir, 'posters', 'png', await drawPoster(design, promoter.inviteCode, url))
-  repos.posters.save({ promoterId: promoter.id, designId: design.id, type, content: url, fileName, createdAt: nowSeconds })
+  await repos.posters.save({ promoterId: promoter.id, designId: design.id, type, content: url, fileName, createdAt: nowSeconds })
   return { pic: pictureAddress('posters', fileName), url }
 }

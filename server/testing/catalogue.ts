@@ -53,17 +53,18 @@ export interface CatalogueApp extends TestApp {
 export async function buildCatalogueApp(fixture: CatalogueFixture = {}): Promise<CatalogueApp> {
   const t = await buildTestApp({ seed: false, settings: fixture.settings })
   const { repos } = t.app
-  for (const miniApp of fixture.miniApps ?? []) repos.miniApps.save(miniApp)
-  const ids = (fixture.titles ?? []).map(({ miniApps, chapters, ...content }) => {
-    const id = repos.contents.save(content)
-    repos.contents.setMiniApps(id, miniApps ?? [])
-    repos.contents.setChapters(id, chapters ?? [])
-    return id
-  })
+  for (const miniApp of fixture.miniApps ?? []) await repos.miniApps.save(miniApp)
+  const ids: number[] = []
+  for (const { miniApps, chapters, ...content } of fixture.titles ?? []) {
+    const id = await repos.contents.save(content)
+    await repos.contents.setMiniApps(id, miniApps ?? [])
+    await repos.contents.setChapters(id, chapters ?? [])
+    ids.push(id)
+  }
   const passwordHash = await hashPassword(FIXTURE_PASSWORD)
   async function addPromoter() {
     const mobile = String(nextMobile++)
-    const id = repos.promoters.insert({
+    const id = await repos.promoters.insert({
       mobile,
       passwordHash,
       nickname: '',

@@ -26,10 +26,10 @@ function steps(platform: string, method: MethodId, keyword: string): string[] {
 }
 
 export const assistantRoutes = routesPart('assistant', async (app) => {
-  app.get<{ Params: { token: string }; Querystring: { open?: string } }>('/assistant/:token', (request, reply) => {
+  app.get<{ Params: { token: string }; Querystring: { open?: string } }>('/assistant/:token', async (request, reply) => {
     const token = request.params.token
-    const task = /^[A-Za-z0-9_-]{24}$/.test(token) ? app.repos.tasks.findByPageToken(token) : null
-    const content = task ? app.repos.contents.findById(task.contentId) : null
+    const task = /^[A-Za-z0-9_-]{24}$/.test(token) ? await app.repos.tasks.findByPageToken(token) : null
+    const content = task ? await app.repos.contents.findById(task.contentId) : null
     if (!task || !content) return reply.callNotFound()
     const platform = PLATFORM_NAMES[task.miniType as MiniTypeId]
     const method = task.type as MethodId

@@ -136,8 +136,8 @@ describe('drawn pictures', () => {
       expect(again.statusCode).toBe(304)
       expect(again.body).toBe('')
 
-      const title = t.app.repos.contents.findById(1)!
-      t.app.repos.contents.save({ ...title, title: title.title + '（新版）' })
+      const title = (await t.app.repos.contents.findById(1))!
+      await t.app.repos.contents.save({ ...title, title: title.title + '（新版）' })
       const changed = await t.app.inject({ url: '/covers/1.svg', headers: { 'if-none-match': etag } })
       expect(changed.statusCode).toBe(200)
       expect(changed.headers.etag).not.toBe(etag)

@@ -116,14 +116,14 @@ export const picturesRoutes = routesPart('pictures', async (app) => {
 
   app.get<{ Params: { file: string } }>('/covers/:file', async (request, reply) => {
     const file = drawingFile(request.params.file, ID)
-    const content = file === null ? null : app.repos.contents.findCoverById(Number(file.name))
+    const content = file === null ? null : await app.repos.contents.findCoverById(Number(file.name))
     if (!file || !content) return reply.callNotFound()
     return sendDrawing(reply, coverSvg(content.id, content.title, content.cid), file.raster)
   })
 
   app.get<{ Params: { file: string } }>('/banners/:file', async (request, reply) => {
     const file = drawingFile(request.params.file, ID)
-    const notice = file === null ? null : app.repos.notices.findHeadById(Number(file.name))
+    const notice = file === null ? null : await app.repos.notices.findHeadById(Number(file.name))
     if (!file || !notice || notice.type !== NoticeType.banner) return reply.callNotFound()
     return sendDrawing(reply, bannerSvg(notice.id, notice.title), file.raster)
   })

@@ -48,8 +48,8 @@ describe('cover routes', () => {
 
     const again = await t.app.inject({ url: '/covers/1.webp', headers: { 'if-none-match': tag } })
     expect([again.statusCode, again.body]).toEqual([304, ''])
-    const title = t.app.repos.contents.findById(1)!
-    t.app.repos.contents.save({ ...title, title: title.title + '（新版）' })
+    const title = (await t.app.repos.contents.findById(1))!
+    await t.app.repos.contents.save({ ...title, title: title.title + '（新版）' })
     const changed = await t.app.inject({ url: '/covers/1.webp', headers: { 'if-none-match': tag } })
     expect(changed.statusCode).toBe(200)
     expect(changed.headers.etag).not.toBe(tag)

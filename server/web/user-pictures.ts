@@ -43,7 +43,7 @@ export const userPicturesRoutes = routesPart('user-pictures', async (app) => {
 
   app.get<{ Params: { file: string } }>('/posters/:file', async (request, reply) => {
     const name = request.params.file
-    if (!PICTURE_NAME.test(name) || !app.repos.posters.exists(name)) return reply.callNotFound()
+    if (!PICTURE_NAME.test(name) || !(await app.repos.posters.exists(name))) return reply.callNotFound()
     const bytes = await readFile(picturePath(uploadDir, 'posters', name)).catch(() => null)
     if (!bytes) return reply.callNotFound()
     return sendPicture(reply, PICTURE_TYPES[extensionOf(name)], bytes, 31536000)
