@@ -46,6 +46,7 @@ async function main() {
     },
   })
   await addTitles(app, Number(process.env.BENCH_EXTRA_TITLES ?? 0))
+  await app.database.idsWritten()
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   process.send?.({ port: typeof address === 'object' && address ? address.port : 0 })

@@ -26,13 +26,11 @@ export const CATALOGUE_MAX_PAGE = 10000
 
 export type CataloguePage = Omit<CatalogueQuery, 'limit' | 'offset'> & { page: number }
 
-export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps' | 'notices' | 'shortcuts' | 'dialect'>) {
+export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps' | 'notices' | 'shortcuts' | 'sharedState'>) {
   const showcase = (list: HomeList): Promise<ContentItem[]> => repos.contents.listHome(list, HOME_LIST_LENGTH)
-  // The showcases are the same for every promoter and change only with the catalogue: kept until it changes.
-  // Only SQLite tells when that is (a PostgreSQL database is shared by other instances, whose writes this one
-  // does not see): there they are read afresh each time.
-  let showcasesKept: { revision: string; value: Showcases } | null = null
-  const revision = async () => (repos.dialect === 'sqlite' ? repos.contents.revision() : null)
+  // The showcases are the same for every promoter and change only with the catalogue: kept until it changes. The
+  // database's catalogue revision moves with every change of a title, whichever instance or tool made it.
+  let showcasesKept: { revision: number; value: Showcases } | null = null
 
   return {
     /** The platforms and the mini-apps of a platform (0 = any) that carry titles of a category (0 = any). */
@@ -77,14 +75,14 @@ export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps
 
     async showcases(): Promise<Showcases> {
       // Read before the lists, so a change made while they are read leaves a revision that no longer matches.
-      const current = await revision()
-      if (current !== null && showcasesKept?.revision === current) return showcasesKept.value
+      const current = await repos.sharedState.catalogueRevision()
+      if (showcasesKept?.revision === current) return showcasesKept.value
       const [newlist, tjlist, hotlist] = await Promise.all([showcase('new'), showcase('tj'), showcase('hot')])
       // Frozen, since one value now answers every promoter.
       const value = { newlist, tjlist, hotlist }
       for (const list of Object.values(value)) Object.freeze(list).forEach((item) => Object.freeze(item))
       Object.freeze(value)
-      if (current !== null) showcasesKept = { revision: current, value }
+      showcasesKept = { revision: current, value }
       return value
     },
   }

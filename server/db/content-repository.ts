@@ -146,28 +146,10 @@ function toRow(content: NewContent) {
   }
 }
 
-// Writes through any content repository of this process (the database's own or one of a transaction's) are
-// counted here: SQLite's data_version does not see the connection's own commits. Shared by every database of the
-// process, which can only make a kept value be read again sooner. Counted once the write is done, so a revision
-// read before then cannot stand for lists read before the write.
-let ownWrites = 0
-
 export function createContentRepository(db: Queries) {
   const contents = () => db.selectFrom('contents as c')
 
-  const wrote = () => {
-    ownWrites++
-  }
-
   return {
-    /**
-     * SQLite only: changes whenever the catalogue may have changed, so what is derived from it can be kept until
-     * then. data_version moves when another connection commits (an operator's tool on the same file).
-     */
-    revision: async (): Promise<string> => {
-      const { rows } = await sql<{ data_version: number }>`PRAGMA data_version`.execute(db)
-      return `${rows[0]?.data_version ?? 0}.${ownWrites}`
-    },
     findById: async (id: number): Promise<Content | null> =>
       (await contents().select(COLUMNS).$narrowType<{ homeList: HomeList | null }>().where('c.id', '=', id).executeTakeFirst()) ?? null,
     /** What a title's drawn cover shows. */
@@ -221,7 +203,6 @@ export function createContentRepository(db: Queries) {
         .$if(content.id !== undefined, (query) => query.onConflict((oc) => oc.column('id').doUpdateSet(takeExcluded(SAVED_COLUMNS))))
         .returning('id')
         .executeTakeFirstOrThrow()
-      wrote()
       return id
     },
     chapters: async (contentId: number): Promise<string[]> =>
@@ -236,7 +217,6 @@ export function createContentRepository(db: Queries) {
           .values(chapters.map((text, position) => ({ content_id: contentId, position, content: text })))
           .execute()
       }
-      wrote()
     },
     async setMiniApps(contentId: number, miniAppIds: readonly number[]): Promise<void> {
       await db.deleteFrom('content_mini_apps').where('content_id', '=', contentId).execute()
@@ -247,7 +227,6 @@ export function createContentRepository(db: Queries) {
           .values(unique.map((miniAppId) => ({ content_id: contentId, mini_app_id: miniAppId })))
           .execute()
       }
-      wrote()
     },
   }
 }

@@ -25,6 +25,11 @@ export interface OpenedDatabase {
    * instances starting together would otherwise both write). On SQLite, which one instance owns, it just runs.
    */
   exclusively<T>(name: string, work: () => Promise<T>): Promise<T>
+  /**
+   * After rows were written with ids of their own (the demo data's fixed ids): the ids the database assigns from
+   * now on start past them. SQLite takes the next id from the table anyway; PostgreSQL's id sequences are moved.
+   */
+  idsWritten(): Promise<void>
   close(): Promise<void>
 }
 
@@ -79,6 +84,7 @@ async function openSqlite(path: string, now: () => number): Promise<OpenedDataba
         }
       }),
     exclusively: (_name, work) => work(),
+    idsWritten: async () => undefined,
     close: async () => {
       await db.destroy()
     },
@@ -119,6 +125,14 @@ async function openPostgres(url: string, now: () => number, poolSize: number): P
           await sql`SELECT pg_advisory_unlock(hashtext(${name}))`.execute(connection)
         }
       }),
+    idsWritten: async () => {
+      const { rows } = await sql<{ name: string }>`
+        SELECT table_name AS name FROM information_schema.columns
+        WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`.execute(db)
+      for (const { name } of rows) {
+        await sql`SELECT setval(pg_get_serial_sequence(${name}, 'id'), COALESCE((SELECT MAX(id) FROM ${sql.table(name)}), 0) + 1, false)`.execute(db)
+      }
+    },
     close: async () => {
       await db.destroy()
     },

@@ -10,7 +10,11 @@ export interface SeedOptions {
 export const seedPlugin = sharedPart<SeedOptions>(
   PluginName.seed,
   async (app, options) => {
-    await seedDemoData(app.repos, { demoPassword: options.demoPassword, nowSeconds: Math.floor(options.now() / 1000) })
+    // Instances starting together on one database: one seeds, the others find the steps done.
+    await app.database.exclusively('demo data', async () => {
+      await seedDemoData(app.repos, { demoPassword: options.demoPassword, nowSeconds: Math.floor(options.now() / 1000) })
+      await app.database.idsWritten()
+    })
   },
   [PluginName.database],
 )
