@@ -1,14 +1,21 @@
-import type { Database } from 'better-sqlite3'
+import type { Queries } from './database'
 
 /** Which demo-data steps a database has had. */
-export function createSeedRepository(db: Database) {
-  const has = db.prepare<[string], { name: string }>('SELECT name FROM seed_steps WHERE name = ?')
-  const record = db.prepare('INSERT INTO seed_steps (name, applied_at) VALUES (?, ?)')
+export function createSeedRepository(db: Queries) {
   return {
-    isApplied: (name: string) => has.get(name) !== undefined,
-    record(name: string, nowSeconds: number): void {
-      record.run(name, nowSeconds)
-    },
+    isApplied: async (name: string): Promise<boolean> =>
+      (await db.selectFrom('seed_steps').select('name').where('name', '=', name).executeTakeFirst()) !== undefined,
+    /**
+     * Records a step; false when it was recorded already. As a transaction's first statement it claims the step:
+     * of two instances seeding at once, the second waits for the first and records nothing.
+     */
+    record: async (name: string, nowSeconds: number): Promise<boolean> =>
+      (await db
+        .insertInto('seed_steps')
+        .values({ name, applied_at: nowSeconds })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .returning('name')
+        .executeTakeFirst()) !== undefined,
   }
 }
 
