@@ -6,16 +6,17 @@ export function createSeedRepository(db: Queries) {
     isApplied: async (name: string): Promise<boolean> =>
       (await db.selectFrom('seed_steps').select('name').where('name', '=', name).executeTakeFirst()) !== undefined,
     /**
-     * Records a step; false when it was recorded already. As a transaction's first statement it claims the step:
-     * of two instances seeding at once, the second waits for the first and records nothing.
+     * Records the step; false (and nothing written) when it already was. Inside a transaction the new record holds
+     * its key until the commit: another transaction recording the same step waits for it, then gets false.
      */
     record: async (name: string, nowSeconds: number): Promise<boolean> =>
-      (await db
-        .insertInto('seed_steps')
-        .values({ name, applied_at: nowSeconds })
-        .onConflict((oc) => oc.column('name').doNothing())
-        .returning('name')
-        .executeTakeFirst()) !== undefined,
+      (
+        await db
+          .insertInto('seed_steps')
+          .values({ name, applied_at: nowSeconds })
+          .onConflict((oc) => oc.column('name').doNothing())
+          .executeTakeFirst()
+      ).numInsertedOrUpdatedRows === 1n,
   }
 }
 

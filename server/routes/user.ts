@@ -16,10 +16,10 @@ export const userRoutes = routesPart('user', async (app) => {
     answer: UserCentreInfo,
     auth: true,
     input: {},
-    async handler({ promoter, nowSeconds }) {
+    handler({ promoter, nowSeconds }) {
       const profile = app.repos.profiles.find(promoter.id)
       if (!profile) throw new Error('signed-in promoter without a profile')
-      return success(await userCentre(app.repos, profile, nowSeconds, app.settings.timeZone))
+      return success(userCentre(app.repos, profile, nowSeconds, app.settings.timeZone))
     },
   })
 

@@ -20,8 +20,8 @@ export const ProfileText = {
 } as const
 
 /** The `user/getInfo` answer. */
-export async function userCentre(repos: Repositories, profile: Profile, nowSeconds: number, timeZone: string): Promise<UserCentreInfo> {
-  const earnings = await earningsSummary(repos, profile.id, nowSeconds, timeZone)
+export function userCentre(repos: Repositories, profile: Profile, nowSeconds: number, timeZone: string): UserCentreInfo {
+  const earnings = earningsSummary(repos, profile.id, nowSeconds, timeZone)
   const referrer = profile.referrerId === null ? null : repos.profiles.contact(profile.referrerId)
   return {
     userInfo: {
