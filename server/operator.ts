@@ -1,7 +1,7 @@
 // What an operator command set is, and the one runner over all of them: each subsystem that has commands keeps
 // them in its own `ops.ts` as an `OperatorCommands`, and `server/ops.ts` hands the words after `npm run ops --`
 // to the set that owns the first one.
-import type { Database } from 'better-sqlite3'
+import type { Repositories } from './db/repositories'
 
 export interface OpsContext {
   nowSeconds: number
@@ -18,7 +18,7 @@ export interface OperatorCommands {
   readonly names: readonly string[]
   /** Its lines of the usage text, one command a line. */
   readonly usage: string
-  run(db: Database, args: readonly string[], context: OpsContext): OpsResult
+  run(repos: Repositories, args: readonly string[], context: OpsContext): Promise<OpsResult>
 }
 
 export function usageOf(sets: readonly OperatorCommands[]): string {
@@ -26,12 +26,12 @@ export function usageOf(sets: readonly OperatorCommands[]): string {
 }
 
 /** Runs the command that `args` names in the set that owns it; no command, or one no set owns, prints the usage. */
-export function runOperatorCommand(
+export async function runOperatorCommand(
   sets: readonly OperatorCommands[],
-  db: Database,
+  repos: Repositories,
   args: readonly string[],
   context: OpsContext,
-): OpsResult {
+): Promise<OpsResult> {
   const owners = new Map<string, OperatorCommands>()
   for (const set of sets) {
     for (const name of set.names) {
@@ -41,6 +41,6 @@ export function runOperatorCommand(
   }
   const [command] = args
   const owner = command === undefined ? undefined : owners.get(command)
-  if (owner) return owner.run(db, args, context)
+  if (owner) return owner.run(repos, args, context)
   return { ok: false, output: command ? `unknown command "${command}"\n\n${usageOf(sets)}` : usageOf(sets) }
 }

@@ -1,24 +1,28 @@
-// Entry of the operator commands: `npm run ops -- <command>`, on the database the settings name (QUENVI_DB). Every
-// subsystem's command set is listed here; a new one goes beside the wallet's.
-import { openDatabase } from './db/open'
+// Entry of the operator commands: `npm run ops -- <command>`, on the database the settings name (QUENVI_DB, or
+// QUENVI_DATABASE_URL for PostgreSQL). Every subsystem's command set is listed here; a new one goes beside the
+// wallet's.
+import { openDatabase } from './db/database'
+import { createRepositories } from './db/repositories'
 import { runOperatorCommand, type OperatorCommands } from './operator'
-import { loadSettings } from './settings'
+import { databaseOf, loadSettings } from './settings'
 import { walletCommands } from './wallet/ops'
 
 const COMMAND_SETS: readonly OperatorCommands[] = [walletCommands]
 
-try {
+async function main(): Promise<void> {
   const settings = loadSettings()
-  const db = openDatabase(settings.dbPath)
+  const database = await openDatabase(databaseOf(settings))
   try {
     const context = { nowSeconds: Math.floor(Date.now() / 1000), timeZone: settings.timeZone }
-    const result = runOperatorCommand(COMMAND_SETS, db, process.argv.slice(2), context)
+    const result = await runOperatorCommand(COMMAND_SETS, createRepositories(database), process.argv.slice(2), context)
     ;(result.ok ? process.stdout : process.stderr).write(`${result.output}\n`)
     process.exitCode = result.ok ? 0 : 1
   } finally {
-    db.close()
+    await database.close()
   }
-} catch (error) {
+}
+
+main().catch((error: unknown) => {
   process.stderr.write(`${(error as Error).message}\n`)
   process.exitCode = 1
-}
+})

@@ -1,4 +1,7 @@
+import { sql, type RawBuilder } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import type { Db } from './database'
+import type { IncomeLine } from './ledger-repository'
 import { buildTestApp } from '../testing/client'
 import { periodParts } from './ledger-period'
 
@@ -24,36 +27,36 @@ describe('a period split into whole months and the days around them', () => {
 })
 
 describe('the summaries kept beside the events', () => {
-  const differences = (db: import('better-sqlite3').Database) => ({
-    days: db
-      .prepare(
-        `SELECT promoter_id, kind, day, SUM(recharge_fen), SUM(refund_fen), SUM(ad_fen), SUM(money_fen) FROM income_events GROUP BY 1, 2, 3
-         EXCEPT SELECT promoter_id, kind, day, recharge_fen, refund_fen, ad_fen, money_fen FROM income_day_totals WHERE money_fen <> 0 OR recharge_fen <> 0`,
-      )
-      .all(),
-    months: db
-      .prepare(
-        `SELECT promoter_id, substr(day, 1, 7), content_id, mini_type, task_type, COALESCE(mini_app_id, 0), SUM(recharge_fen), SUM(share_fen), SUM(money_fen)
-         FROM income_events WHERE kind = 1 GROUP BY 1, 2, 3, 4, 5, 6
-         EXCEPT SELECT promoter_id, month, content_id, mini_type, task_type, mini_app_id, recharge_fen, share_fen, money_fen FROM income_month_lines WHERE money_fen <> 0 OR recharge_fen <> 0`,
-      )
-      .all(),
-    ranks: db
-      .prepare(
-        `SELECT promoter_id, substr(day, 1, 7), content_id, mini_type, task_type, SUM(recharge_fen), SUM(share_fen), SUM(refund_fen), SUM(ad_fen), SUM(money_fen)
-         FROM income_events WHERE kind = 1 GROUP BY 1, 2, 3, 4, 5
-         EXCEPT SELECT promoter_id, month, content_id, mini_type, task_type, recharge_fen, share_fen, refund_fen, ad_fen, money_fen FROM income_month_ranks WHERE money_fen <> 0 OR recharge_fen <> 0`,
-      )
-      .all(),
+  const rowsOf = async (db: Db, query: RawBuilder<unknown>) => (await query.execute(db)).rows
+  const differences = async (db: Db) => ({
+    days: await rowsOf(
+      db,
+      sql`SELECT promoter_id, kind, day, SUM(recharge_fen), SUM(refund_fen), SUM(ad_fen), SUM(money_fen) FROM income_events GROUP BY 1, 2, 3
+        EXCEPT SELECT promoter_id, kind, day, recharge_fen, refund_fen, ad_fen, money_fen FROM income_day_totals WHERE money_fen <> 0 OR recharge_fen <> 0`,
+    ),
+    months: await rowsOf(
+      db,
+      sql`SELECT promoter_id, substr(day, 1, 7), content_id, mini_type, task_type, COALESCE(mini_app_id, 0), SUM(recharge_fen), SUM(share_fen), SUM(money_fen)
+        FROM income_events WHERE kind = 1 GROUP BY 1, 2, 3, 4, 5, 6
+        EXCEPT SELECT promoter_id, month, content_id, mini_type, task_type, mini_app_id, recharge_fen, share_fen, money_fen FROM income_month_lines WHERE money_fen <> 0 OR recharge_fen <> 0`,
+    ),
+    ranks: await rowsOf(
+      db,
+      sql`SELECT promoter_id, substr(day, 1, 7), content_id, mini_type, task_type, SUM(recharge_fen), SUM(share_fen), SUM(refund_fen), SUM(ad_fen), SUM(money_fen)
+        FROM income_events WHERE kind = 1 GROUP BY 1, 2, 3, 4, 5
+        EXCEPT SELECT promoter_id, month, content_id, mini_type, task_type, recharge_fen, share_fen, refund_fen, ad_fen, money_fen FROM income_month_ranks WHERE money_fen <> 0 OR recharge_fen <> 0`,
+    ),
   })
 
   it('equal the events after the demo ledger is written, and after events go', async () => {
     const { app } = await buildTestApp()
     try {
-      expect((app.db.prepare('SELECT COUNT(*) AS n FROM income_events').get() as { n: number }).n).toBeGreaterThan(1000)
-      expect(differences(app.db)).toEqual({ days: [], months: [], ranks: [] })
-      app.db.prepare('DELETE FROM income_events WHERE id % 7 = 0').run()
-      expect(differences(app.db)).toEqual({ days: [], months: [], ranks: [] })
+      const { db } = app.database
+      const events = await db.selectFrom('income_events').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      expect(events.n).toBeGreaterThan(1000)
+      expect(await differences(db)).toEqual({ days: [], months: [], ranks: [] })
+      await db.deleteFrom('income_events').where(sql`id % 7`, '=', 0).execute()
+      expect(await differences(db)).toEqual({ days: [], months: [], ranks: [] })
     } finally {
       await app.close()
     }
@@ -62,9 +65,12 @@ describe('the summaries kept beside the events', () => {
   it('keep the amounts of an event fixed', async () => {
     const { app } = await buildTestApp()
     try {
-      expect(() => app.db.prepare('UPDATE income_events SET money_fen = money_fen + 100, share_fen = share_fen + 100 WHERE id = 1').run()).toThrow(
-        'income events cannot be changed',
-      )
+      const change = app.database.db
+        .updateTable('income_events')
+        .set((eb) => ({ money_fen: eb('money_fen', '+', 100), share_fen: eb('share_fen', '+', 100) }))
+        .where('id', '=', 1)
+        .execute()
+      await expect(change).rejects.toThrow('income events cannot be changed')
     } finally {
       await app.close()
     }
@@ -75,49 +81,62 @@ describe("a whole month's page of income lines", () => {
   it('is the month of events grouped by title, platform and method, biggest first, page after page', async () => {
     const { app } = await buildTestApp()
     try {
-      const { db, repos } = app
-      const busiest = db
-        .prepare(`SELECT promoter_id AS promoterId, substr(day, 1, 7) AS month FROM income_events WHERE kind = 1 GROUP BY 1, 2 ORDER BY COUNT(*) DESC LIMIT 1`)
-        .get() as { promoterId: number; month: string }
+      const { repos } = app
+      const { db } = app.database
+      const month = sql<string>`substr(day, 1, 7)`
+      const busiest = await db
+        .selectFrom('income_events')
+        .select(['promoter_id as promoterId', month.as('month')])
+        .where('kind', '=', 1)
+        .groupBy(['promoter_id', month])
+        .orderBy(sql`COUNT(*)`, 'desc')
+        .limit(1)
+        .executeTakeFirstOrThrow()
       // Lines of one title split over two mini-apps, and two lines of equal income (ordered by title, platform, method).
-      const insert = (contentId: number, miniAppId: number | null, moneyFen: number) =>
-        repos.ledger.insertEvent({
-          promoterId: busiest.promoterId,
-          day: `${busiest.month}-02`,
-          kind: 1,
-          sourcePromoterId: null,
-          contentId,
-          miniType: 1,
-          miniAppId,
-          taskType: 2,
-          shareRate: 55,
-          rechargeFen: moneyFen * 2,
-          shareFen: moneyFen,
-          refundFen: 0,
-          adFen: 0,
-        })
-      const mini = (db.prepare('SELECT id FROM mini_apps ORDER BY id LIMIT 2').all() as Array<{ id: number }>).map((row) => row.id)
-      insert(1, mini[0], 900_000)
-      insert(1, mini[1], 900_000)
-      insert(2, null, 1_800_000)
-      const expected = db
-        .prepare(
-          `SELECT e.content_id AS contentId, e.mini_type AS miniType, e.task_type AS taskType, MAX(e.share_rate) AS shareRate,
-             SUM(e.recharge_fen) AS rechargeFen, SUM(e.money_fen) AS moneyFen, c.title AS title
-           FROM income_events e JOIN contents c ON c.id = e.content_id
-           WHERE e.promoter_id = ? AND e.kind = 1 AND substr(e.day, 1, 7) = ?
-           GROUP BY 1, 2, 3 ORDER BY moneyFen DESC, contentId, miniType, taskType`,
-        )
-        .all(busiest.promoterId, busiest.month)
+      const event = (contentId: number, miniAppId: number | null, moneyFen: number) => ({
+        promoterId: busiest.promoterId,
+        day: `${busiest.month}-02`,
+        kind: 1,
+        sourcePromoterId: null,
+        contentId,
+        miniType: 1,
+        miniAppId,
+        taskType: 2,
+        shareRate: 55,
+        rechargeFen: moneyFen * 2,
+        shareFen: moneyFen,
+        refundFen: 0,
+        adFen: 0,
+      })
+      const mini = (await db.selectFrom('mini_apps').select('id').orderBy('id').limit(2).execute()).map((row) => row.id)
+      await repos.ledger.insertEvents([event(1, mini[0], 900_000), event(1, mini[1], 900_000), event(2, null, 1_800_000)])
+      const expected = await db
+        .selectFrom('income_events as e')
+        .innerJoin('contents as c', 'c.id', 'e.content_id')
+        .select((eb) => [
+          'e.content_id as contentId',
+          'e.mini_type as miniType',
+          'e.task_type as taskType',
+          eb.fn.max('e.share_rate').as('shareRate'),
+          sql<number>`SUM(e.recharge_fen)`.as('rechargeFen'),
+          sql<number>`SUM(e.money_fen)`.as('moneyFen'),
+          'c.title as title',
+        ])
+        .where('e.promoter_id', '=', busiest.promoterId)
+        .where('e.kind', '=', 1)
+        .where(sql`substr(e.day, 1, 7)`, '=', busiest.month)
+        .groupBy(['e.content_id', 'e.mini_type', 'e.task_type', 'c.title'])
+        .orderBy('moneyFen', 'desc')
+        .orderBy('contentId')
+        .orderBy('miniType')
+        .orderBy('taskType')
+        .execute()
       expect(expected.length).toBeGreaterThan(20)
-      const pages = [0, 10, 20].map(
-        (offset) =>
-          repos.ledger.incomeLines(
-            { promoterId: busiest.promoterId, start: `${busiest.month}-01`, end: `${busiest.month}-31`, cid: 0, miniType: 0, miniAppId: 0 },
-            10,
-            offset,
-          ).lines,
-      )
+      const pages: IncomeLine[][] = []
+      for (const offset of [0, 10, 20]) {
+        const filter = { promoterId: busiest.promoterId, start: `${busiest.month}-01`, end: `${busiest.month}-31`, cid: 0, miniType: 0, miniAppId: 0 }
+        pages.push((await repos.ledger.incomeLines(filter, 10, offset)).lines)
+      }
       const read = pages.flat().map(({ contentId, miniType, taskType, shareRate, rechargeFen, moneyFen, title }) => ({ contentId, miniType, taskType, shareRate, rechargeFen, moneyFen, title }))
       expect(read).toEqual(expected.slice(0, 30))
       expect(read.slice(0, 2).map((line) => line.contentId)).toEqual([1, 2])

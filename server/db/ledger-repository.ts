@@ -1,6 +1,10 @@
 // The income ledger: events per promoter, day, title, platform, method and kind, and the crediting state of days.
-import type { Database, Statement } from 'better-sqlite3'
-import { periodParts, type PeriodParts } from './ledger-period'
+// The day totals, month lines and month ranks are kept by the database's triggers on income_events: read only here.
+import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely'
+import type { Queries } from './database'
+import { periodParts } from './ledger-period'
+import { DayStatus, IncomeKind } from './ledger-values'
+import type { Tables } from './tables'
 
 export interface NewIncomeEvent {
   promoterId: number
@@ -74,177 +78,226 @@ export interface SettlementDayLine {
   subsidy: LevelPart
 }
 
-interface DayLineRow {
-  day: string
-  status: number
-  walletTime: number | null
-  rechargeFen: number
-  refundFen: number
-  moneyFen: number
-  l1RechargeFen: number
-  l1MoneyFen: number
-  l1Rate: number | null
-  l2RechargeFen: number
-  l2MoneyFen: number
-  l2Rate: number | null
-  subRechargeFen: number
-  subMoneyFen: number
-  subRate: number | null
-}
-
 export interface KindTotals {
   ownFen: number
   teamFen: number
   partnerFen: number
 }
 
-type PeriodQuery = Omit<IncomeFilter, 'start' | 'end'> & PeriodParts
+type Narrowing = Pick<IncomeFilter, 'cid' | 'miniType' | 'miniAppId'>
 
-const NARROW = `(@cid = 0 OR e.content_id IN (SELECT id FROM contents WHERE cid = @cid))
-  AND (@miniType = 0 OR e.mini_type = @miniType) AND (@miniAppId = 0 OR e.mini_app_id = @miniAppId)`
-const LINE_COLUMNS = 'e.content_id, e.mini_type, e.task_type, e.share_rate, e.recharge_fen, e.share_fen, e.refund_fen, e.ad_fen, e.money_fen'
+/** What the filters read of a line source (the events or the month lines, both named `e`). */
+type NarrowedSource = Pick<Tables, 'contents'> & { e: { content_id: number; mini_type: number; mini_app_id: number | null } }
 
-// A period's own-promotion lines: the whole months inside it from the month lines, the days before and after
-// them from the events. Each part is a statement of its own, with the filters only when they narrow anything,
-// so an unfiltered month or a few days read one index range and nothing else.
-const eventsBetween = (from: string, to: string, narrow: boolean) => `
-  SELECT ${LINE_COLUMNS} FROM income_events e
-  WHERE e.promoter_id = @promoterId AND e.kind = 1 AND e.day BETWEEN ${from} AND ${to}${narrow ? ` AND ${NARROW}` : ''}`
-const monthLines = (narrow: boolean) => `
-  SELECT ${LINE_COLUMNS} FROM income_month_lines e
-  WHERE e.promoter_id = @promoterId AND e.month BETWEEN @monthFrom AND @monthTo${narrow ? ` AND ${NARROW}` : ''}`
+const isNarrowed = (n: Narrowing) => n.cid !== 0 || n.miniType !== 0 || n.miniAppId !== 0
 
-type SourceKind = 'days' | 'months' | 'both'
-
-/**
- * One whole month without filters, read in the page's order from its ranked lines: ten rows from the index, each
- * joined to its title (every event names a title that exists), nothing grouped or sorted.
- */
-const RANKED_MONTH_PAGE = `
-  SELECT r.content_id AS contentId, r.mini_type AS miniType, r.task_type AS taskType, r.share_rate AS shareRate,
-    r.recharge_fen AS rechargeFen, r.share_fen AS shareFen, r.refund_fen AS refundFen, r.ad_fen AS adFen,
-    r.money_fen AS moneyFen, c.title AS title, c.img AS img
-  FROM income_month_ranks r JOIN contents c ON c.id = r.content_id
-  WHERE r.promoter_id = @promoterId AND r.month = @month
-  ORDER BY r.money_fen DESC, r.content_id, r.mini_type, r.task_type
-  LIMIT @limit OFFSET @offset`
-
-function periodSource(kind: SourceKind, narrow: boolean): string {
-  if (kind === 'days') return eventsBetween('@headStart', '@headEnd', narrow)
-  if (kind === 'months') return monthLines(narrow)
-  return `${eventsBetween('@headStart', '@headEnd', narrow)} UNION ALL ${eventsBetween('@tailStart', '@tailEnd', narrow)} UNION ALL ${monthLines(narrow)}`
+/** The filters that narrow anything, and only those. */
+function narrowing(n: Narrowing): Expression<SqlBool> {
+  const eb = expressionBuilder<NarrowedSource, 'e'>()
+  const conditions: Array<Expression<SqlBool>> = []
+  if (n.cid !== 0) conditions.push(eb('e.content_id', 'in', eb.selectFrom('contents').select('contents.id').where('contents.cid', '=', n.cid)))
+  if (n.miniType !== 0) conditions.push(eb('e.mini_type', '=', n.miniType))
+  if (n.miniAppId !== 0) conditions.push(eb('e.mini_app_id', '=', n.miniAppId))
+  return eb.and(conditions)
 }
 
-/** One page of lines from a source, biggest income first, the titles joined for the page's lines only. */
-const linesFrom = (source: string) => `
-  SELECT page.*, c.title AS title, c.img AS img FROM (
-    SELECT e.content_id AS contentId, e.mini_type AS miniType, e.task_type AS taskType, MAX(e.share_rate) AS shareRate,
-      SUM(e.recharge_fen) AS rechargeFen, SUM(e.share_fen) AS shareFen, SUM(e.refund_fen) AS refundFen,
-      SUM(e.ad_fen) AS adFen, SUM(e.money_fen) AS moneyFen
-    FROM (${source}) e
-    GROUP BY e.content_id, e.mini_type, e.task_type
-    ORDER BY moneyFen DESC, contentId, miniType, taskType
-    LIMIT @limit OFFSET @offset
-  ) page JOIN contents c ON c.id = page.contentId
-  ORDER BY page.moneyFen DESC, page.contentId, page.miniType, page.taskType`
+const LINE_COLUMNS = ['e.content_id', 'e.mini_type', 'e.task_type', 'e.share_rate', 'e.recharge_fen', 'e.share_fen', 'e.refund_fen', 'e.ad_fen', 'e.money_fen'] as const
 
-// Level-1 parts are kinds 2 (team) and 4 (partner), level-2 parts 3 and 5, the subsidy 6.
-const part = (kinds: string, alias: string) => `
-  COALESCE(SUM(CASE WHEN t.kind IN (${kinds}) THEN t.recharge_fen END), 0) AS ${alias}RechargeFen,
-  COALESCE(SUM(CASE WHEN t.kind IN (${kinds}) THEN t.money_fen END), 0) AS ${alias}MoneyFen,
-  MAX(CASE WHEN t.kind IN (${kinds}) THEN t.share_rate END) AS ${alias}Rate`
+/** The sum of a column over the rows read, 0 when there are none. */
+const total = (column: string) => sql<number>`COALESCE(SUM(${sql.ref(column)}), 0)`
 
-export function createLedgerRepository(db: Database) {
-  const insertEvent = db.prepare(
-    `INSERT INTO income_events (promoter_id, day, kind, source_promoter_id, content_id, mini_type, mini_app_id, task_type,
-       share_rate, recharge_fen, share_fen, refund_fen, ad_fen, money_fen)
-     VALUES (@promoterId, @day, @kind, @sourcePromoterId, @contentId, @miniType, @miniAppId, @taskType,
-       @shareRate, @rechargeFen, @shareFen, @refundFen, @adFen, @shareFen + @adFen)`,
-  )
-  const statements = new Map<string, Statement<[PeriodQuery & { limit: number; offset: number }], IncomeLine>>()
-  for (const kind of ['days', 'months', 'both'] as const) {
-    for (const narrow of [false, true]) statements.set(`${kind}/${narrow}`, db.prepare(linesFrom(periodSource(kind, narrow))))
+const TOTALS = [
+  total('e.recharge_fen').as('rechargeFen'),
+  total('e.refund_fen').as('refundFen'),
+  total('e.ad_fen').as('adFen'),
+  total('e.money_fen').as('moneyFen'),
+] as const
+
+/** `t.kind` is one of `kinds` (the kinds of one part of a settlement day). */
+const ofKinds = (kinds: readonly number[]) => sql`t.kind IN (${sql.join(kinds)})`
+
+/** One part of a settlement day (level 1, level 2, subsidy): its recharges, its income and its share rate. */
+function part<A extends string>(kinds: readonly number[], alias: A) {
+  return [
+    sql<number>`COALESCE(SUM(CASE WHEN ${ofKinds(kinds)} THEN t.recharge_fen END), 0)`.as(`${alias}RechargeFen`),
+    sql<number>`COALESCE(SUM(CASE WHEN ${ofKinds(kinds)} THEN t.money_fen END), 0)`.as(`${alias}MoneyFen`),
+    sql<number | null>`MAX(CASE WHEN ${ofKinds(kinds)} THEN t.share_rate END)`.as(`${alias}Rate`),
+  ] as const
+}
+
+const LEVEL1 = [IncomeKind.teamLevel1, IncomeKind.partnerLevel1]
+const LEVEL2 = [IncomeKind.teamLevel2, IncomeKind.partnerLevel2]
+const SUBSIDY = [IncomeKind.partnerSubsidy]
+const TEAM = [IncomeKind.teamLevel1, IncomeKind.teamLevel2]
+
+/** Rows of a multi-row insert: well inside both databases' limits on bound values (14 a row). */
+const EVENTS_PER_INSERT = 500
+
+export function createLedgerRepository(db: Queries) {
+  // A period's own-promotion lines: the whole months inside it from the month lines, the days before and after
+  // them from the events. Each part is a statement of its own, with the filters only when they narrow anything,
+  // so an unfiltered month or a few days read one index range and nothing else.
+  const eventsBetween = (promoterId: number, from: string, to: string, n: Narrowing) =>
+    db
+      .selectFrom('income_events as e')
+      .select(LINE_COLUMNS)
+      .where('e.promoter_id', '=', promoterId)
+      .where('e.kind', '=', IncomeKind.own)
+      .where((eb) => eb.between('e.day', from, to))
+      .$if(isNarrowed(n), (query) => query.where(narrowing(n)))
+  const monthLines = (promoterId: number, from: string, to: string, n: Narrowing) =>
+    db
+      .selectFrom('income_month_lines as e')
+      .select(LINE_COLUMNS)
+      .where('e.promoter_id', '=', promoterId)
+      .where((eb) => eb.between('e.month', from, to))
+      .$if(isNarrowed(n), (query) => query.where(narrowing(n)))
+
+  /** The period's lines from the parts it has: days only, whole months only, or both with the days around them. */
+  function periodSource(filter: IncomeFilter) {
+    const parts = periodParts(filter.start, filter.end)
+    const hasMonths = parts.monthFrom <= parts.monthTo
+    const hasDays = parts.headStart <= parts.headEnd || parts.tailStart <= parts.tailEnd
+    const head = eventsBetween(filter.promoterId, parts.headStart, parts.headEnd, filter)
+    const months = monthLines(filter.promoterId, parts.monthFrom, parts.monthTo, filter)
+    const source = !hasMonths ? head : !hasDays ? months : head.unionAll(eventsBetween(filter.promoterId, parts.tailStart, parts.tailEnd, filter)).unionAll(months)
+    return { source, oneMonth: hasMonths && !hasDays && parts.monthFrom === parts.monthTo ? parts.monthFrom : null }
   }
-  const rankedMonthPage = db.prepare<[{ promoterId: number; month: string; limit: number; offset: number }], IncomeLine>(RANKED_MONTH_PAGE)
-  const narrowedTotals = db.prepare<[PeriodQuery], IncomeTotals>(
-    `SELECT COALESCE(SUM(e.recharge_fen), 0) AS rechargeFen, COALESCE(SUM(e.refund_fen), 0) AS refundFen,
-       COALESCE(SUM(e.ad_fen), 0) AS adFen, COALESCE(SUM(e.money_fen), 0) AS moneyFen
-     FROM (${periodSource('both', true)}) e`,
-  )
-  // Without a filter the period's totals are its days' totals.
-  const periodTotals = db.prepare<[{ promoterId: number; start: string; end: string }], IncomeTotals>(
-    `SELECT COALESCE(SUM(recharge_fen), 0) AS rechargeFen, COALESCE(SUM(refund_fen), 0) AS refundFen,
-       COALESCE(SUM(ad_fen), 0) AS adFen, COALESCE(SUM(money_fen), 0) AS moneyFen
-     FROM income_day_totals WHERE promoter_id = @promoterId AND kind = 1 AND day BETWEEN @start AND @end`,
-  )
-  const dayLines = db.prepare<[{ promoterId: number; k1: number; k2: number; k3: number; start: string; end: string }], DayLineRow>(
-    `SELECT t.day AS day, COALESCE(s.status, 1) AS status, s.wallet_time AS walletTime,
-       SUM(t.recharge_fen) AS rechargeFen, SUM(t.refund_fen) AS refundFen, SUM(t.money_fen) AS moneyFen,
-       ${part('2, 4', 'l1')}, ${part('3, 5', 'l2')}, ${part('6', 'sub')}
-     FROM income_day_totals t LEFT JOIN settlement_days s ON s.day = t.day
-     WHERE t.promoter_id = @promoterId AND t.kind IN (@k1, @k2, @k3) AND t.day BETWEEN @start AND @end
-     GROUP BY t.day
-     ORDER BY t.day DESC`,
-  )
-  const kindTotals = db.prepare<[number], KindTotals>(
-    `SELECT COALESCE(SUM(CASE WHEN kind = 1 THEN money_fen END), 0) AS ownFen,
-       COALESCE(SUM(CASE WHEN kind IN (2, 3) THEN money_fen END), 0) AS teamFen,
-       COALESCE(SUM(CASE WHEN kind >= 4 THEN money_fen END), 0) AS partnerFen
-     FROM income_day_totals WHERE promoter_id = ?`,
-  )
-  const settledDayCount = db.prepare<[string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM settlement_days WHERE day BETWEEN ? AND ?',
-  )
-  const daysWithStatus = db.prepare<[string, string], { day: string; status: number }>(
-    `SELECT d.day AS day, COALESCE(s.status, 1) AS status
-     FROM (SELECT DISTINCT day FROM income_day_totals WHERE day BETWEEN ? AND ?) d
-     LEFT JOIN settlement_days s ON s.day = d.day
-     ORDER BY d.day`,
-  )
-  const markCrediting = db.prepare('INSERT INTO settlement_days (day, status, wallet_time) VALUES (?, 2, ?)')
-  const markCredited = db.prepare('UPDATE settlement_days SET status = 3, wallet_time = ? WHERE day = ? AND status = 2')
-  const creditDay = db.prepare<[string]>(
-    `INSERT INTO wallets (promoter_id, credited_fen, balance_fen)
-     SELECT promoter_id, SUM(money_fen), SUM(money_fen) FROM income_day_totals WHERE day = ? GROUP BY promoter_id
-     ON CONFLICT (promoter_id) DO UPDATE SET credited_fen = credited_fen + excluded.credited_fen,
-       balance_fen = balance_fen + excluded.balance_fen`,
-  )
-  const sample = db.prepare<[number], { contentId: number; cid: number; miniType: number; miniAppId: number }>(
-    `SELECT c.id AS contentId, c.cid AS cid, m.type AS miniType, m.id AS miniAppId
-     FROM contents c JOIN content_mini_apps cm ON cm.content_id = c.id JOIN mini_apps m ON m.id = cm.mini_app_id
-     WHERE m.type IS NOT NULL ORDER BY c.id, m.id LIMIT ?`,
-  )
-  const referred = db.prepare<[number], { id: number }>('SELECT id FROM promoters WHERE referrer_id = ? ORDER BY id')
-  const dayTotal = db.prepare<[string], { promoters: number; moneyFen: number }>(
-    'SELECT COUNT(DISTINCT promoter_id) AS promoters, COALESCE(SUM(money_fen), 0) AS moneyFen FROM income_day_totals WHERE day = ?',
-  )
+
+  /** One page of lines from a source, biggest income first, the titles joined for the page's lines only. */
+  function linesFrom(source: ReturnType<typeof periodSource>['source'], limit: number, offset: number): Promise<IncomeLine[]> {
+    const page = db
+      .selectFrom(source.as('e'))
+      .select((eb) => [
+        'e.content_id as contentId',
+        'e.mini_type as miniType',
+        'e.task_type as taskType',
+        eb.fn.max('e.share_rate').as('shareRate'),
+        total('e.recharge_fen').as('rechargeFen'),
+        total('e.share_fen').as('shareFen'),
+        total('e.refund_fen').as('refundFen'),
+        total('e.ad_fen').as('adFen'),
+        total('e.money_fen').as('moneyFen'),
+      ])
+      .groupBy(['e.content_id', 'e.mini_type', 'e.task_type'])
+      .orderBy('moneyFen', 'desc')
+      .orderBy('contentId')
+      .orderBy('miniType')
+      .orderBy('taskType')
+      .limit(limit)
+      .offset(offset)
+    return db
+      .selectFrom(page.as('page'))
+      .innerJoin('contents as c', 'c.id', 'page.contentId')
+      .selectAll('page')
+      .select(['c.title as title', 'c.img as img'])
+      .orderBy('page.moneyFen', 'desc')
+      .orderBy('page.contentId')
+      .orderBy('page.miniType')
+      .orderBy('page.taskType')
+      .execute()
+  }
+
+  /**
+   * One whole month without filters, read in the page's order from its ranked lines: ten rows from the index, each
+   * joined to its title (every event names a title that exists), nothing grouped or sorted.
+   */
+  const rankedMonthPage = (promoterId: number, month: string, limit: number, offset: number): Promise<IncomeLine[]> =>
+    db
+      .selectFrom('income_month_ranks as r')
+      .innerJoin('contents as c', 'c.id', 'r.content_id')
+      .select([
+        'r.content_id as contentId',
+        'r.mini_type as miniType',
+        'r.task_type as taskType',
+        'r.share_rate as shareRate',
+        'r.recharge_fen as rechargeFen',
+        'r.share_fen as shareFen',
+        'r.refund_fen as refundFen',
+        'r.ad_fen as adFen',
+        'r.money_fen as moneyFen',
+        'c.title as title',
+        'c.img as img',
+      ])
+      .where('r.promoter_id', '=', promoterId)
+      .where('r.month', '=', month)
+      .orderBy('r.money_fen', 'desc')
+      .orderBy('r.content_id')
+      .orderBy('r.mini_type')
+      .orderBy('r.task_type')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+
+  async function periodTotals(filter: IncomeFilter, source: ReturnType<typeof periodSource>['source']): Promise<IncomeTotals> {
+    if (isNarrowed(filter)) return db.selectFrom(source.as('e')).select(TOTALS).executeTakeFirstOrThrow()
+    // Without a filter the period's totals are its days' totals.
+    return db
+      .selectFrom('income_day_totals as e')
+      .select(TOTALS)
+      .where('e.promoter_id', '=', filter.promoterId)
+      .where('e.kind', '=', IncomeKind.own)
+      .where((eb) => eb.between('e.day', filter.start, filter.end))
+      .executeTakeFirstOrThrow()
+  }
+
+  const eventRow = (event: NewIncomeEvent) => ({
+    promoter_id: event.promoterId,
+    day: event.day,
+    kind: event.kind,
+    source_promoter_id: event.sourcePromoterId,
+    content_id: event.contentId,
+    mini_type: event.miniType,
+    mini_app_id: event.miniAppId,
+    task_type: event.taskType,
+    share_rate: event.shareRate,
+    recharge_fen: event.rechargeFen,
+    share_fen: event.shareFen,
+    refund_fen: event.refundFen,
+    ad_fen: event.adFen,
+    money_fen: event.shareFen + event.adFen,
+  })
 
   return {
-    insertEvent(event: NewIncomeEvent): void {
-      insertEvent.run(event)
-    },
-    /** One page of the promoter's own income lines over a period, biggest income first. */
-    incomeLines(filter: IncomeFilter, limit: number, offset: number): { lines: IncomeLine[]; totals: IncomeTotals } {
-      const { start, end, ...narrowing } = filter
-      const parts = periodParts(start, end)
-      const query: PeriodQuery = { ...narrowing, ...parts }
-      const hasMonths = parts.monthFrom <= parts.monthTo
-      const hasDays = parts.headStart <= parts.headEnd || parts.tailStart <= parts.tailEnd
-      const kind: SourceKind = hasMonths && hasDays ? 'both' : hasMonths ? 'months' : 'days'
-      const narrowed = filter.cid !== 0 || filter.miniType !== 0 || filter.miniAppId !== 0
-      const statement = statements.get(`${kind}/${narrowed}`) as Statement<[PeriodQuery & { limit: number; offset: number }], IncomeLine>
-      const oneMonth = kind === 'months' && !narrowed && parts.monthFrom === parts.monthTo
-      return {
-        lines: oneMonth
-          ? rankedMonthPage.all({ promoterId: filter.promoterId, month: parts.monthFrom, limit, offset })
-          : statement.all({ ...query, limit, offset }),
-        totals: (narrowed ? narrowedTotals.get(query) : periodTotals.get({ promoterId: filter.promoterId, start, end })) as IncomeTotals,
+    /** Adds income events, many to a statement. */
+    async insertEvents(events: readonly NewIncomeEvent[]): Promise<void> {
+      for (let at = 0; at < events.length; at += EVENTS_PER_INSERT) {
+        await db.insertInto('income_events').values(events.slice(at, at + EVENTS_PER_INSERT).map(eventRow)).execute()
       }
     },
-    /** The days of a range that carry income of the given kinds (one to three), newest first. */
-    settlementDays(promoterId: number, kinds: readonly number[], start: string, end: string): SettlementDayLine[] {
-      const [k1, k2 = k1, k3 = k2] = kinds
-      return dayLines.all({ promoterId, k1, k2, k3, start, end }).map((row) => ({
+    /** One page of the promoter's own income lines over a period, biggest income first. */
+    async incomeLines(filter: IncomeFilter, limit: number, offset: number): Promise<{ lines: IncomeLine[]; totals: IncomeTotals }> {
+      const { source, oneMonth } = periodSource(filter)
+      const lines =
+        oneMonth !== null && !isNarrowed(filter)
+          ? await rankedMonthPage(filter.promoterId, oneMonth, limit, offset)
+          : await linesFrom(source, limit, offset)
+      return { lines, totals: await periodTotals(filter, source) }
+    },
+    /** The days of a range that carry income of the given kinds (one or more), newest first. */
+    async settlementDays(promoterId: number, kinds: readonly number[], start: string, end: string): Promise<SettlementDayLine[]> {
+      const rows = await db
+        .selectFrom('income_day_totals as t')
+        .leftJoin('settlement_days as s', 's.day', 't.day')
+        .select([
+          't.day as day',
+          sql<number>`COALESCE(s.status, ${DayStatus.open})`.as('status'),
+          's.wallet_time as walletTime',
+          total('t.recharge_fen').as('rechargeFen'),
+          total('t.refund_fen').as('refundFen'),
+          total('t.money_fen').as('moneyFen'),
+          ...part(LEVEL1, 'l1'),
+          ...part(LEVEL2, 'l2'),
+          ...part(SUBSIDY, 'sub'),
+        ])
+        .where('t.promoter_id', '=', promoterId)
+        .where('t.kind', 'in', kinds)
+        .where((eb) => eb.between('t.day', start, end))
+        // A day has one crediting record at most: grouping by its columns too keeps one row per day.
+        .groupBy(['t.day', 's.status', 's.wallet_time'])
+        .orderBy('t.day', 'desc')
+        .execute()
+      return rows.map((row) => ({
         day: row.day,
         status: row.status,
         walletTime: row.walletTime,
@@ -256,25 +309,109 @@ export function createLedgerRepository(db: Database) {
         subsidy: { rechargeFen: row.subRechargeFen, moneyFen: row.subMoneyFen, shareRate: row.subRate },
       }))
     },
-    kindTotals: (promoterId: number): KindTotals => kindTotals.get(promoterId) as KindTotals,
+    kindTotals: (promoterId: number): Promise<KindTotals> =>
+      db
+        .selectFrom('income_day_totals')
+        .select([
+          sql<number>`COALESCE(SUM(CASE WHEN kind = ${IncomeKind.own} THEN money_fen END), 0)`.as('ownFen'),
+          sql<number>`COALESCE(SUM(CASE WHEN kind IN (${sql.join(TEAM)}) THEN money_fen END), 0)`.as('teamFen'),
+          sql<number>`COALESCE(SUM(CASE WHEN kind >= ${IncomeKind.partnerLevel1} THEN money_fen END), 0)`.as('partnerFen'),
+        ])
+        .where('promoter_id', '=', promoterId)
+        .executeTakeFirstOrThrow(),
     /** How many days of a range have been settled (are being or have been credited). */
-    settledDays: (start: string, end: string): number => settledDayCount.get(start, end)?.n ?? 0,
-    /** The days of a range that carry any income, with their crediting state. */
-    incomeDays: (start: string, end: string) => daysWithStatus.all(start, end),
-    markCrediting(day: string, expectedTime: number): void {
-      markCrediting.run(day, expectedTime)
-    },
-    /** Moves a day from being credited to credited and adds its income to every wallet; false when it was not being credited. */
-    credit(day: string, nowSeconds: number): boolean {
-      if (markCredited.run(nowSeconds, day).changes === 0) return false
-      creditDay.run(day)
+    settledDays: async (start: string, end: string): Promise<number> =>
+      (
+        await db
+          .selectFrom('settlement_days')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where((eb) => eb.between('day', start, end))
+          .executeTakeFirstOrThrow()
+      ).n,
+    /** The days of a range that carry any income, with their crediting state, in order. */
+    incomeDays: (start: string, end: string): Promise<Array<{ day: string; status: number }>> =>
+      db
+        .selectFrom(
+          db
+            .selectFrom('income_day_totals')
+            .select('day')
+            .distinct()
+            .where((eb) => eb.between('day', start, end))
+            .as('d'),
+        )
+        .leftJoin('settlement_days as s', 's.day', 'd.day')
+        .select(['d.day as day', sql<number>`COALESCE(s.status, ${DayStatus.open})`.as('status')])
+        .orderBy('d.day')
+        .execute(),
+    /**
+     * Marks a day as being credited; false when it already had a crediting record (another run settled it first).
+     * The insert itself holds the rule: of two runs at once, the second waits for the first and inserts nothing.
+     */
+    markCrediting: async (day: string, expectedTime: number): Promise<boolean> =>
+      (await db
+        .insertInto('settlement_days')
+        .values({ day, status: DayStatus.crediting, wallet_time: expectedTime })
+        .onConflict((oc) => oc.column('day').doNothing())
+        .returning('day')
+        .executeTakeFirst()) !== undefined,
+    /**
+     * Moves a day from being credited to credited and adds its income to every wallet; false (and nothing added)
+     * when it was not being credited. The conditional update comes first and holds the day's row until the end of
+     * the transaction, so of two runs at once only one adds the day's income.
+     */
+    async credit(day: string, nowSeconds: number): Promise<boolean> {
+      const marked = await db
+        .updateTable('settlement_days')
+        .set({ status: DayStatus.credited, wallet_time: nowSeconds })
+        .where('day', '=', day)
+        .where('status', '=', DayStatus.crediting)
+        .executeTakeFirst()
+      if (marked.numUpdatedRows !== 1n) return false
+      await db
+        .insertInto('wallets')
+        .columns(['promoter_id', 'credited_fen', 'balance_fen'])
+        .expression(
+          db
+            .selectFrom('income_day_totals')
+            .select(['promoter_id', sql<number>`SUM(money_fen)`.as('credited_fen'), sql<number>`SUM(money_fen)`.as('balance_fen')])
+            .where('day', '=', day)
+            .groupBy('promoter_id')
+            // The wallets' rows are taken in one order by every run, so two runs crediting other days at once
+            // wait for each other rather than lock each other out.
+            .orderBy('promoter_id'),
+        )
+        .onConflict((oc) =>
+          oc.column('promoter_id').doUpdateSet((eb) => ({
+            credited_fen: eb('wallets.credited_fen', '+', eb.ref('excluded.credited_fen')),
+            balance_fen: eb('wallets.balance_fen', '+', eb.ref('excluded.balance_fen')),
+          })),
+        )
+        .execute()
       return true
     },
     /** Titles with a mini-app of a known platform, for demo and benchmark income. */
-    titlesWithMiniApps: (limit: number) => sample.all(limit),
+    titlesWithMiniApps: (limit: number): Promise<Array<{ contentId: number; cid: number; miniType: number; miniAppId: number }>> =>
+      db
+        .selectFrom('contents as c')
+        .innerJoin('content_mini_apps as cm', 'cm.content_id', 'c.id')
+        .innerJoin('mini_apps as m', 'm.id', 'cm.mini_app_id')
+        .select(['c.id as contentId', 'c.cid as cid', 'm.type as miniType', 'm.id as miniAppId'])
+        .where('m.type', 'is not', null)
+        .orderBy('c.id')
+        .orderBy('m.id')
+        .limit(limit)
+        .$narrowType<{ miniType: number }>()
+        .execute(),
     /** The promoters a promoter invited (his level-1 team). */
-    invitedBy: (promoterId: number): number[] => referred.all(promoterId).map((row) => row.id),
-    dayTotal: (day: string) => dayTotal.get(day) as { promoters: number; moneyFen: number },
+    invitedBy: async (promoterId: number): Promise<number[]> =>
+      (await db.selectFrom('promoters').select('id').where('referrer_id', '=', promoterId).orderBy('id').execute()).map((row) => row.id),
+    /** How many promoters earned on a day, and how much in all. */
+    dayTotal: (day: string): Promise<{ promoters: number; moneyFen: number }> =>
+      db
+        .selectFrom('income_day_totals')
+        .select([sql<number>`COUNT(DISTINCT promoter_id)`.as('promoters'), total('money_fen').as('moneyFen')])
+        .where('day', '=', day)
+        .executeTakeFirstOrThrow(),
   }
 }
 

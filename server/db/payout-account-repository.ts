@@ -1,5 +1,5 @@
 // Payout accounts. The identity card number goes in and never comes out: no query here reads it back.
-import type { Database } from 'better-sqlite3'
+import type { Queries } from './database'
 
 export interface PayoutAccount {
   id: number
@@ -24,21 +24,43 @@ export interface NewPayoutAccount {
   createdAt: number
 }
 
-const COLUMNS = 'id, promoter_id AS promoterId, type, bank, bank_name AS bankName, name, tel'
-
-export function createPayoutAccountRepository(db: Database) {
-  const list = db.prepare<[number], PayoutAccount>(`SELECT ${COLUMNS} FROM payout_accounts WHERE promoter_id = ? ORDER BY id`)
-  const owned = db.prepare<[number, number], PayoutAccount>(`SELECT ${COLUMNS} FROM payout_accounts WHERE id = ? AND promoter_id = ?`)
-  const insert = db.prepare(
-    `INSERT INTO payout_accounts (promoter_id, type, bank, bank_name, name, tel, id_number, created_at)
-     VALUES (@promoterId, @type, @bank, @bankName, @name, @tel, @idNumber, @createdAt)`,
-  )
+export function createPayoutAccountRepository(db: Queries) {
+  const accounts = () =>
+    db.selectFrom('payout_accounts').select(['id', 'promoter_id as promoterId', 'type', 'bank', 'bank_name as bankName', 'name', 'tel'])
 
   return {
-    listOf: (promoterId: number): PayoutAccount[] => list.all(promoterId),
+    listOf: (promoterId: number): Promise<PayoutAccount[]> => accounts().where('promoter_id', '=', promoterId).orderBy('id').execute(),
     /** The account when it is the promoter's own; another promoter's account is not found. */
-    findOwned: (id: number, promoterId: number): PayoutAccount | null => owned.get(id, promoterId) ?? null,
-    insert: (account: NewPayoutAccount): number => Number(insert.run(account).lastInsertRowid),
+    findOwned: async (id: number, promoterId: number): Promise<PayoutAccount | null> =>
+      (await accounts().where('id', '=', id).where('promoter_id', '=', promoterId).executeTakeFirst()) ?? null,
+    /**
+     * Holds the promoter's row until the transaction ends (an update that changes nothing, so it reads the same on
+     * both databases): the additions of one promoter then take turns between reading his accounts and adding one.
+     */
+    async holdOwner(promoterId: number): Promise<void> {
+      await db
+        .updateTable('promoters')
+        .set((eb) => ({ level: eb.ref('level') }))
+        .where('id', '=', promoterId)
+        .execute()
+    },
+    insert: async (account: NewPayoutAccount): Promise<number> =>
+      (
+        await db
+          .insertInto('payout_accounts')
+          .values({
+            promoter_id: account.promoterId,
+            type: account.type,
+            bank: account.bank,
+            bank_name: account.bankName,
+            name: account.name,
+            tel: account.tel,
+            id_number: account.idNumber,
+            created_at: account.createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   }
 }
 

@@ -122,16 +122,18 @@ export function createWalletRepository(db: Queries) {
     findById: async (id: number): Promise<WithdrawalRecord | null> => (await records().where('id', '=', id).executeTakeFirst()) ?? null,
     /** Every promoter's withdrawals waiting for payment, oldest first. */
     waiting: (): Promise<WithdrawalRecord[]> => records().where('status', '=', 1).orderBy('add_time').orderBy('id').execute(),
-    /** Ends a waiting withdrawal as paid (2) or failed (3); false when it was not waiting. */
-    finish: async (id: number, status: 2 | 3, doneAt: number): Promise<boolean> =>
-      (
-        await db
-          .updateTable('withdrawals')
-          .set({ status, done_at: doneAt })
-          .where('id', '=', id)
-          .where('status', '=', 1)
-          .executeTakeFirst()
-      ).numUpdatedRows === 1n,
+    /**
+     * Ends a waiting withdrawal as paid (2) or failed (3): whose it was and its amount, or null when it was not
+     * waiting (or does not exist). The condition is in the statement, so a withdrawal ends once.
+     */
+    finish: async (id: number, status: 2 | 3, doneAt: number): Promise<{ promoterId: number; moneyFen: number } | null> =>
+      (await db
+        .updateTable('withdrawals')
+        .set({ status, done_at: doneAt })
+        .where('id', '=', id)
+        .where('status', '=', 1)
+        .returning(['promoter_id as promoterId', 'money_fen as moneyFen'])
+        .executeTakeFirst()) ?? null,
   }
 }
 

@@ -10,7 +10,6 @@ import { DayStatus } from '../db/ledger-values'
 import { KINDS_OF, type DataType } from './kinds'
 import { pageOffset } from '../paging'
 
-
 export interface IncomeQuery {
   period: DayRange
   page: number
@@ -19,7 +18,7 @@ export interface IncomeQuery {
   miniAppId: number
 }
 
-export function incomePage(repos: Repositories, promoterId: number, query: IncomeQuery, nowSeconds: number, timeZone: string): IncomePage {
+export async function incomePage(repos: Repositories, promoterId: number, query: IncomeQuery, nowSeconds: number, timeZone: string): Promise<IncomePage> {
   const filter: IncomeFilter = {
     promoterId,
     start: query.period.start,
@@ -28,7 +27,8 @@ export function incomePage(repos: Repositories, promoterId: number, query: Incom
     miniType: query.miniType,
     miniAppId: query.miniAppId,
   }
-  const { lines, totals } = repos.ledger.incomeLines(filter, INCOME_PAGE_SIZE, pageOffset(query.page, INCOME_PAGE_SIZE))
+  const { lines, totals } = await repos.ledger.incomeLines(filter, INCOME_PAGE_SIZE, pageOffset(query.page, INCOME_PAGE_SIZE))
+  const settling = await isSettling(repos, query.period, dayOf(nowSeconds, timeZone))
   return {
     list: lines.map((line) => ({
       v_img: line.img,
@@ -48,7 +48,7 @@ export function incomePage(repos: Repositories, promoterId: number, query: Incom
       refund_money: fenText(totals.refundFen),
       cpm: fenText(totals.adFen),
     },
-    init: isSettling(repos, query.period, dayOf(nowSeconds, timeZone)) ? IncomeInit.settling : IncomeInit.normal,
+    init: settling ? IncomeInit.settling : IncomeInit.normal,
   }
 }
 
@@ -57,10 +57,10 @@ function dayCount(range: DayRange): number {
 }
 
 /** Some day of the period, up to today, has not been settled yet (days ahead of today do not count). */
-function isSettling(repos: Repositories, period: DayRange, today: string): boolean {
+async function isSettling(repos: Repositories, period: DayRange, today: string): Promise<boolean> {
   if (period.start > today) return false
   const upTo = { start: period.start, end: period.end < today ? period.end : today }
-  return repos.ledger.settledDays(upTo.start, upTo.end) < dayCount(upTo)
+  return (await repos.ledger.settledDays(upTo.start, upTo.end)) < dayCount(upTo)
 }
 
 function partText(part: LevelPart): SettlementPart {
@@ -86,8 +86,8 @@ function settlementRow(line: SettlementDayLine, dataType: DataType, timeZone: st
 }
 
 /** A month of one settlement view, newest day first, with its totals. */
-export function monthData(repos: Repositories, promoterId: number, range: DayRange, dataType: DataType, timeZone: string): MonthData {
-  const days = repos.ledger.settlementDays(promoterId, KINDS_OF[dataType], range.start, range.end)
+export async function monthData(repos: Repositories, promoterId: number, range: DayRange, dataType: DataType, timeZone: string): Promise<MonthData> {
+  const days = await repos.ledger.settlementDays(promoterId, KINDS_OF[dataType], range.start, range.end)
   let moneyFen = 0
   let rechargeFen = 0
   let creditedFen = 0

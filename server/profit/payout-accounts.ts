@@ -27,8 +27,8 @@ const CARD_PATTERN = /^\d{12,19}$/
 // end or twice running) and a domain of letter-digit labels ending in a letter top level. No quoting, no markup.
 const EMAIL_PATTERN = /^(?=.{1,254}$)[A-Za-z0-9_%+-]+(\.[A-Za-z0-9_%+-]+)*@([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,24}$/
 
-export function accountList(repos: Repositories, promoterId: number): PayoutAccount[] {
-  return repos.payoutAccounts.listOf(promoterId).map((account) => ({
+export async function accountList(repos: Repositories, promoterId: number): Promise<PayoutAccount[]> {
+  return (await repos.payoutAccounts.listOf(promoterId)).map((account) => ({
     id: account.id,
     type: account.type,
     bank: account.bank,
@@ -43,13 +43,13 @@ export function bankChoices(): BankChoice[] {
 }
 
 /** Adds an account; a refusal text when the account itself is not one we can pay to. */
-export function addAccount(
+export async function addAccount(
   repos: Repositories,
   promoterId: number,
   input: NewPayoutAccount,
   nowSeconds: number,
   log: FastifyBaseLogger,
-): { ok: true; id: number } | { ok: false; text: string } {
+): Promise<{ ok: true; id: number } | { ok: false; text: string }> {
   // A card number is often typed in groups of four.
   const bankName = input.type === AccountType.bankCard ? input.bank_name.replace(/\s+/g, '') : input.bank_name.trim()
   if (input.type === AccountType.bankCard) {
@@ -58,23 +58,31 @@ export function addAccount(
   } else if (!MOBILE_PATTERN.test(bankName) && !EMAIL_PATTERN.test(bankName)) {
     return { ok: false, text: PayoutText.badAlipay }
   }
-  const owned = repos.payoutAccounts.listOf(promoterId)
-  // The chooser would offer the same account twice, with nothing to tell the two apart.
-  const sameAccount = (other: string) => other.toLowerCase() === bankName.toLowerCase()
-  if (owned.some((account) => account.type === input.type && sameAccount(account.bankName))) {
-    return { ok: false, text: PayoutText.duplicate }
-  }
-  if (owned.length >= MAX_ACCOUNTS) return { ok: false, text: PayoutText.tooMany }
-  const id = repos.payoutAccounts.insert({
-    promoterId,
-    type: input.type,
-    bank: input.type === AccountType.bankCard ? input.bank : '',
-    bankName,
-    name: input.name,
-    tel: input.tel,
-    idNumber: input.card,
-    createdAt: nowSeconds,
+  const added = await repos.transaction(async (tx): Promise<{ ok: true; id: number } | { ok: false; text: string }> => {
+    // The promoter's row is held first: his other additions wait here, so the accounts read below are all he has
+    // when this one is added (read first, two additions at once would both miss each other).
+    await tx.payoutAccounts.holdOwner(promoterId)
+    const owned = await tx.payoutAccounts.listOf(promoterId)
+    // The chooser would offer the same account twice, with nothing to tell the two apart.
+    const sameAccount = (other: string) => other.toLowerCase() === bankName.toLowerCase()
+    if (owned.some((account) => account.type === input.type && sameAccount(account.bankName))) {
+      return { ok: false, text: PayoutText.duplicate }
+    }
+    if (owned.length >= MAX_ACCOUNTS) return { ok: false, text: PayoutText.tooMany }
+    const id = await tx.payoutAccounts.insert({
+      promoterId,
+      type: input.type,
+      bank: input.type === AccountType.bankCard ? input.bank : '',
+      bankName,
+      name: input.name,
+      tel: input.tel,
+      idNumber: input.card,
+      createdAt: nowSeconds,
+    })
+    return { ok: true, id }
   })
-  log.info({ payoutAccount: { id, promoterId, type: input.type, account: maskAccount(bankName), tel: maskMobile(input.tel) } }, 'payout account added')
-  return { ok: true, id }
+  if (added.ok) {
+    log.info({ payoutAccount: { id: added.id, promoterId, type: input.type, account: maskAccount(bankName), tel: maskMobile(input.tel) } }, 'payout account added')
+  }
+  return added
 }

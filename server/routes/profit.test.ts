@@ -239,6 +239,16 @@ describe('payout accounts', () => {
     for (const secret of [card, '13912345678', valid.card]) expect(logs).not.toContain(secret)
   })
 
+  it('adds an account sent several times at once only once', async () => {
+    const creator = await t.client.signIn(DEMO_CREATOR_MOBILE)
+    const account = { ...valid, bank_name: '6222600010001000100' }
+    const answers = await Promise.all(Array.from({ length: 6 }, () => call('profit/bankAdd', account, creator)))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    expect(answers.filter((a) => a.code === 1 && a.data === '该收款账户已添加')).toHaveLength(5)
+    const list = ((await call('profit/getBankList', {}, creator)).data as { bankInfoList: Row[] }).bankInfoList
+    expect(list.filter((a) => a.bank_name === account.bank_name)).toHaveLength(1)
+  })
+
   it('offers the common banks', async () => {
     const banks = ((await call('profit/bankInit')).data as { bankList: Row[] }).bankList
     expect(banks.map((b) => b.name)).toEqual(expect.arrayContaining(['中国工商银行', '中国建设银行', '招商银行']))

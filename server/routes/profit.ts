@@ -27,9 +27,9 @@ export const profitRoutes = routesPart('profit', async (app) => {
       miniType: field.oneOf([0, 1, 2, 3], { fallback: 0 }),
       miniAppId: field.integer({ min: 0, fallback: 0 }),
     },
-    handler({ input, promoter, nowSeconds }) {
+    async handler({ input, promoter, nowSeconds }) {
       const query = { period: input.date, page: input.page, proType: input.proType, miniType: input.miniType, miniAppId: input.miniAppId }
-      return success(incomePage(app.repos, promoter.id, query, nowSeconds, timeZone))
+      return success(await incomePage(app.repos, promoter.id, query, nowSeconds, timeZone))
     },
   })
 
@@ -42,7 +42,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
       mnth: monthField(BAD_MONTH),
       dataType: field.oneOf([1, 2, 3], { fallback: 1, message: '数据类型不正确' }),
     },
-    handler: ({ input, promoter }) => success(monthData(app.repos, promoter.id, input.mnth, input.dataType, timeZone)),
+    handler: async ({ input, promoter }) => success(await monthData(app.repos, promoter.id, input.mnth, input.dataType, timeZone)),
   })
 
   defineOperation(app, {
@@ -50,7 +50,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
     answer: PayoutAccountList,
     auth: true,
     input: {},
-    handler: ({ promoter }) => success({ bankInfoList: accountList(app.repos, promoter.id) }),
+    handler: async ({ promoter }) => success({ bankInfoList: await accountList(app.repos, promoter.id) }),
   })
 
   defineOperation(app, {
@@ -73,8 +73,8 @@ export const profitRoutes = routesPart('profit', async (app) => {
       name: field.legalName({ message: '姓名不正确！' }),
       card: field.idNumber({ message: '身份证号不正确！' }),
     },
-    handler({ input, promoter, nowSeconds, request }) {
-      const added = addAccount(app.repos, promoter.id, input, nowSeconds, request.log)
+    async handler({ input, promoter, nowSeconds, request }) {
+      const added = await addAccount(app.repos, promoter.id, input, nowSeconds, request.log)
       return added.ok ? success('添加成功', '添加成功') : refusal(added.text)
     },
   })

@@ -97,12 +97,17 @@ describe('withdrawals', () => {
 describe('the monthly limit', () => {
   afterEach(() => t.app.close())
 
-  it('counts what was asked this month, failed withdrawals aside', async () => {
+  /** A server with a limit of 100 yuan, and the demo creator (no withdrawals yet) signed in with an account of his own. */
+  async function creatorWithAccount() {
     t = await buildTestApp({ settings: { withdrawalMonthlyLimit: 100 } })
     const creator = await t.client.signIn(DEMO_CREATOR_MOBILE)
     const added = await call('profit/bankAdd', { type: 2, bank: '', bank_name: '13900000001', tel: '13900000001', name: '李四', card: '11010519491231002X' }, creator)
     expect(added.code).toBe(0)
-    const bankId = await firstAccountId(creator)
+    return { creator, bankId: await firstAccountId(creator) }
+  }
+
+  it('counts what was asked this month, failed withdrawals aside', async () => {
+    const { creator, bankId } = await creatorWithAccount()
     expect(fen((await summary(creator)).balance)).toBeGreaterThan(11_000)
 
     expect((await call('wallet/withdrawal', { money: '60', bank_id: bankId }, creator)).code).toBe(0)
@@ -113,9 +118,19 @@ describe('the monthly limit', () => {
     // A failed withdrawal gives its part of the limit back with its money.
     const waiting = ((await call('wallet/recordList', { page: 1, status: 1 }, creator)).data as { recordList: { data: Data[] } }).recordList.data
     const sixty = waiting.find((r) => r.money === '60.00')
-    expect(runOps(t.app.db, ['failed', String(sixty?.id)], { nowSeconds: 0, timeZone: 'Asia/Shanghai' }).ok).toBe(true)
+    expect((await runOps(t.app.repos, ['failed', String(sixty?.id)], { nowSeconds: 0, timeZone: 'Asia/Shanghai' })).ok).toBe(true)
     expect((await call('wallet/withdrawal', { money: '60', bank_id: bankId }, creator)).code).toBe(0)
     expect((await call('wallet/withdrawal', { money: '0.01', bank_id: bankId }, creator)).code).toBe(1)
+  })
+
+  it('cannot be passed by withdrawals sent at once: of ten that each fit, those within the limit go through', async () => {
+    const { creator, bankId } = await creatorWithAccount()
+    const before = await summary(creator)
+    expect(fen(before.balance)).toBeGreaterThan(9_000)
+    const answers = await Promise.all(Array.from({ length: 10 }, () => call('wallet/withdrawal', { money: '30', bank_id: bankId }, creator)))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(3)
+    expect(answers.filter((a) => a.code === 1 && a.data === '每人每月提现不超过100元，本月额度不足')).toHaveLength(7)
+    expect(fen((await summary(creator)).balance)).toBe(fen(before.balance) - 9_000)
   })
 
   it.each([

@@ -15,7 +15,7 @@ export const walletRoutes = routesPart('wallet', async (app) => {
     answer: WalletSummary,
     auth: true,
     input: {},
-    handler: ({ promoter }) => success(walletSummary(app.repos, promoter.id)),
+    handler: async ({ promoter }) => success(await walletSummary(app.repos, promoter.id)),
   })
 
   defineOperation(app, {
@@ -26,9 +26,9 @@ export const walletRoutes = routesPart('wallet', async (app) => {
       money: field.money({ message: '提现金额不正确！' }),
       bank_id: field.integer({ min: 1, message: WalletText.unknownAccount }),
     },
-    handler({ input, promoter, nowSeconds, request }) {
-      const outcome = requestWithdrawal(
-        { db: app.db, repos: app.repos },
+    async handler({ input, promoter, nowSeconds, request }) {
+      const outcome = await requestWithdrawal(
+        app.repos,
         { promoterId: promoter.id, moneyFen: input.money, bankId: input.bank_id, nowSeconds, monthlyLimitFen, timeZone },
         request.log,
       )
@@ -44,6 +44,6 @@ export const walletRoutes = routesPart('wallet', async (app) => {
       page: pageField(100_000),
       status: field.oneOf([0, 1, 2, 3], { fallback: 0 }),
     },
-    handler: ({ input, promoter }) => success({ recordList: { data: withdrawalRecords(app.repos, promoter.id, input.status, input.page) } }),
+    handler: async ({ input, promoter }) => success({ recordList: { data: await withdrawalRecords(app.repos, promoter.id, input.status, input.page) } }),
   })
 })

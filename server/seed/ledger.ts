@@ -2,11 +2,12 @@
 // and methods, with shares from his team; the older days are credited, the two before yesterday being
 // credited, yesterday and today not yet; one payout account and withdrawals in every state. A second demo
 // promoter, a creator (level 3), has a little income and no payout account.
-import type { Repositories } from '../db/repositories'
+import type { TransactionRepositories } from '../db/repositories'
 import { hashPassword } from '../accounts/passwords'
 import { freeInviteCode } from '../accounts/registration'
 import { addDays, dayOf, expectedCreditTime, monthOf } from '../profit/business-day'
 import { demoDay, seededRandom } from '../profit/demo-income'
+import type { NewIncomeEvent } from '../db/ledger-repository'
 import type { SeedStep } from './step'
 import { DEMO_MOBILE } from './demo-promoter'
 
@@ -28,69 +29,71 @@ export const DEMO_PAYOUT_ACCOUNT = {
 }
 
 /** The demo promoter's team as the referral tree has it; a few members of our own when it is empty. */
-function teamOf(repos: Repositories, demoId: number, passwordHash: string, nowSeconds: number) {
-  let level1 = repos.ledger.invitedBy(demoId)
+async function teamOf(repos: TransactionRepositories, demoId: number, passwordHash: string, nowSeconds: number) {
+  let level1 = await repos.ledger.invitedBy(demoId)
   if (level1.length === 0) {
-    const make = (n: number, referrerId: number) =>
+    const make = async (n: number, referrerId: number) =>
       repos.promoters.insert({
         mobile: `${LEDGER_TEAM_PREFIX}${String(n).padStart(4, '0')}`,
         passwordHash,
         nickname: `推广伙伴${n}`,
         avatar: '',
         wechat: '',
-        inviteCode: freeInviteCode(repos),
+        inviteCode: await freeInviteCode(repos),
         referrerId,
         createdAt: nowSeconds - 100 * DAY,
       })
-    level1 = [make(101, demoId), make(102, demoId), make(103, demoId)]
-    make(201, level1[0])
-    make(202, level1[1])
+    level1 = [await make(101, demoId), await make(102, demoId), await make(103, demoId)]
+    await make(201, level1[0])
+    await make(202, level1[1])
   }
-  const level2 = level1.flatMap((id) => repos.ledger.invitedBy(id))
+  const level2: number[] = []
+  for (const id of level1) level2.push(...(await repos.ledger.invitedBy(id)))
   return { level1, level2 }
 }
 
 export const ledgerStep: SeedStep<string> = {
   name: 'ledger',
   prepare: (context) => hashPassword(context.demoPassword),
-  apply(repos, context, passwordHash) {
-    const demo = repos.promoters.findByMobile(DEMO_MOBILE)
+  async apply(repos, context, passwordHash) {
+    const demo = await repos.promoters.findByMobile(DEMO_MOBILE)
     if (!demo) return
     const now = context.nowSeconds
     const today = dayOf(now, DEMO_TIME_ZONE)
     const random = seededRandom(20261223)
-    const titles = repos.ledger.titlesWithMiniApps(40)
+    const titles = await repos.ledger.titlesWithMiniApps(40)
     if (titles.length === 0) return
-    const team = teamOf(repos, demo.id, passwordHash, now)
+    const team = await teamOf(repos, demo.id, passwordHash, now)
 
-    const creatorId = repos.promoters.insert({
+    const creatorId = await repos.promoters.insert({
       mobile: DEMO_CREATOR_MOBILE,
       passwordHash,
       nickname: '演示创作者',
       avatar: '',
       wechat: '',
-      inviteCode: freeInviteCode(repos),
+      inviteCode: await freeInviteCode(repos),
       referrerId: null,
       createdAt: now - 40 * DAY,
     })
 
+    const events: NewIncomeEvent[] = []
     for (let back = DAYS - 1; back >= 0; back--) {
       const day = addDays(today, -back)
-      const events = demoDay({ promoterId: demo.id, day, titles, titlesPerDay: 8, ...team, partner: true, random })
+      events.push(...demoDay({ promoterId: demo.id, day, titles, titlesPerDay: 8, ...team, partner: true, random }))
       if (back < 30) {
         events.push(...demoDay({ promoterId: creatorId, day, titles, titlesPerDay: 2, level1: [], level2: [], partner: false, random }))
       }
-      for (const event of events) repos.ledger.insertEvent(event)
     }
+    await repos.ledger.insertEvents(events)
 
     // Older than three days: credited; three and two days ago: being credited; yesterday and today: not yet.
     for (let back = DAYS - 1; back >= 2; back--) {
       const day = addDays(today, -back)
-      repos.ledger.markCrediting(day, expectedCreditTime(day, DEMO_TIME_ZONE))
-      if (back >= 4) repos.ledger.credit(day, expectedCreditTime(day, DEMO_TIME_ZONE))
+      await repos.ledger.markCrediting(day, expectedCreditTime(day, DEMO_TIME_ZONE))
+      if (back >= 4) await repos.ledger.credit(day, expectedCreditTime(day, DEMO_TIME_ZONE))
     }
 
-    const accountId = repos.payoutAccounts.insert({ promoterId: demo.id, ...DEMO_PAYOUT_ACCOUNT, createdAt: now - 60 * DAY })
+    const accountId = await repos.payoutAccounts.insert({ promoterId: demo.id, ...DEMO_PAYOUT_ACCOUNT, createdAt: now - 60 * DAY })
     const withdrawals: Array<{ fen: number; daysAgo: number; end?: 2 | 3 }> = [
       { fen: 50_000, daysAgo: 55, end: 2 },
       { fen: 120_050, daysAgo: 40, end: 2 },
@@ -102,11 +105,11 @@ export const ledgerStep: SeedStep<string> = {
     ]
     for (const w of withdrawals) {
       const addTime = now - w.daysAgo * DAY
-      if (!repos.wallets.debit(demo.id, w.fen)) continue
-      const id = repos.wallets.insert({ promoterId: demo.id, payoutAccountId: accountId, moneyFen: w.fen, addTime, month: monthOf(addTime, DEMO_TIME_ZONE) })
+      if (!(await repos.wallets.debit(demo.id, w.fen))) continue
+      const id = await repos.wallets.insert({ promoterId: demo.id, payoutAccountId: accountId, moneyFen: w.fen, addTime, month: monthOf(addTime, DEMO_TIME_ZONE) })
       if (w.end) {
-        repos.wallets.finish(id, w.end, addTime + DAY)
-        if (w.end === 3) repos.wallets.refund(demo.id, w.fen)
+        await repos.wallets.finish(id, w.end, addTime + DAY)
+        if (w.end === 3) await repos.wallets.refund(demo.id, w.fen)
       }
     }
   },

@@ -11,9 +11,14 @@ export interface EarningsSummary {
   team: { erji_today: string; erji_mnth: string; team_today: string; team_mnth: string }
 }
 
-export function earningsSummary(repos: Pick<Repositories, 'userEarnings'>, promoterId: number, nowSeconds: number, timeZone: string): EarningsSummary {
+export async function earningsSummary(
+  repos: Pick<Repositories, 'userEarnings'>,
+  promoterId: number,
+  nowSeconds: number,
+  timeZone: string,
+): Promise<EarningsSummary> {
   const today = dayOf(nowSeconds, timeZone)
-  const f = repos.userEarnings.figures(promoterId, today, addDays(today, -1), monthOf(nowSeconds, timeZone))
+  const f = await repos.userEarnings.figures(promoterId, today, addDays(today, -1), monthOf(nowSeconds, timeZone))
   return {
     balance: fenText(f.balanceFen),
     shouyi: { total: fenText(f.totalFen), today: fenText(f.todayFen), yesterday: fenText(f.yesterdayFen), waitWithdrawal: fenText(f.pendingFen) },

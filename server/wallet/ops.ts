@@ -1,13 +1,12 @@
 // Operator commands over the ledger: settle and credit business days, and end a withdrawal as paid or failed.
 // `runOps` takes the words after `npm run ops --` and returns what to print; it never guesses at an unknown id.
 // `server/ops.ts` runs them through `walletCommands`.
-import type { Database } from 'better-sqlite3'
-import { createRepositories } from '../db/repositories'
+import type { Repositories } from '../db/repositories'
 import { addDays, dayOf } from '../profit/business-day'
 import { CreditingError, creditDays, settleDays, type CreditingReport } from './crediting'
 import { fenText } from '../money'
 import { usageOf, type OperatorCommands, type OpsContext, type OpsResult } from '../operator'
-import { finishWithdrawal, WithdrawalStatus, type Ledger } from './wallet'
+import { finishWithdrawal, WithdrawalStatus } from './wallet'
 
 const WALLET_USAGE = `  settle <from> [<to>]     mark the days from..to (YYYY-MM-DD, before today) as being credited (未入账 → 入账中)
   credit <from> [<to>]     credit those days to the wallets (入账中 → 已入账)
@@ -30,8 +29,7 @@ function withdrawalId(word: string | undefined): number | null {
   return word !== undefined && /^\d{1,15}$/.test(word) && Number(word) > 0 ? Number(word) : null
 }
 
-export function runOps(db: Database, args: readonly string[], context: OpsContext): OpsResult {
-  const ledger: Ledger = { db, repos: createRepositories(db) }
+export async function runOps(repos: Repositories, args: readonly string[], context: OpsContext): Promise<OpsResult> {
   const [command, first, second] = args
   const fail = (output: string): OpsResult => ({ ok: false, output })
   try {
@@ -40,17 +38,17 @@ export function runOps(db: Database, args: readonly string[], context: OpsContex
       case 'credit': {
         if (!first) return fail(`${command} needs a day: ${command} <from> [<to>]`)
         const run = command === 'settle' ? settleDays : creditDays
-        const report = run(ledger, first, second ?? first, context.nowSeconds, context.timeZone)
+        const report = await run(repos, first, second ?? first, context.nowSeconds, context.timeZone)
         return { ok: true, output: reportText(command === 'settle' ? 'being credited' : 'credited', report) }
       }
       case 'yesterday': {
         const day = addDays(dayOf(context.nowSeconds, context.timeZone), -1)
-        const settled = settleDays(ledger, day, day, context.nowSeconds, context.timeZone)
-        const credited = creditDays(ledger, day, day, context.nowSeconds, context.timeZone)
+        const settled = await settleDays(repos, day, day, context.nowSeconds, context.timeZone)
+        const credited = await creditDays(repos, day, day, context.nowSeconds, context.timeZone)
         return { ok: true, output: `${reportText('being credited', settled)}\n${reportText('credited', credited)}` }
       }
       case 'waiting': {
-        const rows = ledger.repos.wallets.waiting()
+        const rows = await repos.wallets.waiting()
         if (rows.length === 0) return { ok: true, output: 'no withdrawal is waiting for payment' }
         return {
           ok: true,
@@ -62,7 +60,7 @@ export function runOps(db: Database, args: readonly string[], context: OpsContex
         const id = withdrawalId(first)
         if (id === null) return fail(`${command} needs a withdrawal id (a whole number), got "${first ?? ''}"`)
         const status = command === 'paid' ? WithdrawalStatus.paid : WithdrawalStatus.failed
-        const outcome = finishWithdrawal(ledger, id, status, context.nowSeconds)
+        const outcome = await finishWithdrawal(repos, id, status, context.nowSeconds)
         if (!outcome.ok) {
           return fail(
             outcome.reason === 'unknown'
