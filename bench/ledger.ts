@@ -13,6 +13,7 @@ import { encodeKey, generateKeyPair } from '@protocol/keys'
 import { hashPassword } from '../server/accounts/passwords'
 import { buildApp } from '../server/app'
 import { addDays, dayOf } from '../server/profit/business-day'
+import type { NewIncomeEvent } from '../server/db/ledger-repository'
 import { IncomeKind } from '../server/db/ledger-values'
 import { loadSettings } from '../server/settings'
 import { createTestClient } from '../server/testing/client'
@@ -58,10 +59,11 @@ async function ledgerServer(dir: string, name: string, totalRows: number): Promi
   const settings = { ...loadSettings({}), dbPath: join(dir, `${name}.db`), logLevel: 'silent' as const, staticDir: join(dir, 'none'), maxEventLoopDelay: 0 }
   const app = await buildApp(settings, { keyPair })
   try {
-    const { db, repos } = app
+    const { repos } = app
+    const db = app.database.db
     const nowSeconds = Math.floor(Date.now() / 1000)
     const today = dayOf(nowSeconds, settings.timeZone)
-    const promoterId = repos.promoters.insert({
+    const promoterId = await repos.promoters.insert({
       mobile: MOBILE,
       passwordHash: await hashPassword(PASSWORD),
       nickname: '压测推广员',
@@ -71,52 +73,64 @@ async function ledgerServer(dir: string, name: string, totalRows: number): Promi
       referrerId: null,
       createdAt: nowSeconds - DAYS * 86_400,
     })
-    const contentIds = (db.prepare('SELECT id FROM contents ORDER BY id LIMIT ?').all(TITLES) as Array<{ id: number }>).map((r) => r.id)
+    const contentIds = (await db.selectFrom('contents').select('id').orderBy('id').limit(TITLES).execute()).map((r) => r.id)
     if (contentIds.length < TITLES) throw new Error(`the demo catalogue has ${contentIds.length} titles, ${TITLES} are needed`)
 
-    const insert = db.prepare(
-      `INSERT INTO income_events (promoter_id, day, kind, content_id, mini_type, task_type, share_rate, recharge_fen, share_fen, refund_fen, ad_fen, money_fen)
-       VALUES (?, ?, ?, ?, ?, 1, 60, ?, ?, 0, ?, ?)`,
-    )
     // Each title is promoted on one platform, as a promoter's titles are.
-    const row = (promoter: number, day: string, kind: number, contentId: number, n: number) => {
+    const event = (promoter: number, day: string, kind: number, contentId: number, n: number): NewIncomeEvent => {
       const recharge = 1000 + ((n * 7919) % 50_000)
       const share = Math.floor((recharge * 60) / 100)
       const ad = n % 3 === 0 ? 100 : 0
-      insert.run(promoter, day, kind, contentId, 1 + (contentId % 3), recharge, share, ad, share + ad)
+      return {
+        promoterId: promoter,
+        day,
+        kind,
+        sourcePromoterId: null,
+        contentId,
+        miniType: 1 + (contentId % 3),
+        miniAppId: null,
+        taskType: 1,
+        shareRate: 60,
+        rechargeFen: recharge,
+        shareFen: share,
+        refundFen: 0,
+        adFen: ad,
+      }
     }
     let rows = 0
-    db.transaction(() => {
-      for (let d = 0; d < DAYS; d++) {
-        const day = addDays(today, -d)
-        contentIds.forEach((contentId, t) => row(promoterId, day, IncomeKind.own, contentId, rows++ + t))
-        for (let t = 0; t < 5; t++) row(promoterId, day, IncomeKind.teamLevel1, contentIds[t], rows++)
-      }
-    })()
+    const own: NewIncomeEvent[] = []
+    for (let d = 0; d < DAYS; d++) {
+      const day = addDays(today, -d)
+      contentIds.forEach((contentId, t) => own.push(event(promoterId, day, IncomeKind.own, contentId, rows++ + t)))
+      for (let t = 0; t < 5; t++) own.push(event(promoterId, day, IncomeKind.teamLevel1, contentIds[t], rows++))
+    }
+    await repos.transaction((tx) => tx.ledger.insertEvents(own))
     const ownRows = rows
 
-    // The rest of the ledger: other promoters' income over the same year.
-    db.transaction(() => {
-      const others: number[] = []
-      for (let i = 0; i < OTHER_PROMOTERS && rows < totalRows; i++) {
-        others.push(
-          repos.promoters.insert({
-            mobile: `1350${String(i).padStart(7, '0')}`,
-            passwordHash: 'bench',
-            nickname: '',
-            avatar: '',
-            wechat: '',
-            inviteCode: `BL${i}`,
-            referrerId: null,
-            createdAt: nowSeconds,
-          }),
-        )
+    // The rest of the ledger: other promoters' income over the same year, written in batches.
+    const others: number[] = []
+    for (let i = 0; i < OTHER_PROMOTERS && rows < totalRows; i++) {
+      others.push(
+        await repos.promoters.insert({
+          mobile: `1350${String(i).padStart(7, '0')}`,
+          passwordHash: 'bench',
+          nickname: '',
+          avatar: '',
+          wechat: '',
+          inviteCode: `BL${i}`,
+          referrerId: null,
+          createdAt: nowSeconds,
+        }),
+      )
+    }
+    for (let n = 0; rows < totalRows; ) {
+      const batch: NewIncomeEvent[] = []
+      for (; rows < totalRows && batch.length < 50_000; n++) {
+        batch.push(event(others[n % OTHER_PROMOTERS], addDays(today, -(n % DAYS)), 1 + (n % 6), contentIds[n % TITLES], rows++))
       }
-      for (let n = 0; rows < totalRows; n++) {
-        row(others[n % OTHER_PROMOTERS], addDays(today, -(n % DAYS)), 1 + (n % 6), contentIds[n % TITLES], rows++)
-      }
-    })()
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM income_events').get() as { n: number }).n
+      await repos.transaction((tx) => tx.ledger.insertEvents(batch))
+    }
+    const total = (await db.selectFrom('income_events').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
 
     const client = createTestClient(app, encodeKey(keyPair.publicKey))
     const token = await client.signIn(MOBILE, PASSWORD)

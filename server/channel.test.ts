@@ -239,7 +239,7 @@ describe('internal errors', () => {
     const token = await t.client.signIn()
     const key = freshHeader()
     // A closed database makes every handler throw.
-    t.app.db.close()
+    await t.app.database.close()
     const answer = await t.client.send('home/index', { secret_field: 'sensitive-value' }, { key, token })
 
     expect(answer.plain).toBe(false)

@@ -129,10 +129,16 @@ export function defineOperation<S extends Schema, A extends boolean, T>(
       return sendPlain(reply, plain(PlainText.undecryptable))
     }
     // Decrypted, so genuine: used up, and whatever the text holds is answered encrypted.
-    const used = await channel.remember(opened, request.ip)
+    const answer = (envelope: Envelope) => sealedAnswer(reply, opened, envelope)
+    let used: ReplayVerdict
+    try {
+      used = await channel.remember(opened, request.ip)
+    } catch (error) {
+      // The shared memory's database failed: not a refusal of the header, our own failure, answered as such.
+      return answer(failedCall(request, path, error))
+    }
     if (used !== 'ok') return refuseHeader(channel, request, reply, path, used)
 
-    const answer = (envelope: Envelope) => sealedAnswer(reply, opened, envelope)
     let data: unknown
     try {
       data = JSON.parse(plainText)
