@@ -150,7 +150,7 @@ export function defineOperation<S extends Schema, A extends boolean, T>(
       const nowSeconds = Math.floor(channel.now() / 1000)
       let promoter: Promoter | null = null
       if (definition.auth) {
-        promoter = promoterOfToken(app.repos, request.headers.token, nowSeconds)
+        promoter = await promoterOfToken(app.repos, request.headers.token, nowSeconds)
         if (!promoter) return answer(SIGNED_OUT)
       }
       if (!isPlainObject(data)) return answer(refusal(INPUT_NOT_OBJECT))

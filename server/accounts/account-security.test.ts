@@ -61,7 +61,7 @@ describe('a password reset racing sign-ins', () => {
     // Some got in before the reset; whatever they got, none of it works now.
     expect(tokens.length).toBeGreaterThan(0)
     expect(await Promise.all(tokens.map(works))).toEqual(tokens.map(() => false))
-    const promoter = t.app.repos.promoters.findByMobile(DEMO_MOBILE)
+    const promoter = await t.app.repos.promoters.findByMobile(DEMO_MOBILE)
     expect(await verifyPassword('brand-new-pass', promoter?.passwordHash ?? '')).toBe(true)
   })
 })
@@ -244,7 +244,7 @@ describe('a password of blanks only', () => {
     const s = await open()
     await s.getMobCode(NEW_MOBILE, 1)
     expect(await s.reg({ passwd, mobcode: s.lastCode() })).toEqual({ code: 1, message: 'fail', data: AccountText.passwordBlank })
-    expect(s.t.app.repos.promoters.findByMobile(NEW_MOBILE)).toBeNull()
+    expect(await s.t.app.repos.promoters.findByMobile(NEW_MOBILE)).toBeNull()
     await s.getMobCode(DEMO_MOBILE, 3)
     expect((await s.resetPasswd({ passwd, mobcode: s.lastCode() })).data).toBe(AccountText.passwordBlank)
     expect((await s.passwdLogin(s.t.settings.demoPassword)).code).toBe(0)

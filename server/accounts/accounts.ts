@@ -1,7 +1,6 @@
 // The sign-in family's domain work: password and SMS-code sign-in, code requests, registration and password
 // reset. Inputs arrive checked by the operations' schemas (mobile format, lengths, required fields), so what is
 // left here is the business rules: who is registered, codes, invitation codes, the guess limit, sessions.
-import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { CodePurpose } from '@protocol/rules'
 import type { AccountNotice, SessionRecord } from '@protocol/session'
@@ -16,7 +15,7 @@ import { hashPassword, inHashTurn } from './passwords'
 import { normaliseInviteCode, registerPromoter } from './registration'
 import { startSession, startSessionIfPasswordIs } from './sessions'
 import { createSmsLimits, type SmsLimitSettings } from './sms-limits'
-import { CODE_VALID_SECONDS, consumeCode, issueCode, withdrawCode, type CodeCheck } from './sms-codes'
+import { CODE_VALID_SECONDS, consumeCode, issueCode, resendWait, withdrawCode, type CodeCheck, type IssuedCode } from './sms-codes'
 
 export const AccountText = {
   wrongLogin: '手机号或密码错误',
@@ -44,7 +43,6 @@ export const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
 }
 
 export interface AccountsDeps {
-  db: Database
   repos: Repositories
   sms: SmsGateway
   log: FastifyBaseLogger
@@ -60,7 +58,7 @@ export interface NewAccount {
   mobcode: string
 }
 
-export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: AccountsDeps) {
+export function createAccounts({ repos, sms, log, sessionDays, smsLimits }: AccountsDeps) {
   const guard = createLoginGuard(repos.guards)
   const limits = createSmsLimits(repos.guards, smsLimits)
 
@@ -72,12 +70,36 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
    * Checks a typed code and uses it up when right; the refusal text otherwise. Wrong tries cost the code only: the
    * number's daily codes bound the guessing, so nothing a guesser does keeps the owner from a new code that works.
    */
-  function checkCode(mobile: string, purpose: CodePurpose, typed: string, nowSeconds: number): string | null {
-    const check = consumeCode(repos.smsCodes, mobile, purpose, typed, nowSeconds)
+  async function checkCode(mobile: string, purpose: CodePurpose, typed: string, nowSeconds: number): Promise<string | null> {
+    const check = await consumeCode(repos.smsCodes, mobile, purpose, typed, nowSeconds)
     return check === 'ok' ? null : CODE_REFUSALS[check]
   }
 
-  const isRegistered = (mobile: string) => repos.promoters.findByMobile(mobile) !== null
+  const isRegistered = async (mobile: string) => (await repos.promoters.findByMobile(mobile)) !== null
+
+  /**
+   * Issues a code and counts it, or tells why not (the resend wait first, then the caps). One transaction that first
+   * holds the turn of the number and of the client address: parallel requests cannot both pass the wait or a cap, and
+   * a refused one changes nothing.
+   */
+  const issueCounted = (mobile: string, purpose: CodePurpose, address: string, nowSeconds: number) =>
+    repos.transaction(async (tx): Promise<{ ok: true; issued: IssuedCode; countId: number } | { ok: false; text: string }> => {
+      await tx.guards.holdCodeRequests(repos.dialect, address, { mobile, purpose })
+      const wait = await resendWait(tx.smsCodes, mobile, purpose, nowSeconds)
+      if (wait > 0) return { ok: false, text: codeWait(wait) }
+      const turnLimits = createSmsLimits(tx.guards, smsLimits)
+      const capped = await turnLimits.refusalOfSend(mobile, purpose, address, nowSeconds)
+      if (capped) return { ok: false, text: capped }
+      const issued = await issueCode(tx.smsCodes, mobile, purpose, nowSeconds)
+      return { ok: true, issued, countId: await turnLimits.countSend(mobile, purpose, address, nowSeconds) }
+    })
+
+  /** Counts a code request refused for the number's registration, in the turn of the client address (as above). */
+  const countRefused = (mobile: string, purpose: CodePurpose, address: string, nowSeconds: number) =>
+    repos.transaction(async (tx) => {
+      await tx.guards.holdCodeRequests(repos.dialect, address)
+      return createSmsLimits(tx.guards, smsLimits).countRefusedRequest(mobile, purpose, address, nowSeconds)
+    })
 
   /** A check that found no turn free is refused as busy (and counts as no failure); other errors go on. */
   const busyRefusal = (error: unknown): Envelope<string> => {
@@ -92,16 +114,16 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
       // parallel right passwords all get in.
       return inHashTurn(async (checks) => {
         const answer = await guard.check(mobile, nowSeconds, async () => {
-          const promoter = repos.promoters.findByMobile(mobile)
+          const promoter = await repos.promoters.findByMobile(mobile)
           const valid = promoter ? await checks.verify(passwd, promoter.passwordHash) : await checks.verifyAgainstDummy(passwd)
           if (!promoter || !valid) {
-            guard.recordFailure(mobile, nowSeconds)
+            await guard.recordFailure(mobile, nowSeconds)
             return refusal(AccountText.wrongLogin)
           }
           // A reset that committed during the check has made this password void.
-          const session = startSessionIfPasswordIs(db, repos, promoter.id, promoter.passwordHash, nowSeconds, sessionDays)
+          const session = await startSessionIfPasswordIs(repos, promoter.id, promoter.passwordHash, nowSeconds, sessionDays)
           if (!session) return refusal(AccountText.wrongLogin)
-          guard.reset(mobile)
+          await guard.reset(mobile)
           return signedIn(promoter, session)
         })
         return answer ?? refusal(AccountText.tooManyAttempts)
@@ -110,26 +132,23 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
 
     /** `address` is the client's, for the hourly cap per address. */
     async requestCode(mobile: string, purpose: CodePurpose, nowSeconds: number, address: string): Promise<Answered<AccountNotice>> {
-      const registered = isRegistered(mobile)
+      const registered = await isRegistered(mobile)
       if (registered === (purpose === CodePurpose.register)) {
         // This answer tells whether the number is registered, so it counts against the client's hourly cap.
-        const capped = limits.countRefusedRequest(mobile, purpose, address, nowSeconds)
+        const capped = await countRefused(mobile, purpose, address, nowSeconds)
         return refusal(capped ?? (registered ? AccountText.alreadyRegistered : AccountText.notRegistered))
       }
 
-      const issued = issueCode(repos.smsCodes, mobile, purpose, nowSeconds)
-      if (!issued.ok) return refusal(codeWait(issued.waitSeconds))
-      const counted = limits.countSend(mobile, purpose, address, nowSeconds)
-      if (!counted.ok) {
-        withdrawCode(repos.smsCodes, issued.id)
-        return refusal(counted.text)
-      }
+      const counted = await issueCounted(mobile, purpose, address, nowSeconds)
+      if (!counted.ok) return refusal(counted.text)
+      const { issued } = counted
       const validMinutes = CODE_VALID_SECONDS / 60
+      // Sent after the transaction: the gateway's time holds no turn.
       try {
         await sms.send({ mobile, code: issued.code, purpose, validMinutes, text: smsText(issued.code, purpose, validMinutes) })
       } catch (error) {
-        withdrawCode(repos.smsCodes, issued.id)
-        limits.uncount(counted.id)
+        await withdrawCode(repos.smsCodes, issued.id)
+        await limits.uncount(counted.countId)
         // Neither the error (it may carry the request) nor the code is logged.
         log.error({ sms: { purpose, ...sendFailureForLog(error, issued.code) } }, 'SMS send failed')
         return refusal(AccountText.codeSendFailed)
@@ -137,39 +156,39 @@ export function createAccounts({ db, repos, sms, log, sessionDays, smsLimits }: 
       return success(AccountText.codeSent)
     },
 
-    codeSignIn(mobile: string, mobcode: string, nowSeconds: number): Answered<SessionRecord> {
-      const refused = checkCode(mobile, CodePurpose.signIn, mobcode, nowSeconds)
+    async codeSignIn(mobile: string, mobcode: string, nowSeconds: number): Promise<Answered<SessionRecord>> {
+      const refused = await checkCode(mobile, CodePurpose.signIn, mobcode, nowSeconds)
       if (refused) return refusal(refused)
-      const promoter = repos.promoters.findByMobile(mobile)
+      const promoter = await repos.promoters.findByMobile(mobile)
       if (!promoter) return refusal(AccountText.notRegistered)
-      return signedIn(promoter, startSession(repos, promoter.id, nowSeconds, sessionDays))
+      return signedIn(promoter, await startSession(repos, promoter.id, nowSeconds, sessionDays))
     },
 
     async register(account: NewAccount, nowSeconds: number, address: string): Promise<Answered<AccountNotice>> {
-      const referrer = repos.promoters.findByInviteCode(normaliseInviteCode(account.regcode))
+      const referrer = await repos.promoters.findByInviteCode(normaliseInviteCode(account.regcode))
       if (!referrer) return refusal(AccountText.inviteUnknown)
       // Whether the number is registered is told only to whoever holds its valid code.
-      const refused = checkCode(account.mobile, CodePurpose.register, account.mobcode, nowSeconds)
+      const refused = await checkCode(account.mobile, CodePurpose.register, account.mobcode, nowSeconds)
       if (refused) return refusal(refused)
-      if (isRegistered(account.mobile)) return refusal(AccountText.alreadyRegistered)
+      if (await isRegistered(account.mobile)) return refusal(AccountText.alreadyRegistered)
       const passwordHash = await hashPassword(account.passwd, undefined, address).catch(busyRefusal)
       if (typeof passwordHash !== 'string') return passwordHash
-      const result = registerPromoter(db, repos, { mobile: account.mobile, passwordHash, referrerId: referrer.id, nowSeconds })
+      const result = await registerPromoter(repos, { mobile: account.mobile, passwordHash, referrerId: referrer.id, nowSeconds })
       if (!result.ok) return refusal(AccountText.alreadyRegistered)
       return success('注册成功', '注册成功')
     },
 
     async resetPassword(mobile: string, passwd: string, mobcode: string, nowSeconds: number, address: string): Promise<Answered<AccountNotice>> {
       // As for registration: nothing about the number is told before its valid code.
-      const refused = checkCode(mobile, CodePurpose.resetPassword, mobcode, nowSeconds)
+      const refused = await checkCode(mobile, CodePurpose.resetPassword, mobcode, nowSeconds)
       if (refused) return refusal(refused)
-      const promoter = repos.promoters.findByMobile(mobile)
+      const promoter = await repos.promoters.findByMobile(mobile)
       if (!promoter) return refusal(AccountText.notRegistered)
       const passwordHash = await hashPassword(passwd, undefined, address).catch(busyRefusal)
       if (typeof passwordHash !== 'string') return passwordHash
-      replacePassword(db, repos, promoter.id, passwordHash)
+      await replacePassword(repos, promoter.id, passwordHash)
       // The number may have been locked by guesses of the old password.
-      guard.reset(mobile)
+      await guard.reset(mobile)
       return success('密码已重置', '密码重置成功，请重新登录')
     },
   }

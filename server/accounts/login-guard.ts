@@ -13,16 +13,18 @@ export function createLoginGuard(repo: GuardRepository, options: LoginGuardOptio
   const maxFailures = options.maxFailures ?? 10
   const windowSeconds = options.windowSeconds ?? 15 * 60
   // Checks of a number under way: each may yet turn out a failure, so no check starts that could pass the limit.
+  // They are this process's: instances on one database each keep their own, so checks on several at the same moment
+  // may pass the limit by a few (the lock, being stored, then holds on all).
   const checking = new Map<string, Set<Promise<unknown>>>()
 
-  const failuresOf = (mobile: string, nowSeconds: number): number => {
-    const entry = repo.loginFailures(mobile)
+  const failuresOf = async (mobile: string, nowSeconds: number): Promise<number> => {
+    const entry = await repo.loginFailures(mobile)
     return entry !== null && nowSeconds - entry.since < windowSeconds ? entry.failures : 0
   }
 
   return {
-    isLocked(mobile: string, nowSeconds: number): boolean {
-      return failuresOf(mobile, nowSeconds) >= maxFailures
+    async isLocked(mobile: string, nowSeconds: number): Promise<boolean> {
+      return (await failuresOf(mobile, nowSeconds)) >= maxFailures
     },
     /**
      * Runs one password check of the number, or answers null when the number is locked. When the checks under
@@ -31,10 +33,12 @@ export function createLoginGuard(repo: GuardRepository, options: LoginGuardOptio
      */
     async check<T>(mobile: string, nowSeconds: number, run: () => Promise<T>): Promise<T | null> {
       for (;;) {
-        const failures = failuresOf(mobile, nowSeconds)
+        // A check that ends while the count is read may be missing from it: it counts as under way until the next read.
+        const before = [...(checking.get(mobile) ?? [])]
+        const failures = await failuresOf(mobile, nowSeconds)
         if (failures >= maxFailures) return null
-        const underWay = checking.get(mobile)
-        if (!underWay || failures + underWay.size < maxFailures) break
+        const underWay = new Set([...before, ...(checking.get(mobile) ?? [])])
+        if (failures + underWay.size < maxFailures) break
         await Promise.allSettled(underWay)
       }
       const running = run()
@@ -47,11 +51,12 @@ export function createLoginGuard(repo: GuardRepository, options: LoginGuardOptio
         if (set.size === 0 && checking.get(mobile) === set) checking.delete(mobile)
       }
     },
-    recordFailure(mobile: string, nowSeconds: number): void {
-      repo.addLoginFailure(mobile, nowSeconds, windowSeconds)
+    /** Counts a wrong password; a check ends only after its failure is stored (the count above rests on it). */
+    async recordFailure(mobile: string, nowSeconds: number): Promise<void> {
+      await repo.addLoginFailure(mobile, nowSeconds, windowSeconds)
     },
-    reset(mobile: string): void {
-      repo.clearLoginFailures(mobile)
+    async reset(mobile: string): Promise<void> {
+      await repo.clearLoginFailures(mobile)
     },
   }
 }

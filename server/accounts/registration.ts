@@ -1,8 +1,7 @@
 // A new promoter: a mobile number registers once; the promoter whose invitation code was given becomes the
 // referrer; the new promoter gets an invitation code of their own.
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
-import type { Repositories } from '../db/repositories'
+import type { TransactionRepositories } from '../db/repositories'
 
 // No 0/O, 1/I/L: the code is read off posters and typed by hand.
 const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
@@ -16,10 +15,10 @@ export function newInviteCode(): string {
 }
 
 /** A new invitation code that no promoter has yet. */
-export function freeInviteCode(repos: Pick<Repositories, 'promoters'>): string {
+export async function freeInviteCode(repos: Pick<TransactionRepositories, 'promoters'>): Promise<string> {
   for (let attempt = 1; ; attempt++) {
     const code = newInviteCode()
-    if (!repos.promoters.findByInviteCode(code)) return code
+    if (!(await repos.promoters.findByInviteCode(code))) return code
     if (attempt >= INVITE_ATTEMPTS) throw new Error('no free invitation code found')
   }
 }
@@ -38,21 +37,25 @@ export interface Registration {
 
 export type RegistrationResult = { ok: true; id: number } | { ok: false; reason: 'taken' }
 
-export function registerPromoter(db: Database, repos: Pick<Repositories, 'promoters'>, registration: Registration): RegistrationResult {
-  return db.transaction((): RegistrationResult => {
-    // Checked again inside the transaction: a parallel registration of the same number may have won.
-    if (repos.promoters.findByMobile(registration.mobile)) return { ok: false, reason: 'taken' }
-    const inviteCode = freeInviteCode(repos)
-    const id = repos.promoters.insert({
+/** Tries of the insert when a parallel registration took the invitation code drawn (the number decides otherwise). */
+const INSERT_ATTEMPTS = 3
+
+export async function registerPromoter(repos: Pick<TransactionRepositories, 'promoters'>, registration: Registration): Promise<RegistrationResult> {
+  for (let attempt = 1; ; attempt++) {
+    // The insert itself refuses a number or a code taken meanwhile: a parallel registration of the same number may
+    // have won since the caller looked.
+    const id = await repos.promoters.insertUnlessTaken({
       mobile: registration.mobile,
       passwordHash: registration.passwordHash,
       nickname: `推广员${registration.mobile.slice(-4)}`,
       avatar: '',
       wechat: '',
-      inviteCode,
+      inviteCode: await freeInviteCode(repos),
       referrerId: registration.referrerId,
       createdAt: registration.nowSeconds,
     })
-    return { ok: true, id }
-  }).immediate()
+    if (id !== null) return { ok: true, id }
+    if (await repos.promoters.findByMobile(registration.mobile)) return { ok: false, reason: 'taken' }
+    if (attempt >= INSERT_ATTEMPTS) throw new Error('no free invitation code found')
+  }
 }

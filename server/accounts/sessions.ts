@@ -1,21 +1,20 @@
-import type { Database } from 'better-sqlite3'
 import type { Promoter } from '../db/promoter-repository'
-import type { Repositories } from '../db/repositories'
+import type { Repositories, TransactionRepositories } from '../db/repositories'
 import { hashToken, newSessionToken } from './tokens'
 
 const DAY_SECONDS = 86400
 
 /** Opens a session; only the token's hash is stored. */
-export function startSession(
-  repos: Pick<Repositories, 'sessions'>,
+export async function startSession(
+  repos: Pick<TransactionRepositories, 'sessions'>,
   promoterId: number,
   nowSeconds: number,
   days: number,
-): { token: string; expireTime: number } {
+): Promise<{ token: string; expireTime: number }> {
   const token = newSessionToken()
   const expireTime = nowSeconds + days * DAY_SECONDS
-  repos.sessions.removeExpired(promoterId, nowSeconds)
-  repos.sessions.insert({ tokenHash: hashToken(token), promoterId, expiresAt: expireTime, createdAt: nowSeconds })
+  await repos.sessions.removeExpired(promoterId, nowSeconds)
+  await repos.sessions.insert({ tokenHash: hashToken(token), promoterId, expiresAt: expireTime, createdAt: nowSeconds })
   return { token, expireTime }
 }
 
@@ -25,26 +24,27 @@ export function startSession(
  * ends the sessions made before it; this refuses those that would come after it.
  */
 export function startSessionIfPasswordIs(
-  db: Database,
-  repos: Pick<Repositories, 'sessions' | 'promoters'>,
+  repos: Pick<Repositories, 'transaction'>,
   promoterId: number,
   checkedHash: string,
   nowSeconds: number,
   days: number,
-): { token: string; expireTime: number } | null {
-  return db.transaction(() => {
-    if (repos.promoters.findById(promoterId)?.passwordHash !== checkedHash) return null
-    return startSession(repos, promoterId, nowSeconds, days)
-  }).immediate()
+): Promise<{ token: string; expireTime: number } | null> {
+  return repos.transaction(async (tx) => {
+    // The look holds the promoter's row (first, on both databases): a reset that began before it is waited for and
+    // then seen, one that begins after it waits until this session is in, and then ends it.
+    if (!(await tx.promoters.holdIfPasswordIs(promoterId, checkedHash))) return null
+    return startSession(tx, promoterId, nowSeconds, days)
+  })
 }
 
 /** The promoter of a live session token, or null for an empty, unknown or expired token. */
-export function promoterOfToken(
+export async function promoterOfToken(
   repos: Pick<Repositories, 'sessions' | 'promoters'>,
   token: unknown,
   nowSeconds: number,
-): Promoter | null {
+): Promise<Promoter | null> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return null
-  const session = repos.sessions.findLive(hashToken(token), nowSeconds)
+  const session = await repos.sessions.findLive(hashToken(token), nowSeconds)
   return session ? repos.promoters.findById(session.promoterId) : null
 }

@@ -10,7 +10,10 @@ export const CODE_DIGITS = 6
 export const CODE_VALID_SECONDS = 5 * 60
 export const MAX_WRONG_TRIES = 3
 
-export type IssueResult = { ok: true; id: number; code: string } | { ok: false; waitSeconds: number }
+export interface IssuedCode {
+  id: number
+  code: string
+}
 
 /** The hash kept of a code; bound to its number and purpose, so a row cannot be moved to another. */
 function codeHash(mobile: string, purpose: CodePurpose, code: string): string {
@@ -21,42 +24,51 @@ function newCode(): string {
   return String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0')
 }
 
-export function issueCode(repo: SmsCodeRepository, mobile: string, purpose: CodePurpose, nowSeconds: number): IssueResult {
-  repo.removeExpired(nowSeconds)
+/** Seconds until a new code of the number and purpose may be issued; 0 when one may be now. */
+export async function resendWait(repo: SmsCodeRepository, mobile: string, purpose: CodePurpose, nowSeconds: number): Promise<number> {
+  const last = await repo.latestCreatedAt(mobile, purpose)
+  return last === null || last <= nowSeconds - RESEND_SECONDS ? 0 : Math.max(1, last + RESEND_SECONDS - nowSeconds)
+}
+
+/**
+ * Stores a new code and closes the older open ones of the number and purpose. The caller has seen `resendWait` at 0
+ * in the same turn of the number (see the guard repository's holdCodeRequests), so parallel requests issue one.
+ */
+export async function issueCode(repo: SmsCodeRepository, mobile: string, purpose: CodePurpose, nowSeconds: number): Promise<IssuedCode> {
+  await repo.removeExpired(nowSeconds)
   const code = newCode()
-  const id = repo.insertUnlessRecent(
-    { mobile, purpose, codeHash: codeHash(mobile, purpose, code), createdAt: nowSeconds, expiresAt: nowSeconds + CODE_VALID_SECONDS },
-    nowSeconds - RESEND_SECONDS,
-  )
-  if (id === null) {
-    const last = repo.latestCreatedAt(mobile, purpose) ?? nowSeconds
-    return { ok: false, waitSeconds: Math.max(1, last + RESEND_SECONDS - nowSeconds) }
-  }
-  repo.voidOlderThan(mobile, purpose, id)
-  return { ok: true, id, code }
+  const id = await repo.insert({
+    mobile,
+    purpose,
+    codeHash: codeHash(mobile, purpose, code),
+    createdAt: nowSeconds,
+    expiresAt: nowSeconds + CODE_VALID_SECONDS,
+  })
+  await repo.voidOlderThan(mobile, purpose, id)
+  return { id, code }
 }
 
 /** Takes back a code that could not be sent, so the user may ask again at once. */
-export function withdrawCode(repo: SmsCodeRepository, id: number): void {
-  repo.remove(id)
+export async function withdrawCode(repo: SmsCodeRepository, id: number): Promise<void> {
+  await repo.remove(id)
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'missing'
 
 /** Checks a typed code and uses it up when it is right. */
-export function consumeCode(
+export async function consumeCode(
   repo: SmsCodeRepository,
   mobile: string,
   purpose: CodePurpose,
   typed: string,
   nowSeconds: number,
-): CodeCheck {
-  const open = repo.findOpen(mobile, purpose, nowSeconds)
+): Promise<CodeCheck> {
+  const open = await repo.findOpen(mobile, purpose, nowSeconds)
   if (!open) return 'missing'
   const expected = Buffer.from(open.codeHash, 'hex')
   const given = Buffer.from(codeHash(mobile, purpose, typed.trim()), 'hex')
   if (!timingSafeEqual(expected, given)) {
-    return repo.recordWrongTry(open.id, MAX_WRONG_TRIES) ? 'wrong' : 'exhausted'
+    return (await repo.recordWrongTry(open.id, MAX_WRONG_TRIES)) ? 'wrong' : 'exhausted'
   }
-  return repo.markUsed(open.id, nowSeconds) ? 'ok' : 'missing'
+  return (await repo.markUsed(open.id, nowSeconds)) ? 'ok' : 'missing'
 }

@@ -25,35 +25,33 @@ export const SmsLimitText = {
 const DAY = 24 * 60 * 60
 const HOUR = 60 * 60
 
+/**
+ * The caps over the counts of one guard repository. A count and the event that rests on it are one step only in one
+ * turn of the number and the address: run these in a transaction that holds them first (holdCodeRequests).
+ */
 export function createSmsLimits(repo: GuardRepository, limits: SmsLimitSettings) {
   const addressShare = Math.max(1, Math.ceil(limits.perNumberPerDay / 2))
   return {
-    /**
-     * Counts a code about to be sent, or tells why it may not be. Check and count are one step, so parallel
-     * requests cannot pass a cap together; a send that then fails is taken back with `uncount`.
-     */
-    countSend(mobile: string, purpose: CodePurpose, address: string, nowSeconds: number): { ok: true; id: number } | { ok: false; text: string } {
-      repo.sweepSmsEvents(nowSeconds - DAY)
-      if (repo.countForNumber('sent', mobile, purpose, nowSeconds - DAY) >= limits.perNumberPerDay) {
-        return { ok: false, text: SmsLimitText.numberDaily }
-      }
-      if (repo.countForNumberFrom(address, mobile, purpose, nowSeconds - DAY) >= addressShare) {
-        return { ok: false, text: SmsLimitText.numberDaily }
-      }
-      if (repo.countRequestsOf(address, nowSeconds - HOUR) >= limits.perAddressPerHour) {
-        return { ok: false, text: SmsLimitText.addressHourly }
-      }
-      return { ok: true, id: repo.addSmsEvent({ kind: 'sent', mobile, purpose, address, at: nowSeconds }) }
-    },
-    /** Counts a request refused for the number's registration; the cap's text instead once the address is over it. */
-    countRefusedRequest(mobile: string, purpose: CodePurpose, address: string, nowSeconds: number): string | null {
-      repo.sweepSmsEvents(nowSeconds - DAY)
-      if (repo.countRequestsOf(address, nowSeconds - HOUR) >= limits.perAddressPerHour) return SmsLimitText.addressHourly
-      repo.addSmsEvent({ kind: 'asked', mobile, purpose, address, at: nowSeconds })
+    /** Why a code may not be sent now, or null when it may. */
+    async refusalOfSend(mobile: string, purpose: CodePurpose, address: string, nowSeconds: number): Promise<string | null> {
+      await repo.sweepSmsEvents(nowSeconds - DAY)
+      if ((await repo.countForNumber('sent', mobile, purpose, nowSeconds - DAY)) >= limits.perNumberPerDay) return SmsLimitText.numberDaily
+      if ((await repo.countForNumberFrom(address, mobile, purpose, nowSeconds - DAY)) >= addressShare) return SmsLimitText.numberDaily
+      if ((await repo.countRequestsOf(address, nowSeconds - HOUR)) >= limits.perAddressPerHour) return SmsLimitText.addressHourly
       return null
     },
-    uncount(id: number): void {
-      repo.removeSmsEvent(id)
+    /** Counts a code about to be sent; the id of the count, for `uncount` when the send then fails. */
+    countSend: (mobile: string, purpose: CodePurpose, address: string, nowSeconds: number): Promise<number> =>
+      repo.addSmsEvent({ kind: 'sent', mobile, purpose, address, at: nowSeconds }),
+    /** Counts a request refused for the number's registration; the cap's text instead once the address is over it. */
+    async countRefusedRequest(mobile: string, purpose: CodePurpose, address: string, nowSeconds: number): Promise<string | null> {
+      await repo.sweepSmsEvents(nowSeconds - DAY)
+      if ((await repo.countRequestsOf(address, nowSeconds - HOUR)) >= limits.perAddressPerHour) return SmsLimitText.addressHourly
+      await repo.addSmsEvent({ kind: 'asked', mobile, purpose, address, at: nowSeconds })
+      return null
+    },
+    async uncount(id: number): Promise<void> {
+      await repo.removeSmsEvent(id)
     },
   }
 }

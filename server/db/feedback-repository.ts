@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Queries } from './database'
 
 export interface Feedback {
   id: number
@@ -8,19 +8,33 @@ export interface Feedback {
   createdAt: number
 }
 
-export function createFeedbackRepository(db: Database) {
-  const insert = db.prepare('INSERT INTO feedback (promoter_id, text, created_at) VALUES (?, ?, ?)')
-  const since = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE promoter_id = ? AND created_at > ?')
-  const ofPromoter = db.prepare<[number], Feedback>(
-    'SELECT id, promoter_id AS promoterId, text, created_at AS createdAt FROM feedback WHERE promoter_id = ? ORDER BY id',
-  )
+export function createFeedbackRepository(db: Queries) {
   return {
-    insert(promoterId: number, text: string, createdAt: number): number {
-      return Number(insert.run(promoterId, text, createdAt).lastInsertRowid)
-    },
+    insert: async (promoterId: number, text: string, createdAt: number): Promise<number> =>
+      (
+        await db
+          .insertInto('feedback')
+          .values({ promoter_id: promoterId, text, created_at: createdAt })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
     /** How many texts the promoter sent after `afterSeconds`. */
-    countSince: (promoterId: number, afterSeconds: number): number => since.get(promoterId, afterSeconds)?.n ?? 0,
-    ofPromoter: (promoterId: number): Feedback[] => ofPromoter.all(promoterId),
+    countSince: async (promoterId: number, afterSeconds: number): Promise<number> =>
+      (
+        await db
+          .selectFrom('feedback')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('promoter_id', '=', promoterId)
+          .where('created_at', '>', afterSeconds)
+          .executeTakeFirstOrThrow()
+      ).n,
+    ofPromoter: (promoterId: number): Promise<Feedback[]> =>
+      db
+        .selectFrom('feedback')
+        .select(['id', 'promoter_id as promoterId', 'text', 'created_at as createdAt'])
+        .where('promoter_id', '=', promoterId)
+        .orderBy('id')
+        .execute(),
   }
 }
 

@@ -1,5 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
 import type { KocUser } from '@protocol/profile'
+import type { DialectName, Queries } from './database'
+import { holdNames } from './key-locks'
 import { containsPattern } from './like'
 
 export interface MediaAccountFields {
@@ -10,56 +12,100 @@ export interface MediaAccountFields {
   userType: string
 }
 
-const COLUMNS = `id, cate_id, platform_user_id AS user_id, name, fans, user_type, created_at AS add_time`
-
-
 // Every statement names the promoter: one promoter's accounts are invisible to every other. The one exception
 // answers only whether a platform account is bound by someone else, never by whom.
-export function createMediaAccountRepository(db: Database) {
-  const list = db.prepare<[{ promoterId: number; cateId: number; pattern: string; limit: number; offset: number }], KocUser>(
-    `SELECT ${COLUMNS} FROM media_accounts
-     WHERE promoter_id = @promoterId AND cate_id = @cateId AND name LIKE @pattern ESCAPE '\\'
-     ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const find = db.prepare<[number, number], KocUser>(`SELECT ${COLUMNS} FROM media_accounts WHERE promoter_id = ? AND id = ?`)
-  const byPlatformId = db.prepare<[number, number, string], { id: number }>(
-    'SELECT id FROM media_accounts WHERE promoter_id = ? AND cate_id = ? AND platform_user_id = ?',
-  )
-  const boundByOther = db.prepare<[number, string, number], { found: number }>(
-    'SELECT 1 AS found FROM media_accounts WHERE cate_id = ? AND platform_user_id = ? AND promoter_id <> ? LIMIT 1',
-  )
-  const insert = db.prepare(
-    `INSERT INTO media_accounts (promoter_id, cate_id, platform_user_id, name, fans, user_type, created_at)
-     VALUES (@promoterId, @cateId, @platformUserId, @name, @fans, @userType, @createdAt)`,
-  )
-  const update = db.prepare(
-    `UPDATE media_accounts SET cate_id = @cateId, platform_user_id = @platformUserId, name = @name, fans = @fans,
-       user_type = @userType WHERE promoter_id = @promoterId AND id = @id`,
-  )
-  const remove = db.prepare('DELETE FROM media_accounts WHERE promoter_id = ? AND id = ?')
-  const countOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM media_accounts WHERE promoter_id = ?')
+export function createMediaAccountRepository(db: Queries) {
+  const accounts = () =>
+    db
+      .selectFrom('media_accounts')
+      .select(['id', 'cate_id', 'platform_user_id as user_id', 'name', 'fans', 'user_type', 'created_at as add_time'])
 
   return {
-    list: (promoterId: number, cateId: number, text: string, limit: number, offset: number): KocUser[] =>
-      list.all({ promoterId, cateId, pattern: containsPattern(text), limit, offset }),
-    find: (promoterId: number, id: number): KocUser | null => find.get(promoterId, id) ?? null,
+    /**
+     * A page of the promoter's accounts whose name holds `text` literally. Letters A to Z match either case, on both
+     * databases (SQLite's LIKE does so by itself; PostgreSQL's does not, so both sides are put in small letters).
+     */
+    list: (promoterId: number, cateId: number, text: string, limit: number, offset: number): Promise<KocUser[]> =>
+      accounts()
+        .where('promoter_id', '=', promoterId)
+        .where('cate_id', '=', cateId)
+        .where(sql<boolean>`lower(name) LIKE lower(${containsPattern(text)}) ESCAPE '\\'`)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    find: async (promoterId: number, id: number): Promise<KocUser | null> =>
+      (await accounts().where('promoter_id', '=', promoterId).where('id', '=', id).executeTakeFirst()) ?? null,
     /** The id of the promoter's account bound to this platform account, or null. */
-    findByPlatformId: (promoterId: number, cateId: number, platformUserId: string): number | null =>
-      byPlatformId.get(promoterId, cateId, platformUserId)?.id ?? null,
-    countOf: (promoterId: number): number => countOf.get(promoterId)?.n ?? 0,
+    findByPlatformId: async (promoterId: number, cateId: number, platformUserId: string): Promise<number | null> =>
+      (
+        await db
+          .selectFrom('media_accounts')
+          .select('id')
+          .where('promoter_id', '=', promoterId)
+          .where('cate_id', '=', cateId)
+          .where('platform_user_id', '=', platformUserId)
+          .executeTakeFirst()
+      )?.id ?? null,
+    countOf: async (promoterId: number): Promise<number> =>
+      (
+        await db
+          .selectFrom('media_accounts')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('promoter_id', '=', promoterId)
+          .executeTakeFirstOrThrow()
+      ).n,
     /** Whether another promoter has bound this platform account. */
-    boundByOther: (promoterId: number, cateId: number, platformUserId: string): boolean =>
-      boundByOther.get(cateId, platformUserId, promoterId) !== undefined,
-    insert(promoterId: number, fields: MediaAccountFields, createdAt: number): number {
-      return Number(insert.run({ promoterId, ...fields, createdAt }).lastInsertRowid)
-    },
+    boundByOther: async (promoterId: number, cateId: number, platformUserId: string): Promise<boolean> =>
+      (await db
+        .selectFrom('media_accounts')
+        .select('id')
+        .where('cate_id', '=', cateId)
+        .where('platform_user_id', '=', platformUserId)
+        .where('promoter_id', '<>', promoterId)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+    /**
+     * Holds the turn of the promoter's accounts and of the platform account until the transaction ends, so a count
+     * or a look for a binding and the write that rests on it are one step. Call it first.
+     */
+    holdTurn: (dialect: DialectName, promoterId: number, cateId: number, platformUserId: string): Promise<void> =>
+      holdNames(db, dialect, [`media-promoter:${promoterId}`, `media-account:${cateId}:${platformUserId}`]),
+    insert: async (promoterId: number, fields: MediaAccountFields, createdAt: number): Promise<number> =>
+      (
+        await db
+          .insertInto('media_accounts')
+          .values({
+            promoter_id: promoterId,
+            cate_id: fields.cateId,
+            platform_user_id: fields.platformUserId,
+            name: fields.name,
+            fans: fields.fans,
+            user_type: fields.userType,
+            created_at: createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
     /** True when the promoter's account was there to change. */
-    update(promoterId: number, id: number, fields: MediaAccountFields): boolean {
-      return update.run({ promoterId, id, ...fields }).changes > 0
-    },
-    remove(promoterId: number, id: number): boolean {
-      return remove.run(promoterId, id).changes > 0
-    },
+    update: async (promoterId: number, id: number, fields: MediaAccountFields): Promise<boolean> =>
+      (
+        await db
+          .updateTable('media_accounts')
+          .set({
+            cate_id: fields.cateId,
+            platform_user_id: fields.platformUserId,
+            name: fields.name,
+            fans: fields.fans,
+            user_type: fields.userType,
+          })
+          .where('promoter_id', '=', promoterId)
+          .where('id', '=', id)
+          .executeTakeFirst()
+      ).numUpdatedRows > 0n,
+    remove: async (promoterId: number, id: number): Promise<boolean> =>
+      (await db.deleteFrom('media_accounts').where('promoter_id', '=', promoterId).where('id', '=', id).executeTakeFirst()).numDeletedRows >
+      0n,
   }
 }
 

@@ -1,5 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3'
 import type { ContactCard } from '@protocol/profile'
+import type { Queries } from './database'
 
 /** What the user centre shows of a promoter. */
 export interface Profile {
@@ -18,28 +18,24 @@ export type Contact = Required<ContactCard>
 
 export type ProfileField = 'nickname' | 'avatar' | 'wechat'
 
-export function createProfileRepository(db: Database) {
-  const byId = db.prepare<[number], Profile>(
-    `SELECT id, mobile, nickname, avatar, wechat, level, invite_code AS inviteCode, referrer_id AS referrerId
-     FROM promoters WHERE id = ?`,
-  )
-  const contact = db.prepare<[number], Contact>('SELECT nickname, avatar AS headimgurl, wechat FROM promoters WHERE id = ?')
-  // One statement per field: a column name never comes from a caller.
-  const setters: Record<ProfileField, Statement<[string, number]>> = {
-    nickname: db.prepare<[string, number]>('UPDATE promoters SET nickname = ? WHERE id = ?'),
-    avatar: db.prepare<[string, number]>('UPDATE promoters SET avatar = ? WHERE id = ?'),
-    wechat: db.prepare<[string, number]>('UPDATE promoters SET wechat = ? WHERE id = ?'),
-  }
-  const setLevel = db.prepare('UPDATE promoters SET level = ? WHERE id = ?')
-
+export function createProfileRepository(db: Queries) {
   return {
-    find: (id: number): Profile | null => byId.get(id) ?? null,
-    contact: (id: number): Contact | null => contact.get(id) ?? null,
-    set(id: number, fieldName: ProfileField, value: string): void {
-      setters[fieldName].run(value, id)
+    find: async (id: number): Promise<Profile | null> =>
+      (await db
+        .selectFrom('promoters')
+        .select(['id', 'mobile', 'nickname', 'avatar', 'wechat', 'level', 'invite_code as inviteCode', 'referrer_id as referrerId'])
+        .where('id', '=', id)
+        .executeTakeFirst()) ?? null,
+    contact: async (id: number): Promise<Contact | null> =>
+      (await db.selectFrom('promoters').select(['nickname', 'avatar as headimgurl', 'wechat']).where('id', '=', id).executeTakeFirst()) ??
+      null,
+    /** The column is one of the profile fields, quoted by the builder: it never comes from a caller's text. */
+    async set(id: number, fieldName: ProfileField, value: string): Promise<void> {
+      const change: Partial<Record<ProfileField, string>> = { [fieldName]: value }
+      await db.updateTable('promoters').set(change).where('id', '=', id).execute()
     },
-    setLevel(id: number, level: number): void {
-      setLevel.run(level, id)
+    async setLevel(id: number, level: number): Promise<void> {
+      await db.updateTable('promoters').set({ level }).where('id', '=', id).execute()
     },
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Queries } from './database'
 
 export interface Promoter {
   id: number
@@ -15,28 +15,81 @@ export interface Promoter {
 
 export type NewPromoter = Omit<Promoter, 'id'>
 
-const COLUMNS = `id, mobile, password_hash AS passwordHash, nickname, avatar, wechat, invite_code AS inviteCode,
-  referrer_id AS referrerId, created_at AS createdAt`
+const toRow = (promoter: NewPromoter) => ({
+  mobile: promoter.mobile,
+  password_hash: promoter.passwordHash,
+  nickname: promoter.nickname,
+  avatar: promoter.avatar,
+  wechat: promoter.wechat,
+  invite_code: promoter.inviteCode,
+  referrer_id: promoter.referrerId,
+  created_at: promoter.createdAt,
+})
 
-export function createPromoterRepository(db: Database) {
-  const byId = db.prepare<[number], Promoter>(`SELECT ${COLUMNS} FROM promoters WHERE id = ?`)
-  const byMobile = db.prepare<[string], Promoter>(`SELECT ${COLUMNS} FROM promoters WHERE mobile = ?`)
-  const byInviteCode = db.prepare<[string], Promoter>(`SELECT ${COLUMNS} FROM promoters WHERE invite_code = ?`)
-  const insert = db.prepare(
-    `INSERT INTO promoters (mobile, password_hash, nickname, avatar, wechat, invite_code, referrer_id, created_at)
-     VALUES (@mobile, @passwordHash, @nickname, @avatar, @wechat, @inviteCode, @referrerId, @createdAt)`,
-  )
-  const setPassword = db.prepare('UPDATE promoters SET password_hash = ? WHERE id = ?')
+export function createPromoterRepository(db: Queries) {
+  const promoters = () =>
+    db
+      .selectFrom('promoters')
+      .select([
+        'id',
+        'mobile',
+        'password_hash as passwordHash',
+        'nickname',
+        'avatar',
+        'wechat',
+        'invite_code as inviteCode',
+        'referrer_id as referrerId',
+        'created_at as createdAt',
+      ])
 
   return {
-    findById: (id: number): Promoter | null => byId.get(id) ?? null,
-    findByMobile: (mobile: string): Promoter | null => byMobile.get(mobile) ?? null,
-    findByInviteCode: (code: string): Promoter | null => byInviteCode.get(code) ?? null,
-    insert(promoter: NewPromoter): number {
-      return Number(insert.run(promoter).lastInsertRowid)
+    findById: async (id: number): Promise<Promoter | null> => (await promoters().where('id', '=', id).executeTakeFirst()) ?? null,
+    findByMobile: async (mobile: string): Promise<Promoter | null> =>
+      (await promoters().where('mobile', '=', mobile).executeTakeFirst()) ?? null,
+    findByInviteCode: async (code: string): Promise<Promoter | null> =>
+      (await promoters().where('invite_code', '=', code).executeTakeFirst()) ?? null,
+    insert: async (promoter: NewPromoter): Promise<number> =>
+      (await db.insertInto('promoters').values(toRow(promoter)).returning('id').executeTakeFirstOrThrow()).id,
+    /**
+     * Inserts unless the number or the invitation code is taken (the unique columns decide, in the statement itself,
+     * so a parallel registration cannot slip in between a look and the insert); the new id, or null.
+     */
+    insertUnlessTaken: async (promoter: NewPromoter): Promise<number | null> =>
+      (
+        await db
+          .insertInto('promoters')
+          .values(toRow(promoter))
+          .onConflict((conflict) => conflict.doNothing())
+          .returning('id')
+          .executeTakeFirst()
+      )?.id ?? null,
+    async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+      await db.updateTable('promoters').set({ password_hash: passwordHash }).where('id', '=', id).execute()
     },
-    setPasswordHash(id: number, passwordHash: string): void {
-      setPassword.run(passwordHash, id)
+    /**
+     * True when the promoter's password is still `passwordHash`; the promoter's row is then held until the
+     * transaction ends. A write that changes nothing, so the check and the hold are one statement on both databases:
+     * a password change that committed first is seen, one that comes later waits for this transaction.
+     */
+    holdIfPasswordIs: async (id: number, passwordHash: string): Promise<boolean> =>
+      (
+        await db
+          .updateTable('promoters')
+          .set((eb) => ({ password_hash: eb.ref('password_hash') }))
+          .where('id', '=', id)
+          .where('password_hash', '=', passwordHash)
+          .executeTakeFirst()
+      ).numUpdatedRows === 1n,
+    /**
+     * Holds the promoter's row until the transaction ends (a write that changes nothing), so his requests that count
+     * his rows before adding one run one after another. Call it first in the transaction.
+     */
+    async hold(id: number): Promise<void> {
+      await db
+        .updateTable('promoters')
+        .set((eb) => ({ level: eb.ref('level') }))
+        .where('id', '=', id)
+        .execute()
     },
   }
 }

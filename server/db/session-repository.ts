@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Queries } from './database'
 
 export interface Session {
   tokenHash: string
@@ -8,33 +8,36 @@ export interface Session {
   createdAt: number
 }
 
-export function createSessionRepository(db: Database) {
-  const insert = db.prepare(
-    'INSERT INTO sessions (token_hash, promoter_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const live = db.prepare<[string, number], Session>(
-    `SELECT token_hash AS tokenHash, promoter_id AS promoterId, expires_at AS expiresAt, created_at AS createdAt
-     FROM sessions WHERE token_hash = ? AND expires_at > ?`,
-  )
-  const removeOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
-  const removeExpired = db.prepare('DELETE FROM sessions WHERE promoter_id = ? AND expires_at <= ?')
-  const removeAllOf = db.prepare('DELETE FROM sessions WHERE promoter_id = ?')
-
+export function createSessionRepository(db: Queries) {
   return {
-    insert(session: Session): void {
-      insert.run(session.tokenHash, session.promoterId, session.expiresAt, session.createdAt)
+    async insert(session: Session): Promise<void> {
+      await db
+        .insertInto('sessions')
+        .values({
+          token_hash: session.tokenHash,
+          promoter_id: session.promoterId,
+          expires_at: session.expiresAt,
+          created_at: session.createdAt,
+        })
+        .execute()
     },
     /** The session of a token hash that has not expired at `nowSeconds`, or null. */
-    findLive: (tokenHash: string, nowSeconds: number): Session | null => live.get(tokenHash, nowSeconds) ?? null,
-    remove(tokenHash: string): void {
-      removeOne.run(tokenHash)
+    findLive: async (tokenHash: string, nowSeconds: number): Promise<Session | null> =>
+      (await db
+        .selectFrom('sessions')
+        .select(['token_hash as tokenHash', 'promoter_id as promoterId', 'expires_at as expiresAt', 'created_at as createdAt'])
+        .where('token_hash', '=', tokenHash)
+        .where('expires_at', '>', nowSeconds)
+        .executeTakeFirst()) ?? null,
+    async remove(tokenHash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
     },
-    removeExpired(promoterId: number, nowSeconds: number): void {
-      removeExpired.run(promoterId, nowSeconds)
+    async removeExpired(promoterId: number, nowSeconds: number): Promise<void> {
+      await db.deleteFrom('sessions').where('promoter_id', '=', promoterId).where('expires_at', '<=', nowSeconds).execute()
     },
     /** Ends every session of a promoter (after a password reset). */
-    removeAllOf(promoterId: number): void {
-      removeAllOf.run(promoterId)
+    async removeAllOf(promoterId: number): Promise<void> {
+      await db.deleteFrom('sessions').where('promoter_id', '=', promoterId).execute()
     },
   }
 }

@@ -1,13 +1,11 @@
-import type { Database } from 'better-sqlite3'
 import type { UserShortcut } from '@protocol/profile'
+import type { Queries } from './database'
 
-export function createUserShortcutRepository(db: Database) {
-  const all = db.prepare<[], UserShortcut>('SELECT name, title, url FROM user_shortcuts ORDER BY sort, id')
-  const insert = db.prepare('INSERT INTO user_shortcuts (name, title, url, sort) VALUES (@name, @title, @url, @sort)')
+export function createUserShortcutRepository(db: Queries) {
   return {
-    list: () => all.all(),
-    insert(shortcut: UserShortcut & { sort: number }): void {
-      insert.run(shortcut)
+    list: (): Promise<UserShortcut[]> => db.selectFrom('user_shortcuts').select(['name', 'title', 'url']).orderBy('sort').orderBy('id').execute(),
+    async insert(shortcut: UserShortcut & { sort: number }): Promise<void> {
+      await db.insertInto('user_shortcuts').values({ name: shortcut.name, title: shortcut.title, url: shortcut.url, sort: shortcut.sort }).execute()
     },
   }
 }

@@ -21,31 +21,47 @@ export const MediaText = {
 
 type Repos = Pick<Repositories, 'mediaAccounts'>
 
-export function listAccounts(repos: Repos, promoterId: number, query: { cateId: number; text: string; page: number }): Answered<KocUserPage> {
-  const list = repos.mediaAccounts.list(promoterId, query.cateId, query.text, MEDIA_PAGE_SIZE, pageOffset(query.page, MEDIA_PAGE_SIZE))
+export async function listAccounts(
+  repos: Repos,
+  promoterId: number,
+  query: { cateId: number; text: string; page: number },
+): Promise<Answered<KocUserPage>> {
+  const list = await repos.mediaAccounts.list(promoterId, query.cateId, query.text, MEDIA_PAGE_SIZE, pageOffset(query.page, MEDIA_PAGE_SIZE))
   return success({ list })
 }
 
-export function accountInfo(repos: Repos, promoterId: number, id: number): Answered<KocUser> {
-  const account = repos.mediaAccounts.find(promoterId, id)
+export async function accountInfo(repos: Repos, promoterId: number, id: number): Promise<Answered<KocUser>> {
+  const account = await repos.mediaAccounts.find(promoterId, id)
   return account ? success(account) : refusal(MediaText.unknown)
 }
 
-export function saveAccount(repos: Repos, promoterId: number, id: number, fields: MediaAccountFields, nowSeconds: number): Answered<string> {
-  // Another promoter's id is answered as unknown before anything is said about the platform account it names.
-  if (id !== 0 && repos.mediaAccounts.find(promoterId, id) === null) return refusal(MediaText.unknown)
-  const bound = repos.mediaAccounts.findByPlatformId(promoterId, fields.cateId, fields.platformUserId)
-  if (bound !== null && bound !== id) return refusal(MediaText.duplicate)
-  // Income is attributed by the platform account, so one account belongs to one promoter.
-  if (repos.mediaAccounts.boundByOther(promoterId, fields.cateId, fields.platformUserId)) return refusal(MediaText.boundByOther)
-  if (id === 0) {
-    if (repos.mediaAccounts.countOf(promoterId) >= MEDIA_ACCOUNT_LIMIT) return refusal(MediaText.tooMany)
-    repos.mediaAccounts.insert(promoterId, fields, nowSeconds)
-    return success(MediaText.added, MediaText.added)
-  }
-  return repos.mediaAccounts.update(promoterId, id, fields) ? success(MediaText.updated, MediaText.updated) : refusal(MediaText.unknown)
+export function saveAccount(
+  repos: Pick<Repositories, 'transaction' | 'dialect'>,
+  promoterId: number,
+  id: number,
+  fields: MediaAccountFields,
+  nowSeconds: number,
+): Promise<Answered<string>> {
+  return repos.transaction(async (tx) => {
+    // The turns of the promoter's accounts and of the platform account first: parallel saves cannot both pass the
+    // limit or both bind one platform account.
+    const accounts = tx.mediaAccounts
+    await accounts.holdTurn(repos.dialect, promoterId, fields.cateId, fields.platformUserId)
+    // Another promoter's id is answered as unknown before anything is said about the platform account it names.
+    if (id !== 0 && (await accounts.find(promoterId, id)) === null) return refusal(MediaText.unknown)
+    const bound = await accounts.findByPlatformId(promoterId, fields.cateId, fields.platformUserId)
+    if (bound !== null && bound !== id) return refusal(MediaText.duplicate)
+    // Income is attributed by the platform account, so one account belongs to one promoter.
+    if (await accounts.boundByOther(promoterId, fields.cateId, fields.platformUserId)) return refusal(MediaText.boundByOther)
+    if (id === 0) {
+      if ((await accounts.countOf(promoterId)) >= MEDIA_ACCOUNT_LIMIT) return refusal(MediaText.tooMany)
+      await accounts.insert(promoterId, fields, nowSeconds)
+      return success(MediaText.added, MediaText.added)
+    }
+    return (await accounts.update(promoterId, id, fields)) ? success(MediaText.updated, MediaText.updated) : refusal(MediaText.unknown)
+  })
 }
 
-export function deleteAccount(repos: Repos, promoterId: number, id: number): Answered<string> {
-  return repos.mediaAccounts.remove(promoterId, id) ? success(MediaText.deleted, MediaText.deleted) : refusal(MediaText.unknown)
+export async function deleteAccount(repos: Repos, promoterId: number, id: number): Promise<Answered<string>> {
+  return (await repos.mediaAccounts.remove(promoterId, id)) ? success(MediaText.deleted, MediaText.deleted) : refusal(MediaText.unknown)
 }

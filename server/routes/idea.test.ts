@@ -15,8 +15,8 @@ afterEach(() => t.close())
 describe('home/addIdea', () => {
   it('keeps the text with its promoter and time', async () => {
     expect(await t.client.call('home/addIdea', { txt: '希望增加夜间模式' }, { token })).toMatchObject({ code: 0, data: FeedbackText.thanks })
-    const demo = t.app.repos.promoters.findByMobile('13800138000')!
-    expect(t.app.repos.feedback.ofPromoter(demo.id)).toEqual([
+    const demo = (await t.app.repos.promoters.findByMobile('13800138000'))!
+    expect(await t.app.repos.feedback.ofPromoter(demo.id)).toEqual([
       expect.objectContaining({ text: '希望增加夜间模式', createdAt: Math.floor(t.clock.now() / 1000) }),
     ])
   })

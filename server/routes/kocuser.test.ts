@@ -91,14 +91,14 @@ describe('kocuser', () => {
 
 describe('kocuser/addOrUp per promoter', () => {
   it('a burst binds accounts up to the limit and no further; deleting one makes room', async () => {
-    const promoterId = t.app.repos.promoters.findByMobile(DEMO_MOBILE)!.id
-    const bound = t.app.repos.mediaAccounts.countOf(promoterId)
+    const promoterId = (await t.app.repos.promoters.findByMobile(DEMO_MOBILE))!.id
+    const bound = await t.app.repos.mediaAccounts.countOf(promoterId)
     const answers = await Promise.all(
       Array.from({ length: MEDIA_ACCOUNT_LIMIT + 10 }, (_, n) => t.client.call('kocuser/addOrUp', account({ user_id: `burst_${n}` }), { token: mine })),
     )
     expect(answers.filter((answer) => answer.code === 0)).toHaveLength(MEDIA_ACCOUNT_LIMIT - bound)
     expect(answers.filter((answer) => answer.data === MediaText.tooMany)).toHaveLength(10 + bound)
-    expect(t.app.repos.mediaAccounts.countOf(promoterId)).toBe(MEDIA_ACCOUNT_LIMIT)
+    expect(await t.app.repos.mediaAccounts.countOf(promoterId)).toBe(MEDIA_ACCOUNT_LIMIT)
     expect((await t.client.call('kocuser/addOrUp', account({ user_id: 'theirs_1' }), { token: theirs })).code).toBe(0)
     const [first] = await list(mine, { cate_id: 3 })
     expect((await t.client.call('kocuser/del', { id: first.id }, { token: mine })).code).toBe(0)

@@ -140,7 +140,7 @@ describe('getMobCode', () => {
 
   it('keeps no code in the clear', async () => {
     const code = await codeFor(DEMO_MOBILE, 2)
-    const rows = t.app.db.prepare('SELECT * FROM sms_codes').all()
+    const rows = await t.app.database.db.selectFrom('sms_codes').selectAll().execute()
     expect(rows).toHaveLength(1)
     expect(JSON.stringify(rows)).not.toContain(code)
   })
@@ -239,8 +239,8 @@ describe('reg', () => {
       message: '注册成功',
       data: '注册成功',
     })
-    const demo = t.app.repos.promoters.findByMobile(DEMO_MOBILE)!
-    const promoter = t.app.repos.promoters.findByMobile(NEW_MOBILE)!
+    const demo = (await t.app.repos.promoters.findByMobile(DEMO_MOBILE))!
+    const promoter = (await t.app.repos.promoters.findByMobile(NEW_MOBILE))!
     expect(promoter.referrerId).toBe(demo.id)
     expect(promoter.inviteCode).toMatch(/^[A-Z2-9]{6}$/)
     expect(promoter.inviteCode).not.toBe(demo.inviteCode)
@@ -251,9 +251,9 @@ describe('reg', () => {
 
   it('the new promoter can invite the next one', async () => {
     await register()
-    const first = t.app.repos.promoters.findByMobile(NEW_MOBILE)!
+    const first = (await t.app.repos.promoters.findByMobile(NEW_MOBILE))!
     expect((await register('13700137000', 'second-pass', first.inviteCode)).code).toBe(0)
-    expect(t.app.repos.promoters.findByMobile('13700137000')?.referrerId).toBe(first.id)
+    expect((await t.app.repos.promoters.findByMobile('13700137000'))?.referrerId).toBe(first.id)
   })
 
   it('a number registers once', async () => {
@@ -271,14 +271,14 @@ describe('reg', () => {
     const form = { user_name: NEW_MOBILE, passwd: 'first-pass', regcode: DEMO_INVITE_CODE, mobcode }
     const answers = await Promise.all([reg(form), reg(form)])
     expect(answers.map((answer) => answer.code).sort()).toEqual([0, 1])
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM promoters WHERE mobile = ?').get(NEW_MOBILE)).toEqual({ n: 1 })
+    expect(await t.app.database.db.selectFrom('promoters').select('id').where('mobile', '=', NEW_MOBILE).execute()).toHaveLength(1)
   })
 
   it('refuses an unknown invitation code and leaves the code usable', async () => {
     const mobcode = await codeFor(NEW_MOBILE, 1)
     const form = { user_name: NEW_MOBILE, passwd: 'first-pass', regcode: 'NOSUCH', mobcode }
     expect(await reg(form)).toEqual(refused(INVITE_UNKNOWN))
-    expect(t.app.repos.promoters.findByMobile(NEW_MOBILE)).toBeNull()
+    expect(await t.app.repos.promoters.findByMobile(NEW_MOBILE)).toBeNull()
     expect((await reg({ ...form, regcode: DEMO_INVITE_CODE })).code).toBe(0)
   })
 
@@ -295,7 +295,7 @@ describe('reg', () => {
     await codeFor(NEW_MOBILE, 1)
     const full = { user_name: NEW_MOBILE, passwd: 'first-pass', regcode: DEMO_INVITE_CODE, mobcode: sent[0].code }
     expect(await reg({ ...full, ...form })).toEqual(refused(text))
-    expect(t.app.repos.promoters.findByMobile(NEW_MOBILE)).toBeNull()
+    expect(await t.app.repos.promoters.findByMobile(NEW_MOBILE)).toBeNull()
   })
 
   it('a password of exactly 6 characters is enough', async () => {

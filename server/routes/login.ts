@@ -27,7 +27,7 @@ export const loginRoutes = routesPart(
   'login',
   async (app) => {
     const { sessionDays, smsLimits } = app.settings
-    const accounts = createAccounts({ db: app.db, repos: app.repos, sms: app.sms, log: app.log, sessionDays, smsLimits })
+    const accounts = createAccounts({ repos: app.repos, sms: app.sms, log: app.log, sessionDays, smsLimits })
 
     defineOperation(app, {
       path: '/api/v1/login/passwdLogin',

@@ -47,12 +47,12 @@ describe('today and yesterday follow the operator\'s time zone', () => {
     const { promoters } = t.app.repos
     const add = (mobile: string, nickname: string, referrerId: number | null, iso: string) =>
       promoters.insert({ mobile, passwordHash: 'x', nickname, avatar: '', wechat: '', inviteCode: `C${mobile.slice(-5)}`, referrerId, createdAt: Date.parse(iso) / 1000 })
-    const boss = add('13700000100', '老板', null, '2026-01-01T00:00:00Z')
+    const boss = await add('13700000100', '老板', null, '2026-01-01T00:00:00Z')
     // 01:30 on the 23rd in Shanghai, still the 22nd in UTC.
-    add('13700000101', '早班', boss, '2026-12-22T17:30:00Z')
+    await add('13700000101', '早班', boss, '2026-12-22T17:30:00Z')
     // 22:00 on the 22nd in Shanghai, the 22nd in UTC too.
-    add('13700000102', '昨晚', boss, '2026-12-22T14:00:00Z')
-    const { token } = startSession(t.app.repos, boss, Math.floor(now / 1000), 1)
+    await add('13700000102', '昨晚', boss, '2026-12-22T14:00:00Z')
+    const { token } = await startSession(t.app.repos, boss, Math.floor(now / 1000), 1)
     expect(names((await t.client.call('team/myTeam', { type: 'today' }, { token })).data)).toEqual(today)
     expect(names((await t.client.call('team/myTeam', { type: 'yesday' }, { token })).data)).toEqual(yesterday)
     expect(((await t.client.call('team/getNum', {}, { token })).data as { yesday: number }).yesday).toBe(yesterday.length)

@@ -12,7 +12,7 @@ export const teamRoutes = routesPart('team', async (app) => {
     answer: TeamCounts,
     auth: true,
     input: {},
-    handler: ({ promoter, nowSeconds }) => success(teamCounts(app.repos, promoter.id, nowSeconds, app.settings.timeZone)),
+    handler: async ({ promoter, nowSeconds }) => success(await teamCounts(app.repos, promoter.id, nowSeconds, app.settings.timeZone)),
   })
 
   defineOperation(app, {
@@ -23,8 +23,8 @@ export const teamRoutes = routesPart('team', async (app) => {
       page: pageField(10_000),
       type: field.oneOf(TEAM_TYPES, { fallback: 'all' }),
     },
-    handler({ promoter, input, nowSeconds }) {
-      const data = teamMembers(app.repos, promoter.id, input, nowSeconds, app.settings.timeZone)
+    async handler({ promoter, input, nowSeconds }) {
+      const data = await teamMembers(app.repos, promoter.id, input, nowSeconds, app.settings.timeZone)
       // A page record, of which the app reads `data`.
       return success({ list: { data, page: input.page } })
     },

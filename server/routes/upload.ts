@@ -21,19 +21,30 @@ export const uploadRoutes = routesPart('upload', async (app) => {
     handler: ({ promoter, file, nowSeconds }) => uploadAvatar(app.repos, uploadDir, promoter.id, file.bytes, nowSeconds),
   })
 
+  // One sweep at a time: a slow one is not joined by the next.
+  let sweeping: Promise<void> | undefined
   const prune = () => {
-    try {
-      const removed = pruneUnusedUploads(app.repos, uploadDir, Math.floor(app.channel.now() / 1000))
-      if (removed > 0) app.log.info({ removed }, 'unused uploads removed')
-    } catch (error) {
-      app.log.error({ err: error }, 'removing unused uploads failed')
-    }
+    sweeping ??= pruneUnusedUploads(app.repos, uploadDir, Math.floor(app.channel.now() / 1000))
+      .then((removed) => {
+        if (removed > 0) app.log.info({ removed }, 'unused uploads removed')
+      })
+      .catch((error: unknown) => {
+        app.log.error({ err: error }, 'removing unused uploads failed')
+      })
+      .finally(() => {
+        sweeping = undefined
+      })
+    return sweeping
   }
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
-    prune()
-    timer = setInterval(prune, PRUNE_INTERVAL_MS)
+    void prune()
+    timer = setInterval(() => void prune(), PRUNE_INTERVAL_MS)
     timer.unref()
   })
-  app.addHook('onClose', async () => clearInterval(timer))
+  // A sweep under way ends before the database closes.
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await sweeping
+  })
 })

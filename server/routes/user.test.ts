@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../testing/client'
 import { ProfileText, type userCentre } from '../users/profile'
 
-type Centre = ReturnType<typeof userCentre>
+type Centre = Awaited<ReturnType<typeof userCentre>>
 
 let t: TestApp
 let uploadDir: string

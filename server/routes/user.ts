@@ -16,10 +16,10 @@ export const userRoutes = routesPart('user', async (app) => {
     answer: UserCentreInfo,
     auth: true,
     input: {},
-    handler({ promoter, nowSeconds }) {
-      const profile = app.repos.profiles.find(promoter.id)
+    async handler({ promoter, nowSeconds }) {
+      const profile = await app.repos.profiles.find(promoter.id)
       if (!profile) throw new Error('signed-in promoter without a profile')
-      return success(userCentre(app.repos, profile, nowSeconds, app.settings.timeZone))
+      return success(await userCentre(app.repos, profile, nowSeconds, app.settings.timeZone))
     },
   })
 
@@ -44,8 +44,8 @@ export const userRoutes = routesPart('user', async (app) => {
     answer: DoneText,
     auth: false,
     input: { token: field.text({ max: 200, fallback: '' }) },
-    handler({ input, request }) {
-      endSession(app.repos, input.token || request.headers.token)
+    async handler({ input, request }) {
+      await endSession(app.repos, input.token || request.headers.token)
       return success(SIGNED_OUT_TEXT, SIGNED_OUT_TEXT)
     },
   })

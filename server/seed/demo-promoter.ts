@@ -7,8 +7,8 @@ export const DEMO_INVITE_CODE = 'QV8888'
 export const demoPromoterStep: SeedStep<string> = {
   name: 'demo-promoter',
   prepare: (context) => hashPassword(context.demoPassword),
-  apply(repos, context, passwordHash) {
-    repos.promoters.insert({
+  async apply(repos, context, passwordHash) {
+    await repos.promoters.insert({
       mobile: DEMO_MOBILE,
       passwordHash,
       nickname: '演示推广员',

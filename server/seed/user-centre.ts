@@ -50,35 +50,37 @@ function joinedAt(when: When, nowSeconds: number, index: number): number {
 export const userCentreStep: SeedStep<string> = {
   name: 'user-centre',
   prepare: (context) => hashPassword(context.demoPassword),
-  apply(repos, context, passwordHash) {
-    const demo = repos.promoters.findByMobile(DEMO_MOBILE)
+  async apply(repos, context, passwordHash) {
+    const demo = await repos.promoters.findByMobile(DEMO_MOBILE)
     if (!demo) return
-    repos.profiles.setLevel(demo.id, 1)
+    await repos.profiles.setLevel(demo.id, 1)
 
     const ids: number[] = []
-    MEMBERS.forEach((member, index) => {
-      const id = repos.promoters.insert({
+    for (const [index, member] of MEMBERS.entries()) {
+      const id = await repos.promoters.insert({
         mobile: `${DEMO_TEAM_PREFIX}${String(index + 1).padStart(4, '0')}`,
         passwordHash,
         nickname: member.nickname,
         avatar: '',
         wechat: member.wechat,
-        inviteCode: freeInviteCode(repos),
+        inviteCode: await freeInviteCode(repos),
         referrerId: member.invitedBy === undefined ? demo.id : ids[member.invitedBy],
         createdAt: joinedAt(member.when, context.nowSeconds, index),
       })
-      if (member.level) repos.profiles.setLevel(id, member.level)
+      if (member.level) await repos.profiles.setLevel(id, member.level)
       ids.push(id)
-    })
+    }
 
     const accounts = [
       { cateId: 1, platformUserId: 'dy_quenvi01', name: '演示短剧号', fans: '12800', userType: '短剧类' },
       { cateId: 1, platformUserId: 'dy_quenvi02', name: '演示小说号', fans: '3650', userType: '小说类' },
       { cateId: 2, platformUserId: 'ks_quenvi01', name: '快手剧场', fans: '980', userType: '短剧类' },
     ]
-    accounts.forEach((account, index) => repos.mediaAccounts.insert(demo.id, account, context.nowSeconds - (accounts.length - index) * DAY))
+    for (const [index, account] of accounts.entries()) {
+      await repos.mediaAccounts.insert(demo.id, account, context.nowSeconds - (accounts.length - index) * DAY)
+    }
 
-    repos.userShortcuts.insert({ name: iconPath('kecheng'), title: '新手教程', url: '/pages/user/kecheng', sort: 1 })
-    repos.userShortcuts.insert({ name: iconPath('push'), title: '我的发布', url: '/pages/user/push', sort: 2 })
+    await repos.userShortcuts.insert({ name: iconPath('kecheng'), title: '新手教程', url: '/pages/user/kecheng', sort: 1 })
+    await repos.userShortcuts.insert({ name: iconPath('push'), title: '我的发布', url: '/pages/user/push', sort: 2 })
   },
 }

@@ -9,20 +9,19 @@ export const TEAM_PAGE_SIZE = 20
 
 const EVER = { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }
 
-export function teamCounts(repos: Pick<Repositories, 'team'>, promoterId: number, nowSeconds: number, timeZone: string): TeamCounts {
+export function teamCounts(repos: Pick<Repositories, 'team'>, promoterId: number, nowSeconds: number, timeZone: string): Promise<TeamCounts> {
   return repos.team.counts(promoterId, dayRanges(nowSeconds, timeZone).yesterday)
 }
 
-export function teamMembers(
+export async function teamMembers(
   repos: Pick<Repositories, 'team'>,
   promoterId: number,
   query: { type: TeamType; page: number },
   nowSeconds: number,
   timeZone: string,
-): TeamMember[] {
+): Promise<TeamMember[]> {
   const days = dayRanges(nowSeconds, timeZone)
   const range = query.type === 'today' ? days.today : query.type === 'yesday' ? days.yesterday : EVER
-  return repos.team
-    .members(promoterId, range, TEAM_PAGE_SIZE, pageOffset(query.page, TEAM_PAGE_SIZE))
-    .map(({ nickname, headimgurl, wechat, reg_time, teamNum }) => ({ nickname, headimgurl, wechat, reg_time, teamNum }))
+  const members = await repos.team.members(promoterId, range, TEAM_PAGE_SIZE, pageOffset(query.page, TEAM_PAGE_SIZE))
+  return members.map(({ nickname, headimgurl, wechat, reg_time, teamNum }) => ({ nickname, headimgurl, wechat, reg_time, teamNum }))
 }

@@ -62,7 +62,7 @@ export async function reencodeAvatar(bytes: Buffer, extension: PictureExtension)
 class TooManyPixels extends Error {}
 
 export async function uploadAvatar(
-  repos: Pick<Repositories, 'uploads'>,
+  repos: Pick<Repositories, 'uploads' | 'transaction'>,
   uploadDir: string,
   promoterId: number,
   bytes: Buffer,
@@ -70,7 +70,7 @@ export async function uploadAvatar(
 ): Promise<Answered<UploadedPicture>> {
   const extension = sniffPicture(bytes)
   if (!extension) return refusal(UploadText.wrongType)
-  if (repos.uploads.unusedOf(promoterId) >= MAX_UNUSED_UPLOADS) return refusal(UploadText.tooManyUnused)
+  if ((await repos.uploads.unusedOf(promoterId)) >= MAX_UNUSED_UPLOADS) return refusal(UploadText.tooManyUnused)
   let drawn: Buffer
   try {
     drawn = await decoding.run(() => reencodeAvatar(bytes, extension), String(promoterId))
@@ -78,9 +78,13 @@ export async function uploadAvatar(
     if (error instanceof GateFullError) return refusal(UploadText.busy)
     return refusal(error instanceof TooManyPixels ? UploadText.tooManyPixels : UploadText.unreadable)
   }
-  // Counted again: parallel uploads of the promoter may have been stored while this one was decoded.
-  if (repos.uploads.unusedOf(promoterId) >= MAX_UNUSED_UPLOADS) return refusal(UploadText.tooManyUnused)
-  const fileName = storePicture(uploadDir, 'avatars', extension, drawn)
-  repos.uploads.insert({ promoterId, fileName, contentType: PICTURE_TYPES[extension], createdAt: nowSeconds })
-  return success({ url: pictureAddress('avatars', fileName) }, UploadText.done)
+  return repos.transaction(async (tx) => {
+    // Counted again, with the promoter's row held first: parallel uploads of his may have been stored while this one
+    // was decoded, and those finishing now are counted one after another.
+    await tx.promoters.hold(promoterId)
+    if ((await tx.uploads.unusedOf(promoterId)) >= MAX_UNUSED_UPLOADS) return refusal(UploadText.tooManyUnused)
+    const fileName = storePicture(uploadDir, 'avatars', extension, drawn)
+    await tx.uploads.insert({ promoterId, fileName, contentType: PICTURE_TYPES[extension], createdAt: nowSeconds })
+    return success({ url: pictureAddress('avatars', fileName) }, UploadText.done)
+  })
 }

@@ -11,8 +11,12 @@ export const FeedbackText = {
   thanks: '提交成功，感谢你的建议~',
 } as const
 
-export function sendFeedback(repos: Pick<Repositories, 'feedback'>, promoterId: number, text: string, nowSeconds: number): Answered<string> {
-  if (repos.feedback.countSince(promoterId, nowSeconds - FEEDBACK_WINDOW_SECONDS) >= FEEDBACK_LIMIT) return refusal(FeedbackText.tooMany)
-  repos.feedback.insert(promoterId, text, nowSeconds)
-  return success(FeedbackText.thanks, FeedbackText.thanks)
+export function sendFeedback(repos: Pick<Repositories, 'transaction'>, promoterId: number, text: string, nowSeconds: number): Promise<Answered<string>> {
+  return repos.transaction(async (tx) => {
+    // The promoter's row is held first, so parallel texts are counted one after another and the limit holds.
+    await tx.promoters.hold(promoterId)
+    if ((await tx.feedback.countSince(promoterId, nowSeconds - FEEDBACK_WINDOW_SECONDS)) >= FEEDBACK_LIMIT) return refusal(FeedbackText.tooMany)
+    await tx.feedback.insert(promoterId, text, nowSeconds)
+    return success(FeedbackText.thanks, FeedbackText.thanks)
+  })
 }

@@ -5,7 +5,7 @@ import type { Profile } from '../db/profile-repository'
 import { refusal, success, type Answered } from '../envelope'
 import { teamCounts } from '../team/team'
 import { earningsSummary } from './earnings'
-import { forgetUpload } from './upload-cleanup'
+import { removeUploadFile } from './upload-cleanup'
 import { PICTURE_NAME } from './pictures'
 
 /** The operator's own customer service, offered to promoters without a referrer, with a picture of its own. */
@@ -20,9 +20,13 @@ export const ProfileText = {
 } as const
 
 /** The `user/getInfo` answer. */
-export function userCentre(repos: Repositories, profile: Profile, nowSeconds: number, timeZone: string): UserCentreInfo {
-  const earnings = earningsSummary(repos, profile.id, nowSeconds, timeZone)
-  const referrer = profile.referrerId === null ? null : repos.profiles.contact(profile.referrerId)
+export async function userCentre(repos: Repositories, profile: Profile, nowSeconds: number, timeZone: string): Promise<UserCentreInfo> {
+  const [earnings, referrer, counts, baseList] = await Promise.all([
+    earningsSummary(repos, profile.id, nowSeconds, timeZone),
+    profile.referrerId === null ? null : repos.profiles.contact(profile.referrerId),
+    teamCounts(repos, profile.id, nowSeconds, timeZone),
+    repos.userShortcuts.list(),
+  ])
   return {
     userInfo: {
       headimgurl: profile.avatar,
@@ -37,9 +41,9 @@ export function userCentre(repos: Repositories, profile: Profile, nowSeconds: nu
     bossUserInfo: OFFICIAL_CONTACT,
     regCodeInfo: { code: profile.inviteCode },
     shouyi: earnings.shouyi,
-    userNum: { ...teamCounts(repos, profile.id, nowSeconds, timeZone), show: true },
+    userNum: { ...counts, show: true },
     team: earnings.team,
-    baseList: repos.userShortcuts.list(),
+    baseList,
   }
 }
 
@@ -56,6 +60,23 @@ function uploadedName(address: string, publicUrl: string): string | null {
   return match && PICTURE_NAME.test(match[1]) ? match[1] : null
 }
 
+/**
+ * Takes the promoter's own upload as avatar and removes the record of the uploaded avatar it replaces; null when he
+ * has no such upload. The promoter's row first, then the upload's: his own changes run one after another, and the
+ * sweep of unused uploads cannot remove this one in between (it holds the upload's row too).
+ */
+function setUploadedAvatar(repos: Repositories, promoterId: number, fileName: string, publicUrl: string) {
+  return repos.transaction(async (tx) => {
+    await tx.promoters.hold(promoterId)
+    if (!(await tx.uploads.hold(fileName, promoterId))) return null
+    const previous = uploadedName((await tx.profiles.find(promoterId))?.avatar ?? '', publicUrl)
+    await tx.profiles.set(promoterId, 'avatar', `/uploads/${fileName}`)
+    const replaced = previous !== null && previous !== fileName ? previous : null
+    if (replaced) await tx.uploads.remove(replaced)
+    return { replaced }
+  })
+}
+
 /** Where the server is reached and where it keeps the uploads. */
 export interface PictureStore {
   publicUrl: string
@@ -66,21 +87,19 @@ export interface PictureStore {
  * `user/upInfo`: exactly one field; the format rules are the schema's, ownership of the avatar is checked here. An
  * uploaded avatar that a new one replaces is removed.
  */
-export function changeProfile(repos: Repositories, promoterId: number, change: ProfileChange, store: PictureStore): Answered<string> {
+export async function changeProfile(repos: Repositories, promoterId: number, change: ProfileChange, store: PictureStore): Promise<Answered<string>> {
   const given = (Object.keys(change) as (keyof ProfileChange)[]).filter((key) => change[key] !== null)
   if (given.length !== 1) return refusal(ProfileText.oneField)
   const key = given[0]
   const value = change[key] as string
   if (key === 'headimgurl') {
     const name = uploadedName(value, store.publicUrl)
-    const upload = name ? repos.uploads.find(name) : null
+    const changed = name === null ? null : await setUploadedAvatar(repos, promoterId, name, store.publicUrl)
     // Another promoter's picture is refused the same way as an address we never stored.
-    if (!upload || upload.promoterId !== promoterId) return refusal(ProfileText.avatar)
-    const replaced = uploadedName(repos.profiles.find(promoterId)?.avatar ?? '', store.publicUrl)
-    repos.profiles.set(promoterId, 'avatar', `/uploads/${upload.fileName}`)
-    if (replaced && replaced !== upload.fileName) forgetUpload(repos, store.uploadDir, replaced)
+    if (!changed) return refusal(ProfileText.avatar)
+    if (changed.replaced) removeUploadFile(store.uploadDir, changed.replaced)
   } else {
-    repos.profiles.set(promoterId, key, value)
+    await repos.profiles.set(promoterId, key, value)
   }
   return success(ProfileText.done, ProfileText.done)
 }

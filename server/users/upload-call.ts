@@ -78,7 +78,7 @@ export function defineUpload<T>(app: FastifyInstance, definition: UploadDefiniti
 
     try {
       const nowSeconds = Math.floor(channel.now() / 1000)
-      const promoter = promoterOfToken(app.repos, request.headers.token, nowSeconds)
+      const promoter = await promoterOfToken(app.repos, request.headers.token, nowSeconds)
       if (!promoter) return answer(SIGNED_OUT)
       if (!(await withinRate(request, promoter.id))) return answer(refusal(RATE_LIMITED))
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)

@@ -9,17 +9,25 @@ export const UNUSED_UPLOAD_GRACE_SECONDS = 30 * 60
 /** Uploads removed per sweep at most, so one sweep never holds the server up for long. */
 const SWEEP_LIMIT = 500
 
-type UploadRepos = Pick<Repositories, 'uploads'>
-
-/** Removes a stored avatar picture and its record; a file already gone is no error. */
-export function forgetUpload(repos: UploadRepos, uploadDir: string, fileName: string): void {
+/** Removes a stored avatar picture's file, once its record is gone; a file already gone is no error. */
+export function removeUploadFile(uploadDir: string, fileName: string): void {
   rmSync(picturePath(uploadDir, 'avatars', fileName), { force: true })
-  repos.uploads.remove(fileName)
 }
 
 /** Removes the uploads older than the grace period that are nobody's avatar; the number removed. */
-export function pruneUnusedUploads(repos: UploadRepos, uploadDir: string, nowSeconds: number): number {
-  const names = repos.uploads.unusedBefore(nowSeconds - UNUSED_UPLOAD_GRACE_SECONDS, SWEEP_LIMIT)
-  for (const name of names) forgetUpload(repos, uploadDir, name)
-  return names.length
+export async function pruneUnusedUploads(repos: Pick<Repositories, 'uploads' | 'transaction'>, uploadDir: string, nowSeconds: number): Promise<number> {
+  const names = await repos.uploads.unusedBefore(nowSeconds - UNUSED_UPLOAD_GRACE_SECONDS, SWEEP_LIMIT)
+  let removed = 0
+  for (const name of names) {
+    // Looked at again with the upload's row held first: it may have been taken as avatar since the list was read.
+    const gone = await repos.transaction(async (tx) => {
+      if (!(await tx.uploads.hold(name)) || (await tx.uploads.isAvatar(name))) return false
+      await tx.uploads.remove(name)
+      return true
+    })
+    if (!gone) continue
+    removeUploadFile(uploadDir, name)
+    removed++
+  }
+  return removed
 }

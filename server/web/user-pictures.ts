@@ -33,7 +33,7 @@ export const userPicturesRoutes = routesPart('user-pictures', async (app) => {
 
   app.get<{ Params: { file: string } }>('/uploads/:file', async (request, reply) => {
     const name = request.params.file
-    const upload = PICTURE_NAME.test(name) ? app.repos.uploads.find(name) : null
+    const upload = PICTURE_NAME.test(name) ? await app.repos.uploads.find(name) : null
     if (!upload) return reply.callNotFound()
     const bytes = await readFile(picturePath(uploadDir, 'avatars', upload.fileName)).catch(() => null)
     if (!bytes) return reply.callNotFound()
