@@ -154,6 +154,33 @@ describe('SMS caps', () => {
     expect((await again(s)).code).toBe(0)
   })
 
+  it.each([
+    {
+      burst: 'codes asked for many numbers',
+      ask: (s: Awaited<ReturnType<typeof open>>, n: number) => s.getMobCode(`1357778${String(n).padStart(4, '0')}`, 1, '10.8.8.8'),
+      passed: (answer: Envelope) => answer.code === 0,
+    },
+    {
+      burst: 'requests refused for the number\'s registration',
+      ask: (s: Awaited<ReturnType<typeof open>>) => s.getMobCode(DEMO_MOBILE, 1, '10.8.8.8'),
+      passed: (answer: Envelope) => answer.data === AccountText.alreadyRegistered,
+    },
+  ])('a parallel burst of $burst from one address stops at the hourly cap', async ({ ask, passed }) => {
+    const s = await open({ smsLimits: limits })
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, n) => ask(s, n)))
+    expect(answers.filter(passed)).toHaveLength(limits.perAddressPerHour)
+    expect(answers.filter((answer) => answer.data === SmsLimitText.addressHourly)).toHaveLength(12 - limits.perAddressPerHour)
+  })
+
+  it('a request refused by a cap leaves the code sent before it working', async () => {
+    const s = await open({ smsLimits: { perNumberPerDay: 1, perAddressPerHour: 100 } })
+    await s.getMobCode(DEMO_MOBILE, 2)
+    const code = s.lastCode()
+    s.t.clock.advance(31_000)
+    expect((await s.getMobCode(DEMO_MOBILE, 2, '10.2.2.2')).data).toBe(SmsLimitText.numberDaily)
+    expect((await s.mobCodeLogin(DEMO_MOBILE, code)).code).toBe(0)
+  })
+
   it('code requests refused for the number\'s registration count against the address too', async () => {
     const s = await open({ smsLimits: limits })
     // A refusal that tells a number is registered (or not) is an answer worth capping like a code.
