@@ -72,7 +72,7 @@ export function defineUpload<T>(app: FastifyInstance, definition: UploadDefiniti
     if (!admission.ok) return refuseHeader(channel, request, reply, path, admission.refused)
     const opened = admission.opened
     // Nothing in a multipart body proves the call genuine, so its header is used up at once.
-    const used = channel.remember(opened, request.ip)
+    const used = await channel.remember(opened, request.ip)
     if (used !== 'ok') return refuseHeader(channel, request, reply, path, used)
     const answer = (envelope: Envelope) => sealedAnswer(reply, opened, envelope)
 
