@@ -1,7 +1,16 @@
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
 
-const eslint = new ESLint({ cwd: process.cwd() })
+// The probes are text under made-up names that no tsconfig holds, so the server's type-aware rules (which need the
+// file in a program) are left out here; the lint of the real files runs them.
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: {
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { project: null } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off', '@typescript-eslint/await-thenable': 'off' },
+  },
+})
 
 /** The rules that fired on `code` as if it were the file at `filePath`. */
 async function rulesFor(filePath: string, code: string): Promise<string[]> {
@@ -100,5 +109,15 @@ describe('lint holds the layers', () => {
     for (const filePath of ['src/pages/user/probe.ts', 'src/runtime/probe.ts', 'src/shell/probe.ts', 'src/main.ts']) {
       expect(await rulesFor(filePath, importOf('@protocol/ladder')), filePath).toContain('no-restricted-imports')
     }
+  })
+})
+
+describe('the server awaits what is asynchronous', () => {
+  // Linted as the text of a real server file, so the type-aware rules have its program.
+  const typed = new ESLint({ cwd: process.cwd() })
+  it('refuses a promise read as a condition and one left unawaited', async () => {
+    const code = 'declare const debit: () => Promise<boolean>\nexport function take(): number {\n  if (debit()) return 1\n  debit()\n  return 0\n}\n'
+    const [result] = await typed.lintText(code, { filePath: 'server/money.ts' })
+    expect(result.messages.map((message) => message.ruleId)).toEqual(['@typescript-eslint/no-misused-promises', '@typescript-eslint/no-floating-promises'])
   })
 })

@@ -8,6 +8,8 @@ import { encodeKey } from '@protocol/keys'
 import { createWireClient, type WireClient } from '../conformance/wire'
 import { dropDatabase, freshPostgresUrl } from '../test/postgres'
 import { AccountText } from './accounts/accounts'
+import { openDatabase } from './db/database'
+import { migrations } from './db/migrations'
 import { PlainText, SIGNED_OUT } from './envelope'
 import { ensureKeyFile } from './key-file'
 import { DEMO_MOBILE } from './seed/demo-promoter'
@@ -57,10 +59,18 @@ async function signIn(client: WireClient, mobile = DEMO_MOBILE): Promise<string>
 const dataOf = (answer: { envelope: { data?: unknown } | null }) => answer.envelope?.data as Record<string, unknown>
 
 describe('two instances on one database', () => {
-  it('seeded the demo data once', async () => {
-    const token = await signIn(a)
-    const team = dataOf(await b.call('user/getInfo', {}, { token }))
-    expect(team).toMatchObject({ mobile: DEMO_MOBILE })
+  it('migrated and seeded the database once', async () => {
+    const database = await openDatabase(databaseUrl)
+    try {
+      const { db } = database
+      expect(await db.selectFrom('promoters').select('id').where('mobile', '=', DEMO_MOBILE).execute()).toHaveLength(1)
+      expect(await db.selectFrom('schema_migrations').select('version').execute()).toHaveLength(migrations.length)
+      const steps = await db.selectFrom('seed_steps').select('name').execute()
+      expect(steps.length).toBeGreaterThan(0)
+      expect(new Set(steps.map((step) => step.name)).size).toBe(steps.length)
+    } finally {
+      await database.close()
+    }
   })
 
   it('a session opened on one is good on the other, and a sign-out on one ends it on both', async () => {
@@ -71,10 +81,11 @@ describe('two instances on one database', () => {
   })
 
   it('a header used on one is refused as replayed by the other', async () => {
+    const token = await signIn(a)
     const key = a.tool.getKey()
     const body = JSON.stringify(encryptJson({}, key.str))
-    expect((await a.call('home/index', {}, { key, body })).envelope?.code).toBe(0)
-    const again = await b.call('home/index', {}, { key, body })
+    expect((await a.call('home/index', {}, { key, body, token })).envelope?.code).toBe(0)
+    const again = await b.call('home/index', {}, { key, body, token })
     expect(again.envelope).toMatchObject({ code: -2, data: PlainText.replayed })
   })
 

@@ -4,11 +4,8 @@
 import type { TestProject } from 'vitest/node'
 import { startPostgres } from './postgres-server'
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    postgresAdminUrl: string
-  }
-}
+// The name the address is provided under, declared beside its reader.
+import type {} from './postgres'
 
 export default async function setup(project: TestProject) {
   const server = await startPostgres()

@@ -9,6 +9,12 @@ import { createDatabase } from './postgres-server'
 
 export { dropDatabase } from './postgres-server'
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    postgresAdminUrl: string
+  }
+}
+
 /** The server's superuser URL: make databases with it, never tables. */
 export function postgresAdminUrl(): string {
   const url: unknown = inject('postgresAdminUrl')
