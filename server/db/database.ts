@@ -104,6 +104,9 @@ const numbersAsNumbers = {
 
 async function openPostgres(url: string, now: () => number, poolSize: number): Promise<OpenedDatabase> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numbersAsNumbers as pg.CustomTypesConfig })
+  // An idle connection that the server ends (a restart, a fail-over) is replaced when next needed; the call that
+  // needs it then reports the failure. Unlistened, the pool's error would end the process.
+  pool.on('error', () => undefined)
   try {
     await migratePostgres(pool, now)
   } catch (error) {

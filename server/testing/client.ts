@@ -172,13 +172,16 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     seed: options.seed,
     logStream: options.logStream,
     smsGateway: options.smsGateway,
+    // The test's own database goes with the app (forced: it may close while a pool still holds connections).
+    extend: databaseUrl
+      ? (app) => {
+          app.addHook('onClose', async () => {
+            const { dropDatabase } = await import('../../test/postgres')
+            await dropDatabase(databaseUrl)
+          })
+        }
+      : undefined,
   })
-  if (databaseUrl) {
-    app.addHook('onClose', async () => {
-      const { dropDatabase } = await import('../../test/postgres')
-      await dropDatabase(databaseUrl)
-    })
-  }
   const publicKey = encodeKey(keyPair.publicKey)
   return { app, client: createTestClient(app, publicKey, { now: clock.now }), clock, publicKey, keyPair, settings }
 }
