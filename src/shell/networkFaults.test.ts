@@ -16,7 +16,6 @@ const queryOf = (params: readonly string[]) => Object.fromEntries(params.map((na
  * row must go.
  */
 const NOT_YET: Partial<Record<RoutePath, string>> = {
-  'pages/wallet/mnthdata': 'the loading page stays after a failure',
   'pages/wallet/record': 'a failed list shows "暂无记录"',
   'pages/wallet/index': 'a failed wallet shows zero figures',
   'pages/wallet/tixian_list': 'a failed list shows as empty',

@@ -37,26 +37,21 @@ export function useIncome() {
   const miniAppId = ref(0)
   const sum = ref<IncomeSum>({ ...ZERO_SUM })
   const init = ref<number>(IncomeInit.normal)
-  /** Some answer has arrived: until then the whole screen is the loading page. */
-  const answeredOnce = ref(false)
   const miniTypeList = ref<Chip[]>([])
   const miniAppList = ref<MiniAppChip[]>([])
   const filterOpen = ref(false)
 
   const paged = usePagedList<IncomeRow, IncomePage>({
     pageSize: INCOME_PAGE_SIZE,
-    fetch: async (page) => {
-      const result = await call(ApiCatalogue.profit.getMydata, {
+    // A refusal is an answer too (its text has been shown, and the figures stay as they were).
+    fetch: (page) =>
+      call(ApiCatalogue.profit.getMydata, {
         date: date.value,
         page,
         proType: proType.value,
         miniType: miniType.value,
         miniAppId: miniAppId.value,
-      })
-      // A refusal is an answer too (its text has been shown, and the figures stay as they were).
-      if (result.ok || result.kind === 'refused') answeredOnce.value = true
-      return result
-    },
+      }),
     rows: (answer) => answer.list,
     onAnswer: (answer, page) => {
       // Only page 1 carries the header figures of the period.
@@ -129,7 +124,8 @@ export function useIncome() {
     retry: paged.retry,
     sum,
     init,
-    answeredOnce,
+    /** Some answer has arrived: until then the whole screen is the loading page. */
+    answeredOnce: paged.answeredOnce,
     miniTypeList,
     miniAppList,
     filterOpen,
