@@ -52,5 +52,18 @@ export function useRecord() {
   onReachBottom(() => void paged.loadMore())
   onPageScroll((e) => (scrollTop.value = e.scrollTop))
 
-  return { tabs: STATUS_TABS, status, recordList: paged.list, page: paged.page, lastPage: paged.lastPage, scrollTop, reload, selectTab }
+  return {
+    tabs: STATUS_TABS,
+    status,
+    recordList: paged.list,
+    page: paged.page,
+    lastPage: paged.lastPage,
+    listState: paged.state,
+    failure: paged.failure,
+    moreFailed: paged.moreFailed,
+    retry: paged.retry,
+    scrollTop,
+    reload,
+    selectTab,
+  }
 }
