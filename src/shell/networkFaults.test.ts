@@ -16,7 +16,6 @@ const queryOf = (params: readonly string[]) => Object.fromEntries(params.map((na
  * row must go.
  */
 const NOT_YET: Partial<Record<RoutePath, string>> = {
-  'pages/wallet/index': 'a failed wallet shows zero figures',
   'pages/user/bank_list': 'a failed list shows only the add button',
   'pages/user/bank_add': 'a failed bank list leaves the form as if loaded',
   'pages/user/koc_user': 'a failed list shows as empty',
