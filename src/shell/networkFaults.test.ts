@@ -16,10 +16,7 @@ const queryOf = (params: readonly string[]) => Object.fromEntries(params.map((na
  * row must go.
  */
 const NOT_YET: Partial<Record<RoutePath, string>> = {
-  'pages/user/bank_list': 'a failed list shows only the add button',
   'pages/user/bank_add': 'a failed bank list leaves the form as if loaded',
-  'pages/user/koc_user': 'a failed list shows as empty',
-  'pages/user/add_koc_user': 'a failed platform list leaves the form as if loaded',
   'pages/notinfo/info': 'the loading page stays after a failure',
   'pages/msg/info': 'a failed message is a blank',
   'pages/webview/index': 'a failed address look-up is a blank',

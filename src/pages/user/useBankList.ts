@@ -25,5 +25,12 @@ export function useBankList() {
 
   onLoad(() => void loadAccounts())
 
-  return { accounts: paged.list, answered: paged.answered, loadAccounts, addAccount }
+  return {
+    accounts: paged.list,
+    listState: paged.state,
+    failure: paged.failure,
+    retry: paged.retry,
+    loadAccounts,
+    addAccount,
+  }
 }

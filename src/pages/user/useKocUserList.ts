@@ -61,5 +61,19 @@ export function useKocUserList() {
 
   const openForm = (id?: number) => (id === undefined ? route('pages/user/add_koc_user') : route('pages/user/add_koc_user', { id }))
 
-  return { searchText, platform, accounts, page, lastPage, search, choosePlatform, remove, openForm }
+  return {
+    searchText,
+    platform,
+    accounts,
+    page,
+    lastPage,
+    listState: paged.state,
+    failure: paged.failure,
+    moreFailed: paged.moreFailed,
+    retry: paged.retry,
+    search,
+    choosePlatform,
+    remove,
+    openForm,
+  }
 }
