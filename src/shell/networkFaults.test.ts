@@ -20,8 +20,6 @@ const NOT_YET: Partial<Record<RoutePath, string>> = {
   'pages/msg/info': 'a failed message is a blank',
   'pages/webview/index': 'a failed address look-up is a blank',
   'pages/webview/kecheng': 'a failed tutorial is a blank',
-  'pages/user/invite': 'a failed design list shows the screen without designs',
-  'pages/user/info': 'a failed profile shows empty fields',
 }
 
 describe('every screen through the network faults', () => {
