@@ -16,8 +16,6 @@ const queryOf = (params: readonly string[]) => Object.fromEntries(params.map((na
  * row must go.
  */
 const NOT_YET: Partial<Record<RoutePath, string>> = {
-  'pages/notinfo/info': 'the loading page stays after a failure',
-  'pages/msg/info': 'a failed message is a blank',
   'pages/webview/index': 'a failed address look-up is a blank',
   'pages/webview/kecheng': 'a failed tutorial is a blank',
 }
