@@ -17,7 +17,6 @@ const queryOf = (params: readonly string[]) => Object.fromEntries(params.map((na
  */
 const NOT_YET: Partial<Record<RoutePath, string>> = {
   'pages/webview/index': 'a failed address look-up is a blank',
-  'pages/webview/kecheng': 'a failed tutorial is a blank',
 }
 
 describe('every screen through the network faults', () => {

@@ -168,12 +168,17 @@ describe('pages/webview/kecheng', () => {
     expect(screen.page.title.value).toBe('抖音挂载教程')
   })
 
-  it('a failed call keeps the empty title and no source', async () => {
+  it('a failed call keeps the empty title and no source, says why in place of the player, and its retry plays', async () => {
     const screen = await openVideo()
     screen.api.reject('notinfo.info', { statusCode: 500, data: '' })
     await screen.flush()
     expect(screen.page.title.value).toBe('')
-    expect(screen.find('video').attributes('src')).toBeUndefined()
+    expect(screen.wrapper.find('video').exists()).toBe(false)
+    expect(screen.wrapper.text()).toContain('服务器异常，请稍后重试')
+    screen.api.reply('notinfo.info', { code: 0, message: '', data: { id: 29, title: '抖音挂载教程', video_url: '/media/videos/douyin.mp4' } })
+    await screen.tap('加载失败，点击重试')
+    expect(screen.page.title.value).toBe('抖音挂载教程')
+    expect(screen.find('video').attributes('src')).toBe('http://backend.test/media/videos/douyin.mp4')
   })
 
   it('survives every malformed answer', () =>
