@@ -11,13 +11,11 @@ const SAMPLE_PARAMS: Record<string, string> = { url: '/app/index.html', dataType
 const queryOf = (params: readonly string[]) => Object.fromEntries(params.map((name) => [name, SAMPLE_PARAMS[name] ?? '1']))
 
 /**
- * Screens that do not get through yet: they still show a failed load as their content with zero figures, an empty
- * list or a blank. Each is expected to fail here, so the sweep turns red the day one of them is mended and its
- * row must go.
+ * Screens that do not get through yet (a failed load shown as content with zero figures, an empty list or a
+ * blank), with why. Each is expected to fail here, so the sweep turns red the day one of them is mended and its
+ * row must go. Every screen of the table gets through today: a new row is a screen that fell behind.
  */
-const NOT_YET: Partial<Record<RoutePath, string>> = {
-  'pages/webview/index': 'a failed address look-up is a blank',
-}
+const NOT_YET: Partial<Record<RoutePath, string>> = {}
 
 describe('every screen through the network faults', () => {
   for (const page of pages) {

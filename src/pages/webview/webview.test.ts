@@ -6,6 +6,7 @@ import { setClock } from '@/utils/dates'
 import { mountScreen, type Screen } from '@test/harness'
 import { fakeApi } from '@test/fakeApi'
 import { expectSurvivesHostileAnswers } from '@test/hostile'
+import { fakeNetwork } from '@test/network'
 import WebIndex from './index.vue'
 import WebIndex2 from './index2.vue'
 import Kecheng from './kecheng.vue'
@@ -183,6 +184,45 @@ describe('pages/webview/kecheng', () => {
 
   it('survives every malformed answer', () =>
     expectSurvivesHostileAnswers((api) => mountScreen(Kecheng, { api, path: 'pages/webview/kecheng', query: { id: '29' } }), ['notinfo.info']))
+})
+
+describe('the page screens without a network', () => {
+  const screens = [
+    { path: 'pages/webview/index', component: WebIndex, url: '/xieyi/1.html', address: `http://backend.test/xieyi/1.html?time=${NOW}` },
+    { path: 'pages/webview/index2', component: WebIndex2, url: 'https://example.test/a', address: `https://example.test/a?time=${NOW}` },
+  ]
+
+  it.each(screens)('$path opened offline says so instead of framing the page, and frames it once the network is back', async ({ path, component, url, address }) => {
+    const network = fakeNetwork(false)
+    const screen = await openPage(component, path, url)
+    expect(frameSrc(screen)).toBeNull()
+    expect(screen.wrapper.text()).toContain('网络不可用，请检查网络后重试')
+    // Still offline: the retry leaves it saying so.
+    await screen.tap('加载失败，点击重试')
+    expect(frameSrc(screen)).toBeNull()
+    network.goOnline()
+    await screen.flush()
+    expect(frameSrc(screen)).toBe(address)
+    expect(screen.wrapper.text()).not.toContain('网络不可用')
+    expect(screen.find('[data-state="loading"]').text()).toBe('加载中')
+    await screen.find('iframe').trigger('load')
+    expect(screen.wrapper.find('[data-state="loading"]').exists()).toBe(false)
+  })
+
+  it.each(screens)('$path losing the network while its page loads says so; a page already shown stays', async ({ path, component, url }) => {
+    const network = fakeNetwork()
+    const loading = await openPage(component, path, url)
+    network.goOffline()
+    await loading.flush()
+    expect(frameSrc(loading)).toBeNull()
+    expect(loading.wrapper.text()).toContain('网络不可用，请检查网络后重试')
+    network.goOnline()
+    const shown = await openPage(component, path, url)
+    await shown.find('iframe').trigger('load')
+    network.goOffline()
+    await shown.flush()
+    expect(frameSrc(shown)).not.toBeNull()
+  })
 })
 
 it('the page screens make no call of their own', async () => {
