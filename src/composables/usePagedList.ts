@@ -162,3 +162,11 @@ export function usePagedList<T, A = unknown>(options: PagedListOptions<A, T>): P
     loadMore,
   }
 }
+
+/**
+ * What a screen's state display takes from a list, under the names the screens use: the list area's state, how
+ * the last request failed, whether a later page failed under rows shown, and the retry.
+ */
+export function listDisplay<T>(paged: PagedList<T>) {
+  return { listState: paged.state, failure: paged.failure, moreFailed: paged.moreFailed, retry: paged.retry }
+}

@@ -3,7 +3,7 @@ import type { PayoutAccount } from '@protocol/earnings'
 import type { PayoutAccountList } from '@protocol/payout-accounts'
 import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
-import { usePagedList } from '@/composables/usePagedList'
+import { listDisplay, usePagedList } from '@/composables/usePagedList'
 import { onLoad } from '@/runtime/page'
 import { route } from '@/runtime/router'
 
@@ -27,9 +27,7 @@ export function useBankList() {
 
   return {
     accounts: paged.list,
-    listState: paged.state,
-    failure: paged.failure,
-    retry: paged.retry,
+    ...listDisplay(paged),
     loadAccounts,
     addAccount,
   }

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { INCOME_PAGE_SIZE, IncomeInit, type IncomePage, type IncomeRow, type IncomeSum } from '@protocol/earnings'
 import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
-import { usePagedList } from '@/composables/usePagedList'
+import { listDisplay, usePagedList } from '@/composables/usePagedList'
 import { onLoad, onReachBottom, onShow } from '@/runtime/page'
 import { route } from '@/runtime/router'
 import { datePresets, getDay, type DatePreset } from '@/utils/dates'
@@ -118,10 +118,7 @@ export function useIncome() {
     list: paged.list,
     page: paged.page,
     lastPage: paged.lastPage,
-    listState: paged.state,
-    failure: paged.failure,
-    moreFailed: paged.moreFailed,
-    retry: paged.retry,
+    ...listDisplay(paged),
     sum,
     init,
     /** Some answer has arrived: until then the whole screen is the loading page. */

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { MEDIA_PAGE_SIZE, type KocUser, type KocUserPage, type MediaPlatformId } from '@protocol/profile'
 import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
-import { usePagedList } from '@/composables/usePagedList'
+import { listDisplay, usePagedList } from '@/composables/usePagedList'
 import { onLoad, onReachBottom, onShow } from '@/runtime/page'
 import { modal } from '@/runtime/ui'
 import { route } from '@/runtime/router'
@@ -67,10 +67,7 @@ export function useKocUserList() {
     accounts,
     page,
     lastPage,
-    listState: paged.state,
-    failure: paged.failure,
-    moreFailed: paged.moreFailed,
-    retry: paged.retry,
+    ...listDisplay(paged),
     search,
     choosePlatform,
     remove,

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { RECORD_PAGE_SIZE, WithdrawalStatus, type WithdrawalRecord, type WithdrawalRecords } from '@protocol/earnings'
 import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
-import { usePagedList } from '@/composables/usePagedList'
+import { listDisplay, usePagedList } from '@/composables/usePagedList'
 import { onLoad, onPageScroll, onReachBottom } from '@/runtime/page'
 import { formatStamp } from '@/utils/dates'
 
@@ -58,10 +58,7 @@ export function useRecord() {
     recordList: paged.list,
     page: paged.page,
     lastPage: paged.lastPage,
-    listState: paged.state,
-    failure: paged.failure,
-    moreFailed: paged.moreFailed,
-    retry: paged.retry,
+    ...listDisplay(paged),
     scrollTop,
     reload,
     selectTab,

@@ -6,7 +6,7 @@ import { ref } from 'vue'
 import type { MonthData, MonthSum, SettlementDay } from '@protocol/earnings'
 import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
-import { usePagedList } from '@/composables/usePagedList'
+import { listDisplay, usePagedList } from '@/composables/usePagedList'
 import { onLoad, onPageScroll, usePage } from '@/runtime/page'
 import { EARLIEST_MONTH_MS, getToday, monthText, now } from '@/utils/dates'
 
@@ -89,12 +89,8 @@ export function useSettlementDetail() {
     today,
     /** Some answer has come: until then the whole screen is the loading state, or the first failure. */
     answeredOnce: monthData.answeredOnce,
-    /** The days' own state under the totals: failed with no days shown, or really empty. */
-    listState: monthData.state,
-    failure: monthData.failure,
-    /** Days are shown and the month asked for since failed. */
-    moreFailed: monthData.moreFailed,
-    retry: monthData.retry,
+    // The days' own state under the totals; `moreFailed`: days are shown and the month asked for since failed.
+    ...listDisplay(monthData),
     pickerOpen,
     minDate,
     maxDate,
