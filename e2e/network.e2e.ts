@@ -2,8 +2,9 @@
 // back online, the screen in front picks up by itself. On a slow network a tab's first visit shows its loading
 // state in the frame after the tap, with the tab already marked.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { backendAndPhone, PHONE, screenOf, signIn } from './fixture'
+import type { BrowserContext, Page } from 'playwright-core'
+import { join } from 'node:path'
+import { backendAndPhone, PHONE, SCREENSHOTS, screenOf, signIn } from './fixture'
 
 const rig = backendAndPhone()
 
@@ -59,14 +60,47 @@ describe('offline and back online', () => {
 })
 
 describe('slow network', () => {
-  it("a tab's first visit shows its loading state in the frame after the tap, with the tab marked", async () => {
-    const { browser } = rig.phone
-    // A phone without the worker's copy of the screens' code, so the tab's chunk comes over the slow network.
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  /** A phone without the worker's copy of the screens' code, so a tab's chunk comes over the network, signed in. */
+  async function freshPhone(): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await rig.phone.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    const page = await context.newPage()
+    await page.goto(rig.backend.url)
+    await signIn(page)
+    return { context, page }
+  }
+
+  const novelTab = (page: Page) => tab(page, '小说')
+  const novelHost = (page: Page) => screenOf(page, 'pages/home/book_hot')
+
+  it("a tab's first visit shows its loading state, with the tab marked, while its code is held back", async () => {
+    const { context, page } = await freshPhone()
     try {
-      const page = await context.newPage()
-      await page.goto(rig.backend.url)
-      await signIn(page)
+      let release: () => void = () => {}
+      const asked = new Promise<void>((resolve) => {
+        void page.route('**/assets/book_hot-*.js', async (route) => {
+          resolve()
+          await new Promise<void>((go) => (release = go))
+          await route.continue()
+        })
+      })
+      await novelTab(page).click()
+      await asked
+      // The chunk has been asked for and has not come: the screen's loading state shows, and the tab is marked.
+      await novelHost(page).locator('.page-loading[data-state="loading"]').waitFor()
+      expect(await novelHost(page).locator('.catalogue').count()).toBe(0)
+      expect(await novelTab(page).getAttribute('aria-current')).toBe('page')
+      expect(await novelTab(page).locator('img:not([hidden])').getAttribute('src')).toContain('xs2')
+      await page.screenshot({ path: join(SCREENSHOTS, 'network-tab-code-held.png') })
+      release()
+      await novelHost(page).locator('.catalogue').waitFor({ timeout: 15000 })
+    } finally {
+      await context.close()
+    }
+  })
+
+  it("a tab's first visit shows its loading state in the frame after the tap, with the tab marked", async () => {
+    const { context, page } = await freshPhone()
+    try {
       const cdp = await context.newCDPSession(page)
       // Chrome's "Fast 3G" profile, and a CPU four times slower.
       await cdp.send('Network.emulateNetworkConditions', {
@@ -77,32 +111,31 @@ describe('slow network', () => {
       })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-      // Tapped from inside the page, so the first frame after the tap is what is looked at.
+      // Tapped from inside the page, so the first frame after the tap is what is looked at: its callbacks run just
+      // before it is painted, with what it paints in the document.
       const seen = await page.evaluate(
         () =>
           new Promise<{ ms: number; loading: boolean; screen: boolean; marked: boolean }>((resolve) => {
             const button = [...document.querySelectorAll<HTMLButtonElement>('.tab-bar__item')].find((b) => b.textContent?.includes('小说'))!
             const tapped = performance.now()
             button.click()
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                const host = document.querySelector('section.page-host[data-route="pages/home/book_hot"]')
-                resolve({
-                  ms: performance.now() - tapped,
-                  loading: host?.querySelector('.page-loading[data-state="loading"]') !== null && host !== null,
-                  screen: host?.querySelector('.catalogue') != null,
-                  marked: button.classList.contains('is-selected') && button.querySelector('img:not([hidden])')?.getAttribute('src')?.includes('xs2') === true,
-                })
-              }),
-            )
+            requestAnimationFrame(() => {
+              const host = document.querySelector('section.page-host[data-route="pages/home/book_hot"]')
+              resolve({
+                ms: performance.now() - tapped,
+                loading: host?.querySelector('.page-loading[data-state="loading"]') !== null && host !== null,
+                screen: host?.querySelector('.catalogue') != null,
+                marked: button.classList.contains('is-selected') && button.querySelector('img:not([hidden])')?.getAttribute('src')?.includes('xs2') === true,
+              })
+            })
           }),
       )
       // The tab's code has not come yet over this network: what shows is the loading state, not a blank.
       expect(seen.screen).toBe(false)
       expect(seen.loading).toBe(true)
       expect(seen.marked).toBe(true)
-      console.log(`first visit of 小说 on Fast 3G, CPU x4: loading state drawn ${seen.ms.toFixed(0)} ms after the tap`)
-      await screenOf(page, 'pages/home/book_hot').locator('.catalogue').waitFor({ timeout: 30000 })
+      console.log(`first visit of 小说 on Fast 3G, CPU x4: the frame with the loading state began ${seen.ms.toFixed(0)} ms after the tap`)
+      await novelHost(page).locator('.catalogue').waitFor({ timeout: 30000 })
     } finally {
       await context.close()
     }

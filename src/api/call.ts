@@ -79,15 +79,18 @@ export const FAILURE_TEXTS: Record<Exclude<FailureKind, 'refused'>, string> = {
   server: '服务器异常，请稍后重试',
 }
 
+/** A failure of `kind` with its plain text, for content that fails to come some other way than by a call. */
+export function plainFailure(kind: Exclude<FailureKind, 'refused'>): CallFailure {
+  return { ok: false, kind, text: FAILURE_TEXTS[kind] }
+}
+
 /** Reads what the channel rejected with: an envelope (-1/-2), the HTTP failure record, or an error. */
 export function rejectionFailure(reason: unknown): CallFailure {
   const kind = failureKind(reason)
   const record = asRecord(reason)
   const code = 'code' in record ? asNumber(record.code, Number.NaN) : Number.NaN
   return {
-    ok: false,
-    kind,
-    text: FAILURE_TEXTS[kind],
+    ...plainFailure(kind),
     ...(Number.isFinite(code) ? { code } : {}),
     ...('data' in record ? { data: record.data } : {}),
   }

@@ -260,6 +260,29 @@ describe('paged list: failures never read as an empty list', () => {
     expect(calls.map((c) => c.page)).toEqual(asked)
   })
 
+  it.each([
+    { name: 'only a failed page 1', answerFirst: null, then: offline, once: false },
+    { name: 'a refused page 1', answerFirst: null, then: { code: 1, message: '', data: '无权查看' }, once: true },
+    { name: 'an answered page 1, then a failed reload', answerFirst: 'before', then: offline, once: true },
+    { name: 'an answer dropped for a later reload that failed', answerFirst: 'after', then: offline, once: false },
+  ])('answeredOnce after $name: $once', async ({ answerFirst, then, once }) => {
+    const { paged, calls, settle } = setup()
+    void paged.reload()
+    if (answerFirst === 'before') {
+      calls[0]!.resolve(answer(rows(1, 2)))
+      await settle()
+    }
+    if (answerFirst !== null) void paged.reload()
+    const last = calls.at(-1)!
+    if (then === offline) last.reject(then)
+    else last.resolve(then)
+    // An answer to the first request that comes after the reload is one for filters left since.
+    if (answerFirst === 'after') calls[0]!.resolve(answer(rows(1, 2)))
+    await settle()
+    expect(paged.answeredOnce.value).toBe(once)
+    if (then === offline) expect(paged.answered.value).toBe(false)
+  })
+
   it('retry without a failure sends nothing', async () => {
     const { paged, calls, settle } = setup()
     void paged.reload()

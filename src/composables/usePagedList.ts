@@ -36,6 +36,11 @@ export interface PagedList<T> {
   pending: Readonly<Ref<boolean>>
   /** Page 1 of the current filters has been answered (so an empty list means nothing was found). */
   answered: Readonly<Ref<boolean>>
+  /**
+   * Some page has been answered since the list was made (a refusal too): a screen drawn from the list's answers
+   * shows its loading state, or the first failure, until then.
+   */
+  answeredOnce: Readonly<Ref<boolean>>
   /** How the last request failed, or null when it did not; cleared as the next one goes out. */
   failure: Readonly<Ref<CallFailure | null>>
   /** What the list area shows: its first page loading, a failure with nothing to show, really empty, or rows. */
@@ -59,6 +64,7 @@ export function usePagedList<T, A = unknown>(options: PagedListOptions<A, T>): P
   const lastPage = ref(true)
   const pending = ref(false)
   const answered = ref(false)
+  const answeredOnce = ref(false)
   const failure = shallowRef<CallFailure | null>(null)
   /** Bumped by every reload; an answer carries the value its request went out with. */
   let generation = 0
@@ -76,6 +82,7 @@ export function usePagedList<T, A = unknown>(options: PagedListOptions<A, T>): P
       list.value = rows
     }
     answered.value = true
+    answeredOnce.value = true
     if (rows.length < options.pageSize) {
       lastPage.value = false
     } else {
@@ -146,6 +153,7 @@ export function usePagedList<T, A = unknown>(options: PagedListOptions<A, T>): P
     lastPage,
     pending: readonly(pending),
     answered: readonly(answered),
+    answeredOnce: readonly(answeredOnce),
     failure: readonly(failure) as Readonly<Ref<CallFailure | null>>,
     state: computed(() => listState(list.value.length, answered.value, failure.value)),
     moreFailed: computed(() => list.value.length > 0 && failure.value !== null && failure.value.kind !== 'refused'),
@@ -153,4 +161,12 @@ export function usePagedList<T, A = unknown>(options: PagedListOptions<A, T>): P
     retry,
     loadMore,
   }
+}
+
+/**
+ * What a screen's state display takes from a list, under the names the screens use: the list area's state, how
+ * the last request failed, whether a later page failed under rows shown, and the retry.
+ */
+export function listDisplay<T>(paged: PagedList<T>) {
+  return { listState: paged.state, failure: paged.failure, moreFailed: paged.moreFailed, retry: paged.retry }
 }

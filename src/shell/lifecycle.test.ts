@@ -7,6 +7,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 const log = vi.hoisted(() => [] as string[])
 // The hooks come in after the imports below: importing the page module from the factory would wait on this very mock.
 const hooks = vi.hoisted(() => ({}) as Pick<typeof import('@/runtime/page'), 'onHide' | 'onLoad' | 'onShow' | 'onUnload' | 'onTabQuery'>)
+// Whether a screen's code counts as asked for already (so its host asks for it at once); a test of a first ask
+// turns it off.
+const codeAsked = vi.hoisted(() => ({ value: true }))
 vi.mock('./screens', async () => {
   const { findPage } = await import('@/app/routes')
   const { defineComponent, h } = await import('vue')
@@ -27,6 +30,7 @@ vi.mock('./screens', async () => {
       const entry = findPage(route)
       return entry && (() => Promise.resolve({ default: probe(entry.path) }))
     },
+    screenAsked: () => codeAsked.value,
   }
 })
 
@@ -245,6 +249,39 @@ describe('PageHost', () => {
     await settle()
     expect(wrapper.find('.page-loading').exists()).toBe(false)
     expect(wrapper.find('.probe').text()).toBe('here')
+  })
+
+  it("asks for code not asked for before only once its loading state has been painted; code asked for already at once", async () => {
+    const frames: FrameRequestCallback[] = []
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+    const screen = { default: defineComponent({ setup: () => () => h('p', { class: 'probe' }, 'here') }) }
+    try {
+      codeAsked.value = false
+      vi.useFakeTimers()
+      const firstAsk = vi.fn(() => Promise.resolve(screen))
+      const wrapper = mount(PageHost, { props: { record, active: true, canGoBack: true, showHome: false, loader: firstAsk } })
+      await nextTick()
+      expect(wrapper.find('.page-loading').text()).toBe('加载中')
+      expect(firstAsk).not.toHaveBeenCalled()
+      // The frame's callbacks run before its paint: the code is asked for in the task after it.
+      frames.shift()!(0)
+      expect(firstAsk).not.toHaveBeenCalled()
+      vi.runOnlyPendingTimers()
+      expect(firstAsk).toHaveBeenCalledTimes(1)
+      vi.useRealTimers()
+      await settle()
+      expect(wrapper.find('.probe').text()).toBe('here')
+
+      codeAsked.value = true
+      const again = vi.fn(() => Promise.resolve(screen))
+      mount(PageHost, { props: { record: { ...record, uid: 9002 }, active: true, canGoBack: true, showHome: false, loader: again } })
+      expect(again).toHaveBeenCalledTimes(1)
+      expect(frames).toEqual([])
+    } finally {
+      vi.useRealTimers()
+      frame.mockRestore()
+      codeAsked.value = true
+    }
   })
 
   it('fires load with the query once, then show, and unload on removal', async () => {

@@ -11,26 +11,11 @@ const SAMPLE_PARAMS: Record<string, string> = { url: '/app/index.html', dataType
 const queryOf = (params: readonly string[]) => Object.fromEntries(params.map((name) => [name, SAMPLE_PARAMS[name] ?? '1']))
 
 /**
- * Screens that do not get through yet: they still show a failed load as their content with zero figures, an empty
- * list or a blank. Each is expected to fail here, so the sweep turns red the day one of them is mended and its
- * row must go.
+ * Screens that do not get through yet (a failed load shown as content with zero figures, an empty list or a
+ * blank), with why. Each is expected to fail here, so the sweep turns red the day one of them is mended and its
+ * row must go. Every screen of the table gets through today: a new row is a screen that fell behind.
  */
-const NOT_YET: Partial<Record<RoutePath, string>> = {
-  'pages/wallet/mnthdata': 'the loading page stays after a failure',
-  'pages/wallet/record': 'a failed list shows "暂无记录"',
-  'pages/wallet/index': 'a failed wallet shows zero figures',
-  'pages/wallet/tixian_list': 'a failed list shows as empty',
-  'pages/user/bank_list': 'a failed list shows only the add button',
-  'pages/user/bank_add': 'a failed bank list leaves the form as if loaded',
-  'pages/user/koc_user': 'a failed list shows as empty',
-  'pages/user/add_koc_user': 'a failed platform list leaves the form as if loaded',
-  'pages/notinfo/info': 'the loading page stays after a failure',
-  'pages/msg/info': 'a failed message is a blank',
-  'pages/webview/index': 'a failed address look-up is a blank',
-  'pages/webview/kecheng': 'a failed tutorial is a blank',
-  'pages/user/invite': 'a failed design list shows the screen without designs',
-  'pages/user/info': 'a failed profile shows empty fields',
-}
+const NOT_YET: Partial<Record<RoutePath, string>> = {}
 
 describe('every screen through the network faults', () => {
   for (const page of pages) {

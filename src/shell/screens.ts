@@ -40,8 +40,28 @@ const SCREENS = {
   'pages/webview/kecheng': () => import('@/pages/webview/kecheng.vue'),
 } satisfies Record<RoutePath, ScreenLoader>
 
+/** Screens whose code has been asked for and not failed: the browser has it, or its request, already. */
+const asked = new Set<RoutePath>()
+
 /** The loader of the screen a route names (a leading "/" and a query are ignored); undefined for no screen. */
 export function screenLoader(route: string): ScreenLoader | undefined {
   const page = findPage(route)
-  return page && SCREENS[page.path]
+  if (!page) return undefined
+  const load = SCREENS[page.path]
+  return () => {
+    asked.add(page.path)
+    return load().catch((error: unknown) => {
+      asked.delete(page.path)
+      throw error
+    })
+  }
+}
+
+/**
+ * Whether the screen's code has been asked for already. Asking for it the first time is work of its own on the
+ * spot: the build's loader first adds a preload link for every chunk and style sheet the screen needs.
+ */
+export function screenAsked(route: string): boolean {
+  const page = findPage(route)
+  return page !== undefined && asked.has(page.path)
 }

@@ -21,11 +21,27 @@ describe('message detail', () => {
     expect(screen.find('.msg-info__content b').text()).toBe('到账')
   })
 
-  it('a failed call leaves the card empty', async () => {
+  it('a failed call shows no card but why, and its retry asks for the message again', async () => {
     const screen = await open()
     screen.api.reject('msg.getInfo', { code: 1, message: '', data: '消息不存在或已删除' })
     await screen.flush()
-    expect(screen.find('.msg-info__card').text()).toBe('')
+    expect(screen.wrapper.find('.msg-info__card').exists()).toBe(false)
+    expect(screen.wrapper.text()).toContain('网络连接失败，请稍后重试')
+    screen.api.reply('msg.getInfo', { code: 0, message: '', data: { info: { title: '提现到账', time: '', content: '' } } })
+    await screen.tap('加载失败，点击重试')
+    expect(screen.api.calls('msg.getInfo')).toEqual([{ id: '12' }, { id: '12' }])
+    expect(screen.find('.msg-info__title').text()).toBe('提现到账')
+  })
+
+  it.each([
+    { name: 'no title and no content', info: { title: '', time: '2026-12-20 10:00', content: '' } },
+    { name: 'only blanks', info: { title: '  ', time: '', content: ' \n ' } },
+    { name: 'no record at all', info: null },
+  ])('a message with $name is said to be missing rather than a blank card', async ({ info }) => {
+    const screen = await open()
+    screen.api.reply('msg.getInfo', { code: 0, message: '', data: { info } })
+    await screen.flush()
+    expect(screen.find('.unavailable').text()).toBe('内容不存在或已删除')
   })
 
   it.each([

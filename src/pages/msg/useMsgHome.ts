@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { MESSAGE_PAGE_SIZE, READ_STATUSES, ReadStatus, type MessageItem, type MessageList } from '@protocol/messages'
 import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
-import { usePagedList } from '@/composables/usePagedList'
+import { listDisplay, usePagedList } from '@/composables/usePagedList'
 import { onLoad, onPageScroll, onReachBottom, onShow } from '@/runtime/page'
 import { route } from '@/runtime/router'
 
@@ -77,10 +77,7 @@ export function useMsgHome() {
     page: paged.page,
     lastPage: paged.lastPage,
     pending: paged.pending,
-    listState: paged.state,
-    failure: paged.failure,
-    moreFailed: paged.moreFailed,
-    retry: paged.retry,
+    ...listDisplay(paged),
     scrollTop,
     unreadCount,
     selectTab,

@@ -6,8 +6,10 @@ import { useRouteDetail } from '@/composables/useRouteDetail'
 
 export function useMsgInfo() {
   const { ApiCatalogue } = useServices()
-  const { record, refusal } = useRouteDetail(ApiCatalogue.msg.getInfo)
+  const { record, refusal, state, failure, retry } = useRouteDetail(ApiCatalogue.msg.getInfo, {
+    hasContent: ({ info }) => info.title.trim() !== '' || info.content.trim() !== '',
+  })
   /** Null until the answer arrives: the card stays empty meanwhile. */
   const info = computed(() => record.value?.info ?? null)
-  return { info, refusal }
+  return { info, refusal, state, failure, retry }
 }

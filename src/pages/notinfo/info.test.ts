@@ -40,11 +40,20 @@ describe('notice detail', () => {
     expect(screen.find('.notice-info__date').text()).toBe(shown)
   })
 
-  it('a failed call leaves the loading page up', async () => {
+  it('a failed call leaves the loading page up, saying why with a retry', async () => {
     const screen = await open()
     screen.api.reject('notinfo.info', { statusCode: 500, data: '' })
     await screen.flush()
     expect(screen.find('.page-loading').exists()).toBe(true)
+    expect(screen.find('.page-loading').attributes('data-state')).toBe('failed')
+    expect(screen.find('.page-loading').text()).toContain('服务器异常，请稍后重试')
+  })
+
+  it('a notice with neither title nor content is said to be missing rather than a blank card', async () => {
+    const screen = await open()
+    screen.api.reply('notinfo.info', { code: 0, message: '', data: { id: 2, title: ' ', add_time: MARCH_5, content: '' } })
+    await screen.flush()
+    expect(screen.find('.unavailable').text()).toBe('内容不存在或已删除')
   })
 
   it.each([

@@ -14,14 +14,16 @@ export interface NoticeView {
 
 export function useNoticeInfo() {
   const { ApiCatalogue } = useServices()
-  const { record, refusal } = useRouteDetail(ApiCatalogue.notinfo.info)
+  const { record, refusal, state, failure, retry } = useRouteDetail(ApiCatalogue.notinfo.info, {
+    hasContent: (notice) => notice.title.trim() !== '' || notice.content.trim() !== '',
+  })
   /**
-   * Null until the answer arrives: the whole-screen loading state stays up meanwhile (also after a failure); a
-   * refusal is shown in its place.
+   * Null until the answer arrives: the whole-screen loading state stays up meanwhile (after a failure it says why,
+   * with a retry); a refusal is shown in its place.
    */
   const notice = computed<NoticeView | null>(() => {
     const found = record.value
     return found && { title: found.title, date: formatStamp(found.add_time, 'yyyy年mm月dd日'), content: found.content }
   })
-  return { notice, refusal }
+  return { notice, refusal, state, failure, retry }
 }

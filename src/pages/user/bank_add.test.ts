@@ -114,6 +114,20 @@ describe('payout form: agreement and checks', () => {
   })
 })
 
+describe('payout form: the bank choices', () => {
+  it('a refused bank list is an answer: the form shows its text and no choices, and a bank card stops at check 1', async () => {
+    const api = fakeApi().reply('profit.bankInit', { code: 1, message: '', data: '银行列表维护中' })
+    const screen = await mountScreen(BankAdd, { path: 'pages/user/bank_add', api })
+    expect(screen.toasts()).toEqual(['银行列表维护中'])
+    await screen.tap('.bank-add__bank')
+    expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(0)
+    form(screen).agreed = true
+    await submit(screen)
+    expect(screen.toasts().at(-1)).toBe('请选择开户行！')
+    expect(screen.api.calls('profit.bankAdd')).toEqual([])
+  })
+})
+
 describe('payout form: the answer', () => {
   async function filled(): Promise<Screen> {
     const screen = await openForm()

@@ -37,6 +37,24 @@ describe('profile: rows', () => {
     expect(screen.api.calls('user.getInfo')).toHaveLength(2)
   })
 
+  it('a failed first profile says why in place of its rows, leaves sign-out and the links, and a later failed show keeps the values', async () => {
+    const api = fakeApi().reject('user.getInfo', { statusCode: 500, data: '' })
+    const screen = await mountScreen(Info, { path: 'pages/user/info', api })
+    expect(screen.wrapper.text()).toContain('服务器异常，请稍后重试')
+    expect(screen.wrapper.find('.profile__avatar').exists()).toBe(false)
+    expect(screen.wrapper.text()).toContain('用户协议')
+    expect(screen.wrapper.text()).toContain('退出登录')
+    api.reply('user.getInfo', PROFILE)
+    await screen.tap('加载失败，点击重试')
+    expect(screen.wrapper.findAll('.profile__value').map((v) => v.text()).slice(0, 3)).toEqual(['小明', 'xm_123', 'AB1234'])
+    api.reject('user.getInfo', { statusCode: 502, data: '' })
+    screen.page.emitHide()
+    screen.page.emitShow()
+    await screen.flush()
+    expect(screen.api.calls('user.getInfo')).toHaveLength(3)
+    expect(screen.wrapper.findAll('.profile__value').map((v) => v.text()).slice(0, 3)).toEqual(['小明', 'xm_123', 'AB1234'])
+  })
+
   it.each([
     { row: '用户昵称', path: 'pages/user/upinfo', query: { tab: '0', title: '修改昵称', nickname: '小明' } },
     { row: '收款账号', path: 'pages/user/bank_list', query: {} },

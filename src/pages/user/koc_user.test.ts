@@ -219,10 +219,17 @@ describe('media-account form', () => {
     if (!answer) expect(api.calls('kocuser.info')).toEqual([])
   })
 
-  it('a failed load of the account keeps the form open to try again', async () => {
+  it('a failed load of the account keeps the screen open to try again, with no empty form to send over it', async () => {
     const api = fakeApi().reject('kocuser.info', { statusCode: 500, data: '' })
-    await mountScreen(AddKocUser, { path: 'pages/user/add_koc_user', query: { id: '5' }, api })
+    const screen = await mountScreen(AddKocUser, { path: 'pages/user/add_koc_user', query: { id: '5' }, api })
     expect(router.top()?.path).toBe('pages/user/add_koc_user')
+    expect(screen.wrapper.text()).toContain('服务器异常，请稍后重试')
+    expect(screen.wrapper.find('.koc-form__submit').exists()).toBe(false)
+    api.reply('kocuser.info', ok({ ...row(5), cate_id: 3 }))
+    await screen.tap('加载失败，点击重试')
+    expect(api.calls('kocuser.info')).toEqual([{ id: 5 }, { id: 5 }])
+    expect(screen.wrapper.findAll('.koc-form__value').map((v) => v.text())).toEqual(['视频号', '短剧类'])
+    expect(screen.find('.koc-form__submit').text()).toBe('编辑')
   })
 
   it('a refused create keeps every entry', async () => {
@@ -256,6 +263,9 @@ it('media-account screens survive malformed answers', async () => {
   await expectSurvivesHostileAnswers(
     (api) => mountScreen(AddKocUser, { path: 'pages/user/add_koc_user', query: { id: '3' }, api }),
     ['kocuser.info', 'kocuser.addOrUp'],
-    (s) => s.tap('.koc-form__submit'),
+    // A refused account takes the form away (the screen goes back); any other answer leaves a form to submit.
+    async (s) => {
+      if (s.wrapper.find('.koc-form__submit').exists()) await s.tap('.koc-form__submit')
+    },
   )
 })

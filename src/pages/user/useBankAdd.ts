@@ -1,11 +1,13 @@
 // The add-account form: type tabs, bank chooser, the agreement asked for before any check, the nine checks in
 // the order of the form, and the request. A success empties the fields and keeps the type and the agreement.
+// The form shows once the bank choices have been answered; until then its loading state, or why they failed.
 import { reactive, ref } from 'vue'
 import { isLegalName, isResidentIdNumber } from '@protocol/identity'
 import type { BankChoice, NewPayoutAccount, PayoutAccountType } from '@protocol/payout-accounts'
 import { useServices } from '@/composables/useServices'
-import { call } from '@/api/call'
+import { call, type CallFailure } from '@/api/call'
 import { useAgreement } from '@/composables/useAgreement'
+import { useFirstLoad } from '@/composables/useFirstLoad'
 import { useFieldFocus } from '@/composables/useFieldFocus'
 import { useFormChecks } from '@/composables/useFormChecks'
 import { onLoad } from '@/runtime/page'
@@ -49,11 +51,14 @@ export function useBankAdd() {
     { failed: () => !isResidentIdNumber(form.card), message: '身份证号不正确！', focus: card.focus },
   ])
 
-  async function loadBanks(): Promise<void> {
-    // Without choices a bank card cannot pass the first check; the channel has said why.
+  async function loadBanks(): Promise<CallFailure | null> {
     const result = await call(ApiCatalogue.profit.bankInit)
     if (result.ok) banks.value = result.data.bankList
+    // A refusal is an answer (its text has been toasted): the form shows without choices, and a bank card cannot
+    // pass the first check.
+    return result.ok || result.kind === 'refused' ? null : result
   }
+  const banksLoad = useFirstLoad(loadBanks)
 
   function chooseType(type: PayoutAccountType): void {
     form.type = type
@@ -90,9 +95,12 @@ export function useBankAdd() {
     await checkAndSend()
   })
 
-  onLoad(() => void loadBanks())
+  onLoad(() => void banksLoad.start())
 
   return {
+    formState: banksLoad.state,
+    failure: banksLoad.failure,
+    retry: banksLoad.start,
     typeTabs: TYPE_TABS,
     agreements: PAYOUT_AGREEMENTS,
     form,

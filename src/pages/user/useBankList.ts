@@ -3,7 +3,7 @@ import type { PayoutAccount } from '@protocol/earnings'
 import type { PayoutAccountList } from '@protocol/payout-accounts'
 import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
-import { usePagedList } from '@/composables/usePagedList'
+import { listDisplay, usePagedList } from '@/composables/usePagedList'
 import { onLoad } from '@/runtime/page'
 import { route } from '@/runtime/router'
 
@@ -25,5 +25,10 @@ export function useBankList() {
 
   onLoad(() => void loadAccounts())
 
-  return { accounts: paged.list, answered: paged.answered, loadAccounts, addAccount }
+  return {
+    accounts: paged.list,
+    ...listDisplay(paged),
+    loadAccounts,
+    addAccount,
+  }
 }

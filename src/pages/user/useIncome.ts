@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { INCOME_PAGE_SIZE, IncomeInit, type IncomePage, type IncomeRow, type IncomeSum } from '@protocol/earnings'
 import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
-import { usePagedList } from '@/composables/usePagedList'
+import { listDisplay, usePagedList } from '@/composables/usePagedList'
 import { onLoad, onReachBottom, onShow } from '@/runtime/page'
 import { route } from '@/runtime/router'
 import { datePresets, getDay, type DatePreset } from '@/utils/dates'
@@ -37,26 +37,21 @@ export function useIncome() {
   const miniAppId = ref(0)
   const sum = ref<IncomeSum>({ ...ZERO_SUM })
   const init = ref<number>(IncomeInit.normal)
-  /** Some answer has arrived: until then the whole screen is the loading page. */
-  const answeredOnce = ref(false)
   const miniTypeList = ref<Chip[]>([])
   const miniAppList = ref<MiniAppChip[]>([])
   const filterOpen = ref(false)
 
   const paged = usePagedList<IncomeRow, IncomePage>({
     pageSize: INCOME_PAGE_SIZE,
-    fetch: async (page) => {
-      const result = await call(ApiCatalogue.profit.getMydata, {
+    // A refusal is an answer too (its text has been shown, and the figures stay as they were).
+    fetch: (page) =>
+      call(ApiCatalogue.profit.getMydata, {
         date: date.value,
         page,
         proType: proType.value,
         miniType: miniType.value,
         miniAppId: miniAppId.value,
-      })
-      // A refusal is an answer too (its text has been shown, and the figures stay as they were).
-      if (result.ok || result.kind === 'refused') answeredOnce.value = true
-      return result
-    },
+      }),
     rows: (answer) => answer.list,
     onAnswer: (answer, page) => {
       // Only page 1 carries the header figures of the period.
@@ -123,13 +118,11 @@ export function useIncome() {
     list: paged.list,
     page: paged.page,
     lastPage: paged.lastPage,
-    listState: paged.state,
-    failure: paged.failure,
-    moreFailed: paged.moreFailed,
-    retry: paged.retry,
+    ...listDisplay(paged),
     sum,
     init,
-    answeredOnce,
+    /** Some answer has arrived: until then the whole screen is the loading page. */
+    answeredOnce: paged.answeredOnce,
     miniTypeList,
     miniAppList,
     filterOpen,

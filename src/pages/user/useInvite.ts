@@ -1,9 +1,11 @@
 // The invitation-poster screen: the designs and the code once per visit; a poster of the shown design for the
-// chosen kind, with the WeChat-id question first for a promoter without one.
+// chosen kind, with the WeChat-id question first for a promoter without one. Until the designs have been answered
+// the screen is their loading state, or says why they failed.
 import { ref } from 'vue'
 import { InviteCodeInfo, type PosterTemplate, type PosterType } from '@protocol/team'
 import { useServices } from '@/composables/useServices'
-import { call } from '@/api/call'
+import { call, type CallFailure } from '@/api/call'
+import { useFirstLoad } from '@/composables/useFirstLoad'
 import { onLoad } from '@/runtime/page'
 import { getSystemInfo } from '@/runtime/system'
 import { mediaUrl } from '@/runtime/assets'
@@ -40,18 +42,24 @@ export function useInvite() {
   const posterShown = ref(false)
   const typeSheetShown = ref(false)
 
-  async function loadDesigns(): Promise<void> {
+  async function loadDesigns(): Promise<CallFailure | null> {
     const result = await call(ApiCatalogue.invite.getImgList, {})
-    if (!result.ok) return sayChannelFailure(result, $toast)
+    if (!result.ok) {
+      sayChannelFailure(result, $toast)
+      // A refusal is an answer (toasted with its text): the screen shows without designs.
+      return result.kind === 'refused' ? null : result
+    }
     regCodeInfo.value = result.data.regCodeInfo
     designs.value = result.data.invite
     wechat.value = result.data.wechat
     index.value = 0
+    return null
   }
+  const designsLoad = useFirstLoad(loadDesigns)
 
   onLoad(() => {
     height.value = Math.max(0, getSystemInfo().windowHeight / 2 - 220)
-    void loadDesigns()
+    void designsLoad.start()
   })
 
   async function generate(): Promise<void> {
@@ -86,5 +94,22 @@ export function useInvite() {
   const savePoster = () => savePicture(posterUrl(), InviteText.saved, $toast)
   const copyCode = () => $copy(regCodeInfo.value.code)
 
-  return { index, regCodeInfo, designs, wechat, posterPath, posterUrl, height, posterShown, typeSheetShown, generate, choose, savePoster, copyCode }
+  return {
+    screenState: designsLoad.state,
+    failure: designsLoad.failure,
+    retry: designsLoad.start,
+    index,
+    regCodeInfo,
+    designs,
+    wechat,
+    posterPath,
+    posterUrl,
+    height,
+    posterShown,
+    typeSheetShown,
+    generate,
+    choose,
+    savePoster,
+    copyCode,
+  }
 }

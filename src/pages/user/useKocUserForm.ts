@@ -1,10 +1,13 @@
 // The media-account form: create, or edit when opened with an id; five checks in order before sending. A form
-// opened with an id that is not one of the promoter's accounts says so and goes back.
-import { ref } from 'vue'
+// opened with an id that is not one of the promoter's accounts says so and goes back; one whose account could not
+// be had shows why with a retry instead of a blank form, and sends nothing until the account is in.
+import { computed, ref } from 'vue'
 import { MEDIA_ACCOUNT_TYPES, MEDIA_PLATFORMS, type KocUserChange } from '@protocol/profile'
 import { number } from '@protocol/shape'
 import { useServices } from '@/composables/useServices'
-import { call } from '@/api/call'
+import { call, type CallFailure } from '@/api/call'
+import type { LoadState } from '@/api/loadState'
+import { useFirstLoad } from '@/composables/useFirstLoad'
 import { onLoad, usePage } from '@/runtime/page'
 import { back } from '@/runtime/router'
 
@@ -46,17 +49,21 @@ export function useKocUserForm() {
     back()
   }
 
-  async function loadAccount(): Promise<void> {
-    // A refusal means the account is not the promoter's; after a failure in the channel the form stays as it is.
+  async function loadAccount(): Promise<CallFailure | null> {
+    // A refusal means the account is not the promoter's; after a failure in the channel the form waits for a retry.
     const result = await call(ApiCatalogue.kocuser.info, { id: id.value }, { loading: '加载中...', refusal: 'quiet' })
     if (!result.ok) {
       if (result.kind === 'refused') leaveMissing()
-      return
+      return result
     }
     const account = result.data
     copy.value = { id: account.id || id.value, cate_id: account.cate_id, user_id: account.user_id, name: account.name, fans: account.fans, userType: account.user_type }
     platformShown.value = platformName(account.cate_id)
+    return null
   }
+  const accountLoad = useFirstLoad(loadAccount)
+  /** Create mode has nothing to load; edit mode shows the form once its account is in. */
+  const formState = computed<LoadState>(() => (id.value === 0 ? 'shown' : accountLoad.state.value))
 
   onLoad((query) => {
     if (!query.id) return
@@ -65,7 +72,7 @@ export function useKocUserForm() {
     id.value = given
     copy.value.id = given
     page.title.value = EDIT_TITLE
-    void loadAccount()
+    void accountLoad.start()
   })
 
   function choosePlatform(position: number): void {
@@ -88,6 +95,8 @@ export function useKocUserForm() {
   }
 
   async function submit(): Promise<void> {
+    // An edit whose account has not come would overwrite it with an empty form.
+    if (formState.value !== 'shown') return
     const failed = FORM_CHECKS.find((check) => check.failed(copy.value))
     if (failed) {
       $toast(failed.message)
@@ -101,5 +110,17 @@ export function useKocUserForm() {
     if (creating) clearForNext()
   }
 
-  return { id, copy, platformShown, platformSheetShown, typeSheetShown, choosePlatform, chooseAccountType, submit }
+  return {
+    id,
+    copy,
+    formState,
+    failure: accountLoad.failure,
+    retry: accountLoad.start,
+    platformShown,
+    platformSheetShown,
+    typeSheetShown,
+    choosePlatform,
+    chooseAccountType,
+    submit,
+  }
 }

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { MEDIA_PAGE_SIZE, type KocUser, type KocUserPage, type MediaPlatformId } from '@protocol/profile'
 import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
-import { usePagedList } from '@/composables/usePagedList'
+import { listDisplay, usePagedList } from '@/composables/usePagedList'
 import { onLoad, onReachBottom, onShow } from '@/runtime/page'
 import { modal } from '@/runtime/ui'
 import { route } from '@/runtime/router'
@@ -61,5 +61,16 @@ export function useKocUserList() {
 
   const openForm = (id?: number) => (id === undefined ? route('pages/user/add_koc_user') : route('pages/user/add_koc_user', { id }))
 
-  return { searchText, platform, accounts, page, lastPage, search, choosePlatform, remove, openForm }
+  return {
+    searchText,
+    platform,
+    accounts,
+    page,
+    lastPage,
+    ...listDisplay(paged),
+    search,
+    choosePlatform,
+    remove,
+    openForm,
+  }
 }

@@ -1,10 +1,13 @@
-// The profile screen: the promoter's profile from `getInfo` on every show, the avatar upload, and sign-out.
+// The profile screen: the promoter's profile from `getInfo` on every show, the avatar upload, and sign-out. Until
+// the first answer the rows drawn from it show their loading state, or why it failed; a later show that fails
+// keeps what is shown.
 import { ref } from 'vue'
 import { InviteCodeInfo } from '@protocol/team'
 import { UserInfo } from '@protocol/profile'
 import { record, text } from '@protocol/shape'
 import { useServices } from '@/composables/useServices'
-import { call, dataText } from '@/api/call'
+import { call, dataText, type CallFailure } from '@/api/call'
+import { useFirstLoad } from '@/composables/useFirstLoad'
 import { LOGIN_PAGE } from '@/app/routes'
 import { onShow } from '@/runtime/page'
 import { pickImage } from '@/runtime/picker'
@@ -25,13 +28,19 @@ export function useProfile() {
   const userInfo = ref<UserInfo>(UserInfo.read(null))
   const regCodeInfo = ref<InviteCodeInfo>(InviteCodeInfo.read(null))
 
-  async function getInfo(): Promise<void> {
+  async function getInfo(): Promise<CallFailure | null> {
     const result = await call(ApiCatalogue.user.getInfo, {})
-    if (!result.ok) return sayChannelFailure(result, $toast)
+    if (!result.ok) {
+      sayChannelFailure(result, $toast)
+      // A refusal is an answer (toasted with its text): the rows show what they hold.
+      return result.kind === 'refused' ? null : result
+    }
     userInfo.value = result.data.userInfo
     regCodeInfo.value = result.data.regCodeInfo
+    return null
   }
-  onShow(() => void getInfo())
+  const profileLoad = useFirstLoad(getInfo)
+  onShow(() => void (profileLoad.loaded.value ? getInfo() : profileLoad.start()))
 
   /**
    * Uploads a picture the promoter chose and sends its stored address to the profile; the new avatar shows as
@@ -77,5 +86,17 @@ export function useProfile() {
   const editWechat = () => route('pages/user/upinfo', { tab: 1, title: '修改微信号', wechat: userInfo.value.wechat })
   const copyCode = () => $copy(regCodeInfo.value.code)
 
-  return { userInfo, regCodeInfo, chooseAvatar, uploadAvatar, signOut, editNickname, editWechat, copyCode }
+  return {
+    profileState: profileLoad.state,
+    failure: profileLoad.failure,
+    retry: profileLoad.start,
+    userInfo,
+    regCodeInfo,
+    chooseAvatar,
+    uploadAvatar,
+    signOut,
+    editNickname,
+    editWechat,
+    copyCode,
+  }
 }

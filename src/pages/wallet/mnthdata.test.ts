@@ -163,6 +163,21 @@ describe('settlement detail: the month picker', () => {
     expect(screen.wrapper.find('.mnth__month').text()).toBe('2025-11')
   })
 
+  it('a month that fails to load keeps the days and totals shown, says why, and its retry asks for that month', async () => {
+    const screen = await open({ dataType: '1' })
+    screen.api.reject('profit.getMnthData', { statusCode: 500, data: '' })
+    await pickMonth(screen, '2025', '11')
+    expect(cards(screen)).toHaveLength(MONTH.length)
+    expect(screen.wrapper.find('.mnth__totals').text()).toContain('90.00元')
+    expect(screen.wrapper.text()).toContain('服务器异常，请稍后重试')
+    screen.api.reply('profit.getMnthData', answer([day('2025-11-2', 3)], { ...SUM, money: '7.00' }))
+    await screen.tap('加载失败，点击重试')
+    expect(screen.api.calls('profit.getMnthData').at(-1)).toEqual({ page: 1, mnth: '2025-11', dataType: '1' })
+    expect(cards(screen)).toHaveLength(1)
+    expect(screen.wrapper.find('.mnth__totals').text()).toContain('7.00元')
+    expect(screen.wrapper.text()).not.toContain('加载失败，点击重试')
+  })
+
   it('offers all twelve months of an earlier year', async () => {
     const screen = await open({ dataType: '1' })
     await pickMonth(screen, '2024', '05')

@@ -26,11 +26,12 @@ async function bottom(screen: Screen): Promise<void> {
 }
 
 describe('withdrawal records', () => {
-  it('asks for page 1 of all with "加载中", shows "暂无记录" until rows arrive', async () => {
+  it('asks for page 1 of all with "加载中", and shows no "暂无记录" before the answer', async () => {
     const screen = await open()
     expect(calls(screen)).toEqual([{ page: 1, status: 0 }])
     expect(screen.loading()).toBe('加载中')
-    expect(screen.wrapper.text()).toContain('暂无记录')
+    // Before the answer nothing is known about the records.
+    expect(screen.wrapper.text()).not.toContain('暂无记录')
     screen.api.reply('wallet.recordList', answer([record(1, 1), record(2, 2), record(3, 3), record(4, 5)]))
     await screen.flush()
     expect(screen.loading()).toBeNull()
@@ -40,6 +41,12 @@ describe('withdrawal records', () => {
       '2026-12-03 09:053.00打款失败（返回余额）',
       '2026-12-03 09:054.00',
     ])
+  })
+
+  it('says "暂无记录" once an answer without rows came', async () => {
+    const screen = await open(answer([]))
+    expect(screen.wrapper.text()).toContain('暂无记录')
+    expect(rows(screen)).toEqual([])
   })
 
   it('writes the time on the 24-hour clock', async () => {
@@ -58,6 +65,23 @@ describe('withdrawal records', () => {
     await bottom(screen)
     expect(calls(screen)).toHaveLength(2)
     expect(rows(screen)).toHaveLength(10)
+  })
+
+  it('a later page that fails keeps the rows shown and says why; its retry asks for that page again', async () => {
+    const screen = await open(answer(records(10)))
+    screen.api.reject('wallet.recordList', { statusCode: '网络错误', data: undefined })
+    await bottom(screen)
+    expect(rows(screen)).toHaveLength(10)
+    expect(screen.wrapper.text()).toContain('网络连接失败，请稍后重试')
+    expect(screen.wrapper.find('.record__more').exists()).toBe(false)
+    screen.api.reply('wallet.recordList', answer(records(3, 11)))
+    await screen.tap('加载失败，点击重试')
+    expect(calls(screen).slice(1)).toEqual([
+      { page: 2, status: 0 },
+      { page: 2, status: 0 },
+    ])
+    expect(rows(screen)).toHaveLength(13)
+    expect(screen.find('.record__more').text()).toBe('没有更多了')
   })
 
   it('a status pill after several pages starts again at page 1 with that status', async () => {
@@ -94,8 +118,9 @@ describe('withdrawal records', () => {
     expectSurvivesHostileAnswers((api) => mountScreen(Record, { path: 'pages/wallet/record', api }), ['wallet.recordList']))
 })
 
-it('the record list screen a server route opens is an empty scrolling area', async () => {
-  const screen = await mountScreen(TixianList, { path: 'pages/wallet/tixian_list' })
-  expect(screen.wrapper.text()).toBe('')
-  expect(screen.api.history()).toEqual([])
+it('the record list screen a server route opens lists the withdrawal records as the record screen does', async () => {
+  const api = fakeApi().reply('wallet.recordList', answer([record(7, 2)]))
+  const screen = await mountScreen(TixianList, { path: 'pages/wallet/tixian_list', api })
+  expect(screen.api.calls('wallet.recordList')).toEqual([{ page: 1, status: 0 }])
+  expect(rows(screen)).toEqual(['2026-12-03 09:057.00打款成功'])
 })

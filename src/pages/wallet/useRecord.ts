@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { RECORD_PAGE_SIZE, WithdrawalStatus, type WithdrawalRecord, type WithdrawalRecords } from '@protocol/earnings'
 import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
-import { usePagedList } from '@/composables/usePagedList'
+import { listDisplay, usePagedList } from '@/composables/usePagedList'
 import { onLoad, onPageScroll, onReachBottom } from '@/runtime/page'
 import { formatStamp } from '@/utils/dates'
 
@@ -52,5 +52,15 @@ export function useRecord() {
   onReachBottom(() => void paged.loadMore())
   onPageScroll((e) => (scrollTop.value = e.scrollTop))
 
-  return { tabs: STATUS_TABS, status, recordList: paged.list, page: paged.page, lastPage: paged.lastPage, scrollTop, reload, selectTab }
+  return {
+    tabs: STATUS_TABS,
+    status,
+    recordList: paged.list,
+    page: paged.page,
+    lastPage: paged.lastPage,
+    ...listDisplay(paged),
+    scrollTop,
+    reload,
+    selectTab,
+  }
 }

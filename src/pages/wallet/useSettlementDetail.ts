@@ -1,10 +1,12 @@
 // The settlement detail: one month of one kind of income, day by day, with the month totals. The kind comes from
 // the route (`dataType` 1 own, 2 team, 3 partner); the month from the picker, January 2023 up to the month the
-// screen was opened in.
+// screen was opened in. The month comes whole in one answer: a list of one page, so that a month whose answer
+// failed keeps the days and totals shown and says so, and an answer for a month left since is dropped.
 import { ref } from 'vue'
-import type { MonthSum, SettlementDay } from '@protocol/earnings'
+import type { MonthData, MonthSum, SettlementDay } from '@protocol/earnings'
 import { useServices } from '@/composables/useServices'
 import { call } from '@/api/call'
+import { listDisplay, usePagedList } from '@/composables/usePagedList'
 import { onLoad, onPageScroll, usePage } from '@/runtime/page'
 import { EARLIEST_MONTH_MS, getToday, monthText, now } from '@/utils/dates'
 
@@ -33,26 +35,23 @@ export function useSettlementDetail() {
   const monthValue = ref(created)
   /** The month shown as "yyyy-mm", as it is sent. */
   const month = ref(monthText(created))
-  const days = ref<SettlementDay[]>([])
   const sum = ref<MonthSum>({ ...ZERO_SUM })
   /** Today as the server writes a day ("2026-3-5"), to mark today's row. */
   const today = getToday()
-  /** True until the first answer. */
-  const loading = ref(true)
   const pickerOpen = ref(false)
   const minDate = new Date(EARLIEST_MONTH_MS)
   const maxDate = new Date(created)
   const scrollTop = ref(0)
 
-  async function load(): Promise<void> {
-    // Every answer ends the loading page; a refusal carries no month, so the month shown stays as it was. A
-    // failed call has been told by the channel, and before the first answer the loading page stays.
-    const result = await call(ApiCatalogue.profit.getMnthData, { page: 1, mnth: month.value, dataType: dataType.value }, { refusal: 'quiet' })
-    if (result.ok || result.kind === 'refused') loading.value = false
-    if (!result.ok) return
-    days.value = result.data.list
-    sum.value = result.data.sum
-  }
+  const monthData = usePagedList<SettlementDay, MonthData>({
+    pageSize: Number.POSITIVE_INFINITY,
+    // A refusal carries no month: the totals shown stay as they were.
+    fetch: () => call(ApiCatalogue.profit.getMnthData, { page: 1, mnth: month.value, dataType: dataType.value }, { refusal: 'quiet' }),
+    rows: (answer) => answer.list,
+    onAnswer: (answer) => (sum.value = answer.sum),
+  })
+
+  const load = () => monthData.reload()
 
   /** The picker confirmed a year and a month. */
   function confirmMonth(value: { selectedValues: string[] }): void {
@@ -85,10 +84,13 @@ export function useSettlementDetail() {
     title,
     month,
     monthValue,
-    days,
+    days: monthData.list,
     sum,
     today,
-    loading,
+    /** Some answer has come: until then the whole screen is the loading state, or the first failure. */
+    answeredOnce: monthData.answeredOnce,
+    // The days' own state under the totals; `moreFailed`: days are shown and the month asked for since failed.
+    ...listDisplay(monthData),
     pickerOpen,
     minDate,
     maxDate,

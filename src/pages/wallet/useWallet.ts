@@ -208,6 +208,7 @@ export function useWallet() {
     submitting,
     loaded: firstLoad.loaded,
     failed: firstLoad.failed,
+    failure: firstLoad.failure,
     retry: firstLoad.start,
     loadSummary,
     loadAccounts,

@@ -1,9 +1,11 @@
 // The tutorial video: the tutorial's notice asked for by the route's `id`, its title as the screen's title, and
 // the player sized to the screen as it was when the screen opened. A tutorial that cannot play (unknown, without a
-// usable address, or its file missing) says so instead of leaving a grey player at 0:00.
+// usable address, or its file missing) says so instead of leaving a grey player at 0:00; one whose notice failed
+// to come says why in place of the player, with a retry.
 import { ref } from 'vue'
 import { useServices } from '@/composables/useServices'
-import { call } from '@/api/call'
+import { call, type CallFailure } from '@/api/call'
+import { useFirstLoad } from '@/composables/useFirstLoad'
 import { mediaUrl } from '@/runtime/assets'
 import { isWebAddress } from '@/runtime/links'
 import { onLoad, usePage } from '@/runtime/page'
@@ -36,30 +38,33 @@ export function useTutorialVideo(area: PlayerArea) {
 
   onLoad((query) => {
     id.value = query.id ?? ''
-    void loadTutorial()
+    void tutorialLoad.start()
     const system = getSystemInfo()
     width.value = system.windowWidth
     // Below the navigation bar the screen is shorter than the window; the player takes exactly what is there.
     height.value = area.measuredHeight() || system.windowHeight
   })
 
-  async function loadTutorial(): Promise<void> {
-    // A failed call has been told by the channel and leaves the empty player; an unknown tutorial is said here.
+  async function loadTutorial(): Promise<CallFailure | null> {
+    // An unknown tutorial is said here; a failed call has been told by the channel and waits for a retry.
     const result = await call(ApiCatalogue.notinfo.info, { id: id.value }, { loading: '加载中', refusal: 'quiet' })
     if (!result.ok) {
-      if (result.kind === 'refused') unplayable.value = true
-      return
+      if (result.kind !== 'refused') return result
+      unplayable.value = true
+      return null
     }
     const tutorial = result.data
     page.title.value = tutorial.title
     src.value = videoSource(tutorial.video_url, $baseUrl)
     if (!src.value) unplayable.value = true
+    return null
   }
+  const tutorialLoad = useFirstLoad(loadTutorial)
 
   /** The player could not load its video (the file is missing or no video). */
   function playerFailed(): void {
     if (src.value) unplayable.value = true
   }
 
-  return { id, height, width, src, unplayable, playerFailed }
+  return { id, height, width, src, unplayable, failure: tutorialLoad.failure, retry: tutorialLoad.start, playerFailed }
 }

@@ -6,6 +6,7 @@ import { setClock } from '@/utils/dates'
 import { mountScreen, type Screen } from '@test/harness'
 import { fakeApi } from '@test/fakeApi'
 import { expectSurvivesHostileAnswers } from '@test/hostile'
+import { fakeNetwork } from '@test/network'
 import WebIndex from './index.vue'
 import WebIndex2 from './index2.vue'
 import Kecheng from './kecheng.vue'
@@ -168,16 +169,60 @@ describe('pages/webview/kecheng', () => {
     expect(screen.page.title.value).toBe('抖音挂载教程')
   })
 
-  it('a failed call keeps the empty title and no source', async () => {
+  it('a failed call keeps the empty title and no source, says why in place of the player, and its retry plays', async () => {
     const screen = await openVideo()
     screen.api.reject('notinfo.info', { statusCode: 500, data: '' })
     await screen.flush()
     expect(screen.page.title.value).toBe('')
-    expect(screen.find('video').attributes('src')).toBeUndefined()
+    expect(screen.wrapper.find('video').exists()).toBe(false)
+    expect(screen.wrapper.text()).toContain('服务器异常，请稍后重试')
+    screen.api.reply('notinfo.info', { code: 0, message: '', data: { id: 29, title: '抖音挂载教程', video_url: '/media/videos/douyin.mp4' } })
+    await screen.tap('加载失败，点击重试')
+    expect(screen.page.title.value).toBe('抖音挂载教程')
+    expect(screen.find('video').attributes('src')).toBe('http://backend.test/media/videos/douyin.mp4')
   })
 
   it('survives every malformed answer', () =>
     expectSurvivesHostileAnswers((api) => mountScreen(Kecheng, { api, path: 'pages/webview/kecheng', query: { id: '29' } }), ['notinfo.info']))
+})
+
+describe('the page screens without a network', () => {
+  const screens = [
+    { path: 'pages/webview/index', component: WebIndex, url: '/xieyi/1.html', address: `http://backend.test/xieyi/1.html?time=${NOW}` },
+    { path: 'pages/webview/index2', component: WebIndex2, url: 'https://example.test/a', address: `https://example.test/a?time=${NOW}` },
+  ]
+
+  it.each(screens)('$path opened offline says so instead of framing the page, and frames it once the network is back', async ({ path, component, url, address }) => {
+    const network = fakeNetwork(false)
+    const screen = await openPage(component, path, url)
+    expect(frameSrc(screen)).toBeNull()
+    expect(screen.wrapper.text()).toContain('网络不可用，请检查网络后重试')
+    // Still offline: the retry leaves it saying so.
+    await screen.tap('加载失败，点击重试')
+    expect(frameSrc(screen)).toBeNull()
+    network.goOnline()
+    await screen.flush()
+    expect(frameSrc(screen)).toBe(address)
+    expect(screen.wrapper.text()).not.toContain('网络不可用')
+    expect(screen.find('[data-state="loading"]').text()).toBe('加载中')
+    await screen.find('iframe').trigger('load')
+    expect(screen.wrapper.find('[data-state="loading"]').exists()).toBe(false)
+  })
+
+  it.each(screens)('$path losing the network while its page loads says so; a page already shown stays', async ({ path, component, url }) => {
+    const network = fakeNetwork()
+    const loading = await openPage(component, path, url)
+    network.goOffline()
+    await loading.flush()
+    expect(frameSrc(loading)).toBeNull()
+    expect(loading.wrapper.text()).toContain('网络不可用，请检查网络后重试')
+    network.goOnline()
+    const shown = await openPage(component, path, url)
+    await shown.find('iframe').trigger('load')
+    network.goOffline()
+    await shown.flush()
+    expect(frameSrc(shown)).not.toBeNull()
+  })
 })
 
 it('the page screens make no call of their own', async () => {
