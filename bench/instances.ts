@@ -41,7 +41,6 @@ async function measure(setup: Setup, dir: string, keyFile: string, publicKey: st
     QUENVI_STATIC_DIR: join(dir, 'no-build'),
     QUENVI_DEMO_PASSWORD: PASSWORD,
     QUENVI_MAX_EVENT_LOOP_DELAY: '0',
-    QUENVI_LOG_LEVEL: 'warn',
   }
   let instances: Instance[] = []
   try {
