@@ -101,11 +101,10 @@ export interface Phone {
 }
 
 /** `prepare` runs on the fresh browser context before the page opens (init scripts such as a native shell's bridge). */
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
 export async function openPhone(url: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Phone> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await prepare?.(context)
   const page = await context.newPage()

@@ -3,10 +3,11 @@
 // the network and fail there. A new build on the server waits in the worker until the app takes it.
 import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { chromium } from 'playwright-core'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, inject, it } from 'vitest'
-import { backendAndPhone, screenOf, signIn } from './fixture'
+import { backendAndPhone, CHROMIUM_ARGS, findChromium, PHONE, screenOf, signIn } from './fixture'
 
 let servedDir = ''
 
@@ -87,4 +88,22 @@ it('offers a new build on the server in the update slot while the app is open, a
   await expect.poll(entryScript, { timeout: 20000 }).not.toBe(before)
   await screenOf(page, 'pages/home/home').getByText('短剧推广').first().waitFor({ timeout: 15000 })
   expect(rig.phone.errors).toEqual([])
+})
+
+it('is installable as the browser judges it: manifest, icons and worker as it asks', async () => {
+  // A profile of its own: the browser does not offer to install from a private window.
+  const profile = mkdtempSync(join(tmpdir(), 'quenvi-e2e-profile-'))
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: CHROMIUM_ARGS, viewport: PHONE })
+  try {
+    const page = await context.newPage()
+    await page.goto(rig.backend.url)
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    const cdp = await context.newCDPSession(page)
+    const manifest = await cdp.send('Page.getAppManifest')
+    expect(manifest.errors).toEqual([])
+    expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] })
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
 })
