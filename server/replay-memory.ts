@@ -89,18 +89,19 @@ class ClientShares {
 
   constructor(private readonly salt: string) {}
 
-  private places(client: string): [number, number] {
+  /** The two places an address counts in; found once per call and handed to `held` and `add`. */
+  places(client: string): [number, number] {
     const digest = hash('sha256', this.salt + clientOf(client), 'buffer')
     return [digest.readUInt32LE(0) % CLIENT_PLACES, digest.readUInt32LE(4) % CLIENT_PLACES]
   }
 
-  held(client: string): number {
-    const [a, b] = this.places(client)
+  held([a, b]: [number, number]): number {
     return Math.min(this.counts[a], this.counts[b])
   }
 
-  add(client: string): void {
-    for (const place of this.places(client)) this.counts[place]++
+  add([a, b]: [number, number]): void {
+    this.counts[a]++
+    this.counts[b]++
   }
 
   get bytes(): number {
@@ -170,8 +171,9 @@ export function createReplayMemory(options: ReplayMemoryOptions): ReplayMemory {
       if (slot.table.has(fingerprint)) return 'replayed'
       if (client === undefined) return slot.table.add(fingerprint) ? 'ok' : 'busy'
       slot.clients ??= new ClientShares(salt)
-      if (slot.clients.held(client) >= perClient || !slot.table.add(fingerprint)) return 'busy'
-      slot.clients.add(client)
+      const places = slot.clients.places(client)
+      if (slot.clients.held(places) >= perClient || !slot.table.add(fingerprint)) return 'busy'
+      slot.clients.add(places)
       return 'ok'
     },
     bytesHeld() {
