@@ -121,13 +121,16 @@ function clientOf(address: string): string {
   return groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '').toLowerCase()).join(':') + '::/64'
 }
 
+// 90,000 fills a table of 2^17 places (1 MiB) to 70 %; a 300 s window keeps 22 slots at most.
+export const HEADERS_PER_SLOT = 90_000
+// 1,406 headers of one address in a 30 s slot: 47 calls a second, far above what the people behind one address
+// make; 64 addresses flooding at once are needed to fill a slot.
+export const HEADERS_PER_ADDRESS = Math.floor(HEADERS_PER_SLOT / 64)
+
 export function createReplayMemory(options: ReplayMemoryOptions): ReplayMemory {
   const window = options.windowSeconds
   const slotSeconds = options.slotSeconds ?? Math.max(1, Math.ceil(window / 10))
-  // 90,000 fills a table of 2^17 places (1 MiB) to 70 %; a 300 s window keeps 22 slots at most.
-  const capacity = options.capacityPerSlot ?? 90_000
-  // 1,406 headers of one address in a 30 s slot: 47 calls a second, far above what the people behind one address
-  // make; 64 addresses flooding at once are needed to fill a slot.
+  const capacity = options.capacityPerSlot ?? HEADERS_PER_SLOT
   const perClient = options.perClientPerSlot ?? Math.max(1, Math.floor(capacity / 64))
   // Keyed, so nobody can pick nonces whose fingerprints collide with another client's.
   const salt = randomBytes(16).toString('hex')
