@@ -15,8 +15,8 @@ export function plainRoutes(app: FastifyInstance) {
     // The channel's parser hands the body over as bytes; reading it as JSON is part of the equal work.
     const body = Buffer.isBuffer(request.body) ? request.body.toString('utf8') : '{}'
     JSON.parse(body || '{}')
-    const promoter = promoterOfToken(app.repos, request.headers.token, Math.floor(Date.now() / 1000))
+    const promoter = await promoterOfToken(app.repos, request.headers.token, Math.floor(Date.now() / 1000))
     if (!promoter) return reply.type('application/json; charset=utf-8').send({ code: -1, message: '', data: '' })
-    return reply.type('application/json; charset=utf-8').send(success(catalogue.showcases()))
+    return reply.type('application/json; charset=utf-8').send(success(await catalogue.showcases()))
   })
 }

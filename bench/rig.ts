@@ -71,6 +71,8 @@ export async function startRig(): Promise<Rig> {
       // No load shedding: under load a busy answer would be counted as a call served, and a shared machine's
       // stalls would refuse the bench's own sign-in.
       QUENVI_MAX_EVENT_LOOP_DELAY: '0',
+      // The bench's own clients call from a few loopback addresses, far more often than phones behind one address.
+      QUENVI_REPLAY_PER_ADDRESS: '90000',
       BENCH_EXTRA_TITLES: String(EXTRA_TITLES),
     },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],

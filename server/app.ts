@@ -116,7 +116,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(compressionPlugin)
     await app.register(databasePlugin, { database: databaseOf(settings), now })
     if (options.seed !== false) await app.register(seedPlugin, { demoPassword: settings.demoPassword, now })
-    await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigins: settings.corsOrigins, maxEventLoopDelay: settings.maxEventLoopDelay })
+    await app.register(channelPlugin, { keyPair, clockWindow: settings.clockWindow, now, corsOrigins: settings.corsOrigins, maxEventLoopDelay: settings.maxEventLoopDelay, replayPerAddress: settings.replayPerAddress })
     await app.register(smsPlugin, { gateway: options.smsGateway, service: settings.sms, now })
     await app.register(loginRoutes)
     await app.register(homeRoutes)

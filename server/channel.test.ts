@@ -330,3 +330,15 @@ describe('load shedding', () => {
     expect(answer).toMatchObject({ plain: false, envelope: SIGNED_OUT })
   })
 })
+
+describe('the replay memory\'s share of one address', () => {
+  it('is the setting\'s: calls beyond it are busy for that address only', async () => {
+    await t.app.close()
+    t = await buildTestApp({ settings: { replayPerAddress: 2 } })
+    const from = (remoteAddress: string) => t.client.send('home/index', {}, { remoteAddress })
+    expect((await from('203.0.113.5')).envelope).toEqual(SIGNED_OUT)
+    expect((await from('203.0.113.5')).envelope).toEqual(SIGNED_OUT)
+    expect(await from('203.0.113.5')).toMatchObject({ plain: true, envelope: plain(PlainText.busy) })
+    expect((await from('203.0.113.6')).envelope).toEqual(SIGNED_OUT)
+  })
+})

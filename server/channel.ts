@@ -62,6 +62,8 @@ export interface ChannelOptions {
   corsOrigins: readonly string[]
   /** Event-loop delay (ms) beyond which API calls are answered busy at once instead of queued; 0 = never. */
   maxEventLoopDelay?: number
+  /** Headers one client address may have remembered per slot of the replay memory (its default when not given). */
+  replayPerAddress?: number
 }
 
 export interface OperationContext<S extends Schema, A extends boolean> {
@@ -180,7 +182,7 @@ export function defineOperation<S extends Schema, A extends boolean, T>(
  */
 export const channelPlugin = sharedPart<ChannelOptions>(PluginName.channel, async (app, options) => {
   const openHeader = createNativeHeaderOpener(options.keyPair)
-  const memory = createReplayMemory({ windowSeconds: options.clockWindow })
+  const memory = createReplayMemory({ windowSeconds: options.clockWindow, perClientPerSlot: options.replayPerAddress })
   const nowSeconds = () => Math.floor(options.now() / 1000)
   // A database of its own is this instance's alone: the process's memory and counters are the whole truth. A
   // shared one (PostgreSQL) may have other instances behind the same address, so both live in it too.

@@ -67,13 +67,14 @@ export function createNativeHeaderOpener(pair: KeyPair, cacheSize = SHARED_SECRE
   const cache = createSecretCache(cacheSize)
   return function openHeader(header: unknown): OpenedHeader {
     const parsed = parseHeader(header)
-    const clientKey = bytesToBase64Url(parsed.clientPublicKey)
+    // Node's encoder writes what bytesToBase64Url writes (no padding, "-" and "_"), several times quicker.
+    const clientKey = Buffer.from(parsed.clientPublicKey).toString('base64url')
     const shared = cache.get(clientKey, () => nativeSharedSecret(privateKey, parsed.clientPublicKey))
     const text = header as string
     const pseudoRandomKey = nativeExtract(shared, parsed.nonce)
     return {
       clientPublicKey: clientKey,
-      nonce: bytesToBase64Url(parsed.nonce),
+      nonce: Buffer.from(parsed.nonce).toString('base64url'),
       time: parsed.time,
       requestPassphrase: nativeExpandPassphrase(pseudoRandomKey, REQUEST_LABEL, text),
       responsePassphrase: nativeExpandPassphrase(pseudoRandomKey, RESPONSE_LABEL, text),

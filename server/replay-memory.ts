@@ -89,18 +89,19 @@ class ClientShares {
 
   constructor(private readonly salt: string) {}
 
-  private places(client: string): [number, number] {
+  /** The two places an address counts in; found once per call and handed to `held` and `add`. */
+  places(client: string): [number, number] {
     const digest = hash('sha256', this.salt + clientOf(client), 'buffer')
     return [digest.readUInt32LE(0) % CLIENT_PLACES, digest.readUInt32LE(4) % CLIENT_PLACES]
   }
 
-  held(client: string): number {
-    const [a, b] = this.places(client)
+  held([a, b]: [number, number]): number {
     return Math.min(this.counts[a], this.counts[b])
   }
 
-  add(client: string): void {
-    for (const place of this.places(client)) this.counts[place]++
+  add([a, b]: [number, number]): void {
+    this.counts[a]++
+    this.counts[b]++
   }
 
   get bytes(): number {
@@ -120,13 +121,16 @@ function clientOf(address: string): string {
   return groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '').toLowerCase()).join(':') + '::/64'
 }
 
+// 90,000 fills a table of 2^17 places (1 MiB) to 70 %; a 300 s window keeps 22 slots at most.
+export const HEADERS_PER_SLOT = 90_000
+// 1,406 headers of one address in a 30 s slot: 47 calls a second, far above what the people behind one address
+// make; 64 addresses flooding at once are needed to fill a slot.
+export const HEADERS_PER_ADDRESS = Math.floor(HEADERS_PER_SLOT / 64)
+
 export function createReplayMemory(options: ReplayMemoryOptions): ReplayMemory {
   const window = options.windowSeconds
   const slotSeconds = options.slotSeconds ?? Math.max(1, Math.ceil(window / 10))
-  // 90,000 fills a table of 2^17 places (1 MiB) to 70 %; a 300 s window keeps 22 slots at most.
-  const capacity = options.capacityPerSlot ?? 90_000
-  // 1,406 headers of one address in a 30 s slot: 47 calls a second, far above what the people behind one address
-  // make; 64 addresses flooding at once are needed to fill a slot.
+  const capacity = options.capacityPerSlot ?? HEADERS_PER_SLOT
   const perClient = options.perClientPerSlot ?? Math.max(1, Math.floor(capacity / 64))
   // Keyed, so nobody can pick nonces whose fingerprints collide with another client's.
   const salt = randomBytes(16).toString('hex')
@@ -170,8 +174,9 @@ export function createReplayMemory(options: ReplayMemoryOptions): ReplayMemory {
       if (slot.table.has(fingerprint)) return 'replayed'
       if (client === undefined) return slot.table.add(fingerprint) ? 'ok' : 'busy'
       slot.clients ??= new ClientShares(salt)
-      if (slot.clients.held(client) >= perClient || !slot.table.add(fingerprint)) return 'busy'
-      slot.clients.add(client)
+      const places = slot.clients.places(client)
+      if (slot.clients.held(places) >= perClient || !slot.table.add(fingerprint)) return 'busy'
+      slot.clients.add(places)
       return 'ok'
     },
     bytesHeld() {

@@ -40,6 +40,7 @@ describe('settings', () => {
       smsLimits: { perNumberPerDay: 10, perAddressPerHour: 60 },
       requestTimeout: 60,
       maxEventLoopDelay: 1000,
+      replayPerAddress: 1406,
     })
   })
 

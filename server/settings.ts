@@ -4,6 +4,7 @@ import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import { compareVersions, isVersion, SHIPPED_VERSION } from '@protocol/app-version'
 import { readSmsSettings, type SmsServiceSettings } from './sms/sms-settings'
+import { HEADERS_PER_ADDRESS, HEADERS_PER_SLOT } from './replay-memory'
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
@@ -62,6 +63,8 @@ export interface Settings {
   smsLimits: { perNumberPerDay: number; perAddressPerHour: number }
   /** Event-loop delay in ms beyond which API calls are answered busy at once; 0 = never. */
   maxEventLoopDelay: number
+  /** Key headers one client address may have remembered per tenth of the clock window; beyond, its calls are busy. */
+  replayPerAddress: number
   /** Seconds a request may take to arrive whole (headers and body); a stalled one is cut off after this. */
   requestTimeout: number
 }
@@ -224,6 +227,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     },
     requestTimeout: integer(env, 'QUENVI_REQUEST_TIMEOUT', 60, 1, 3600),
     maxEventLoopDelay: integer(env, 'QUENVI_MAX_EVENT_LOOP_DELAY', 1000, 0, 60_000),
+    replayPerAddress: integer(env, 'QUENVI_REPLAY_PER_ADDRESS', HEADERS_PER_ADDRESS, 1, HEADERS_PER_SLOT),
   }
 }
 

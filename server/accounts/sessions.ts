@@ -40,11 +40,10 @@ export function startSessionIfPasswordIs(
 
 /** The promoter of a live session token, or null for an empty, unknown or expired token. */
 export async function promoterOfToken(
-  repos: Pick<Repositories, 'sessions' | 'promoters'>,
+  repos: Pick<Repositories, 'sessions'>,
   token: unknown,
   nowSeconds: number,
 ): Promise<Promoter | null> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return null
-  const session = await repos.sessions.findLive(hashToken(token), nowSeconds)
-  return session ? repos.promoters.findById(session.promoterId) : null
+  return repos.sessions.findLivePromoter(hashToken(token), nowSeconds)
 }

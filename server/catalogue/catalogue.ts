@@ -16,6 +16,7 @@ import type { Repositories } from '../db/repositories'
 import { LOGO_PATH } from '../web/pictures'
 import { toContentDetail } from './content-detail'
 import { pageOffset } from '../paging'
+import { keptByRevision } from './kept-by-revision'
 
 /** Titles per showcase list of the front page: two rows of three. */
 export const HOME_LIST_LENGTH = 6
@@ -23,34 +24,48 @@ export const HOME_LIST_LENGTH = 6
 export const CONTENT_NOT_FOUND = '该内容不存在或已下架'
 /** Pages beyond this are refused rather than scanned. */
 export const CATALOGUE_MAX_PAGE = 10000
+/** Answers kept for every promoter: the front page, the showcases, the filters and the pages they lead to. */
+const KEPT_ANSWERS = 1024
 
 export type CataloguePage = Omit<CatalogueQuery, 'limit' | 'offset'> & { page: number }
 
 export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps' | 'notices' | 'shortcuts' | 'sharedState'>) {
   const showcase = (list: HomeList): Promise<ContentItem[]> => repos.contents.listHome(list, HOME_LIST_LENGTH)
-  // The showcases are the same for every promoter and change only with the catalogue: kept until it changes. The
-  // database's catalogue revision moves with every change of a title, whichever instance or tool made it.
-  let showcasesKept: { revision: number; value: Showcases } | null = null
+  // What is the same for every promoter is kept until the catalogue changes. The database's catalogue revision
+  // moves with every change of a title, a notice, a shortcut or a mini-app, whichever instance or tool made it.
+  const kept = keptByRevision(() => repos.sharedState.catalogueRevision(), KEPT_ANSWERS)
+
+  async function readFrontPage(): Promise<FrontPage> {
+    const [banners, shortcuts, lines] = await Promise.all([
+      repos.notices.listHeadsByType(NoticeType.banner),
+      repos.shortcuts.list(),
+      repos.notices.listHeadsByType(NoticeType.line),
+    ])
+    return {
+      banner: banners.map((notice) => ({ img: notice.img, id: notice.id })),
+      baseList: shortcuts.map(({ path, name, title }) => ({ path, name, title })),
+      notinfo: lines.map((notice) => ({ text: notice.text, id: notice.id })),
+      info: { logo: LOGO_PATH },
+    }
+  }
 
   return {
     /** The platforms and the mini-apps of a platform (0 = any) that carry titles of a category (0 = any). */
-    async config(cid: number, miniType: number): Promise<CatalogueConfig> {
-      return {
+    config: (cid: number, miniType: number): Promise<CatalogueConfig> =>
+      kept(`config:${cid}:${miniType}`, async () => ({
         miniTypeList: [...MINI_TYPES],
         // A mini-app without a platform goes out without `type`.
         miniAppList: (await repos.miniApps.listForCatalogue(cid, miniType)).map(
           ({ id, name, type }): MiniApp => (type === null ? { id, name } : { id, name, type }),
         ),
-      }
-    },
+      })),
 
     page({ page, ...filters }: CataloguePage): Promise<ContentItem[]> {
-      return repos.contents.listCatalogue({
-        ...filters,
-        text: filters.text.trim(),
-        limit: CATALOGUE_PAGE_SIZE,
-        offset: pageOffset(page, CATALOGUE_PAGE_SIZE),
-      })
+      const query = { ...filters, text: filters.text.trim(), limit: CATALOGUE_PAGE_SIZE, offset: pageOffset(page, CATALOGUE_PAGE_SIZE) }
+      const list = () => repos.contents.listCatalogue(query)
+      // A keyword can be anything: only the pages of the filters' few choices are kept.
+      if (query.text !== '') return list()
+      return kept(`page:${query.cid}:${query.miniType}:${query.hot}:${query.miniAppId}:${page}`, list)
     },
 
     /** One title in full, or null when there is none with this id; its day in the operator's time zone. */
@@ -59,32 +74,13 @@ export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps
       return content ? toContentDetail(content, await repos.contents.chapters(content.id), timeZone) : null
     },
 
-    async frontPage(): Promise<FrontPage> {
-      const [banners, shortcuts, lines] = await Promise.all([
-        repos.notices.listHeadsByType(NoticeType.banner),
-        repos.shortcuts.list(),
-        repos.notices.listHeadsByType(NoticeType.line),
-      ])
-      return {
-        banner: banners.map((notice) => ({ img: notice.img, id: notice.id })),
-        baseList: shortcuts.map(({ path, name, title }) => ({ path, name, title })),
-        notinfo: lines.map((notice) => ({ text: notice.text, id: notice.id })),
-        info: { logo: LOGO_PATH },
-      }
-    },
+    frontPage: (): Promise<FrontPage> => kept('front page', readFrontPage),
 
-    async showcases(): Promise<Showcases> {
-      // Read before the lists, so a change made while they are read leaves a revision that no longer matches.
-      const current = await repos.sharedState.catalogueRevision()
-      if (showcasesKept?.revision === current) return showcasesKept.value
-      const [newlist, tjlist, hotlist] = await Promise.all([showcase('new'), showcase('tj'), showcase('hot')])
-      // Frozen, since one value now answers every promoter.
-      const value = { newlist, tjlist, hotlist }
-      for (const list of Object.values(value)) Object.freeze(list).forEach((item) => Object.freeze(item))
-      Object.freeze(value)
-      showcasesKept = { revision: current, value }
-      return value
-    },
+    showcases: (): Promise<Showcases> =>
+      kept('showcases', async () => {
+        const [newlist, tjlist, hotlist] = await Promise.all([showcase('new'), showcase('tj'), showcase('hot')])
+        return { newlist, tjlist, hotlist }
+      }),
   }
 }
 

@@ -8,6 +8,7 @@ import { closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrate, postgresMigrationTarget, sqliteMigrationTarget } from './migrate'
 import { migrations } from './migrations'
+import { withKeptStatements } from './statement-cache'
 import type { Tables } from './tables'
 
 export type Db = Kysely<Tables>
@@ -64,7 +65,7 @@ async function openSqlite(path: string, now: () => number): Promise<OpenedDataba
     handle.close()
     throw error
   }
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) })
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withKeptStatements(handle) }) })
   return {
     db,
     dialect: 'sqlite',

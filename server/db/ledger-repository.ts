@@ -3,6 +3,7 @@
 import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely'
 import type { Queries } from './database'
 import { periodParts } from './ledger-period'
+import { prepared } from './prepared'
 import { DayStatus, IncomeKind } from './ledger-values'
 import type { Tables } from './tables'
 
@@ -133,6 +134,55 @@ const TEAM = [IncomeKind.teamLevel1, IncomeKind.teamLevel2]
 /** Rows of a multi-row insert: well inside both databases' limits on bound values (14 a row). */
 const EVENTS_PER_INSERT = 500
 
+/**
+ * One whole month without filters, read in the page's order from its ranked lines: ten rows from the index, each
+ * joined to its title (every event names a title that exists), nothing grouped or sorted. The income tab's first
+ * view, so compiled once.
+ */
+const rankedMonthPage = prepared((db: Queries, promoterId: number, month: string, limit: number, offset: number) =>
+  db
+    .selectFrom('income_month_ranks as r')
+    .innerJoin('contents as c', 'c.id', 'r.content_id')
+    .select([
+      'r.content_id as contentId',
+      'r.mini_type as miniType',
+      'r.task_type as taskType',
+      'r.share_rate as shareRate',
+      'r.recharge_fen as rechargeFen',
+      'r.share_fen as shareFen',
+      'r.refund_fen as refundFen',
+      'r.ad_fen as adFen',
+      'r.money_fen as moneyFen',
+      'c.title as title',
+      'c.img as img',
+    ])
+    .where('r.promoter_id', '=', promoterId)
+    .where('r.month', '=', month)
+    .orderBy('r.money_fen', 'desc')
+    .orderBy('r.content_id')
+    .orderBy('r.mini_type')
+    .orderBy('r.task_type')
+    .limit(limit)
+    .offset(offset),
+)
+
+/** A period's totals without a filter: its days' totals. */
+const ownDayTotals = prepared((db: Queries, promoterId: number, start: string, end: string) =>
+  db
+    .selectFrom('income_day_totals as e')
+    .select(TOTALS)
+    .where('e.promoter_id', '=', promoterId)
+    .where('e.kind', '=', IncomeKind.own)
+    .where((eb) => eb.between('e.day', start, end)),
+)
+
+const settledDayCount = prepared((db: Queries, start: string, end: string) =>
+  db
+    .selectFrom('settlement_days')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where((eb) => eb.between('day', start, end)),
+)
+
 export function createLedgerRepository(db: Queries) {
   // A period's own-promotion lines: the whole months inside it from the month lines, the days before and after
   // them from the events. Each part is a statement of its own, with the filters only when they narrow anything,
@@ -160,12 +210,18 @@ export function createLedgerRepository(db: Queries) {
     const hasDays = parts.headStart <= parts.headEnd || parts.tailStart <= parts.tailEnd
     const head = eventsBetween(filter.promoterId, parts.headStart, parts.headEnd, filter)
     const months = monthLines(filter.promoterId, parts.monthFrom, parts.monthTo, filter)
-    const source = !hasMonths ? head : !hasDays ? months : head.unionAll(eventsBetween(filter.promoterId, parts.tailStart, parts.tailEnd, filter)).unionAll(months)
-    return { source, oneMonth: hasMonths && !hasDays && parts.monthFrom === parts.monthTo ? parts.monthFrom : null }
+    return !hasMonths ? head : !hasDays ? months : head.unionAll(eventsBetween(filter.promoterId, parts.tailStart, parts.tailEnd, filter)).unionAll(months)
+  }
+
+  /** The month when the period is exactly one whole month, else null. */
+  function wholeMonth(filter: IncomeFilter): string | null {
+    const parts = periodParts(filter.start, filter.end)
+    const hasDays = parts.headStart <= parts.headEnd || parts.tailStart <= parts.tailEnd
+    return !hasDays && parts.monthFrom === parts.monthTo ? parts.monthFrom : null
   }
 
   /** One page of lines from a source, biggest income first, the titles joined for the page's lines only. */
-  function linesFrom(source: ReturnType<typeof periodSource>['source'], limit: number, offset: number): Promise<IncomeLine[]> {
+  function linesFrom(source: ReturnType<typeof periodSource>, limit: number, offset: number): Promise<IncomeLine[]> {
     const page = db
       .selectFrom(source.as('e'))
       .select((eb) => [
@@ -198,47 +254,12 @@ export function createLedgerRepository(db: Queries) {
       .execute()
   }
 
-  /**
-   * One whole month without filters, read in the page's order from its ranked lines: ten rows from the index, each
-   * joined to its title (every event names a title that exists), nothing grouped or sorted.
-   */
-  const rankedMonthPage = (promoterId: number, month: string, limit: number, offset: number): Promise<IncomeLine[]> =>
-    db
-      .selectFrom('income_month_ranks as r')
-      .innerJoin('contents as c', 'c.id', 'r.content_id')
-      .select([
-        'r.content_id as contentId',
-        'r.mini_type as miniType',
-        'r.task_type as taskType',
-        'r.share_rate as shareRate',
-        'r.recharge_fen as rechargeFen',
-        'r.share_fen as shareFen',
-        'r.refund_fen as refundFen',
-        'r.ad_fen as adFen',
-        'r.money_fen as moneyFen',
-        'c.title as title',
-        'c.img as img',
-      ])
-      .where('r.promoter_id', '=', promoterId)
-      .where('r.month', '=', month)
-      .orderBy('r.money_fen', 'desc')
-      .orderBy('r.content_id')
-      .orderBy('r.mini_type')
-      .orderBy('r.task_type')
-      .limit(limit)
-      .offset(offset)
-      .execute()
-
-  async function periodTotals(filter: IncomeFilter, source: ReturnType<typeof periodSource>['source']): Promise<IncomeTotals> {
-    if (isNarrowed(filter)) return db.selectFrom(source.as('e')).select(TOTALS).executeTakeFirstOrThrow()
-    // Without a filter the period's totals are its days' totals.
-    return db
-      .selectFrom('income_day_totals as e')
-      .select(TOTALS)
-      .where('e.promoter_id', '=', filter.promoterId)
-      .where('e.kind', '=', IncomeKind.own)
-      .where((eb) => eb.between('e.day', filter.start, filter.end))
-      .executeTakeFirstOrThrow()
+  async function periodTotals(filter: IncomeFilter): Promise<IncomeTotals> {
+    if (isNarrowed(filter)) return db.selectFrom(periodSource(filter).as('e')).select(TOTALS).executeTakeFirstOrThrow()
+    // Without a filter the period's totals are its days' totals (an aggregate: always one row).
+    const totals = await ownDayTotals.first(db, filter.promoterId, filter.start, filter.end)
+    if (!totals) throw new Error('the totals of a period gave no row')
+    return totals
   }
 
   const eventRow = (event: NewIncomeEvent) => ({
@@ -267,12 +288,9 @@ export function createLedgerRepository(db: Queries) {
     },
     /** One page of the promoter's own income lines over a period, biggest income first. */
     async incomeLines(filter: IncomeFilter, limit: number, offset: number): Promise<{ lines: IncomeLine[]; totals: IncomeTotals }> {
-      const { source, oneMonth } = periodSource(filter)
-      const lines =
-        oneMonth !== null && !isNarrowed(filter)
-          ? await rankedMonthPage(filter.promoterId, oneMonth, limit, offset)
-          : await linesFrom(source, limit, offset)
-      return { lines, totals: await periodTotals(filter, source) }
+      const month = isNarrowed(filter) ? null : wholeMonth(filter)
+      const lines = month !== null ? await rankedMonthPage.all(db, filter.promoterId, month, limit, offset) : await linesFrom(periodSource(filter), limit, offset)
+      return { lines, totals: await periodTotals(filter) }
     },
     /** The days of a range that carry income of the given kinds (one or more), newest first. */
     async settlementDays(promoterId: number, kinds: readonly number[], start: string, end: string): Promise<SettlementDayLine[]> {
@@ -320,14 +338,7 @@ export function createLedgerRepository(db: Queries) {
         .where('promoter_id', '=', promoterId)
         .executeTakeFirstOrThrow(),
     /** How many days of a range have been settled (are being or have been credited). */
-    settledDays: async (start: string, end: string): Promise<number> =>
-      (
-        await db
-          .selectFrom('settlement_days')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where((eb) => eb.between('day', start, end))
-          .executeTakeFirstOrThrow()
-      ).n,
+    settledDays: async (start: string, end: string): Promise<number> => (await settledDayCount.first(db, start, end))?.n ?? 0,
     /** The days of a range that carry any income, with their crediting state, in order. */
     incomeDays: (start: string, end: string): Promise<Array<{ day: string; status: number }>> =>
       db

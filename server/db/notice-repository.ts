@@ -1,4 +1,5 @@
 import type { Queries } from './database'
+import { prepared } from './prepared'
 import { givenId } from './upsert'
 
 /** Kinds of notices. */
@@ -25,14 +26,18 @@ export type NoticeHead = Omit<Notice, 'content'>
 const HEAD_COLUMNS = ['id', 'type', 'title', 'text', 'img', 'video_url as videoUrl', 'sort', 'add_time as addTime'] as const
 const COLUMNS = [...HEAD_COLUMNS, 'content'] as const
 
+// The front page reads these on every call.
+const headsByType = prepared((db: Queries, type: number) =>
+  db.selectFrom('notices').select(HEAD_COLUMNS).where('type', '=', type).orderBy('sort').orderBy('id'),
+)
+
 export function createNoticeRepository(db: Queries) {
   const notices = () => db.selectFrom('notices')
 
   return {
     listByType: (type: number): Promise<Notice[]> => notices().select(COLUMNS).where('type', '=', type).orderBy('sort').orderBy('id').execute(),
     findById: async (id: number): Promise<Notice | null> => (await notices().select(COLUMNS).where('id', '=', id).executeTakeFirst()) ?? null,
-    listHeadsByType: (type: number): Promise<NoticeHead[]> =>
-      notices().select(HEAD_COLUMNS).where('type', '=', type).orderBy('sort').orderBy('id').execute(),
+    listHeadsByType: (type: number): Promise<NoticeHead[]> => headsByType.all(db, type),
     findHeadById: async (id: number): Promise<NoticeHead | null> =>
       (await notices().select(HEAD_COLUMNS).where('id', '=', id).executeTakeFirst()) ?? null,
     insert: async (notice: NewNotice): Promise<number> =>

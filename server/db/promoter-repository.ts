@@ -26,28 +26,28 @@ const toRow = (promoter: NewPromoter) => ({
   created_at: promoter.createdAt,
 })
 
+/** A promoter's columns from `promoters as p`, under the record's names. */
+export const PROMOTER_COLUMNS = [
+  'p.id',
+  'p.mobile',
+  'p.password_hash as passwordHash',
+  'p.nickname',
+  'p.avatar',
+  'p.wechat',
+  'p.invite_code as inviteCode',
+  'p.referrer_id as referrerId',
+  'p.created_at as createdAt',
+] as const
+
 export function createPromoterRepository(db: Queries) {
-  const promoters = () =>
-    db
-      .selectFrom('promoters')
-      .select([
-        'id',
-        'mobile',
-        'password_hash as passwordHash',
-        'nickname',
-        'avatar',
-        'wechat',
-        'invite_code as inviteCode',
-        'referrer_id as referrerId',
-        'created_at as createdAt',
-      ])
+  const promoters = () => db.selectFrom('promoters as p').select(PROMOTER_COLUMNS)
 
   return {
-    findById: async (id: number): Promise<Promoter | null> => (await promoters().where('id', '=', id).executeTakeFirst()) ?? null,
+    findById: async (id: number): Promise<Promoter | null> => (await promoters().where('p.id', '=', id).executeTakeFirst()) ?? null,
     findByMobile: async (mobile: string): Promise<Promoter | null> =>
-      (await promoters().where('mobile', '=', mobile).executeTakeFirst()) ?? null,
+      (await promoters().where('p.mobile', '=', mobile).executeTakeFirst()) ?? null,
     findByInviteCode: async (code: string): Promise<Promoter | null> =>
-      (await promoters().where('invite_code', '=', code).executeTakeFirst()) ?? null,
+      (await promoters().where('p.invite_code', '=', code).executeTakeFirst()) ?? null,
     insert: async (promoter: NewPromoter): Promise<number> =>
       (await db.insertInto('promoters').values(toRow(promoter)).returning('id').executeTakeFirstOrThrow()).id,
     /**

@@ -1,4 +1,6 @@
 import type { Queries } from './database'
+import { prepared } from './prepared'
+import { PROMOTER_COLUMNS, type Promoter } from './promoter-repository'
 
 export interface Session {
   tokenHash: string
@@ -7,6 +9,16 @@ export interface Session {
   expiresAt: number
   createdAt: number
 }
+
+// Every signed-in call runs this, so it is one statement, compiled once.
+const livePromoter = prepared((db: Queries, tokenHash: string, nowSeconds: number) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('promoters as p', 'p.id', 's.promoter_id')
+    .select(PROMOTER_COLUMNS)
+    .where('s.token_hash', '=', tokenHash)
+    .where('s.expires_at', '>', nowSeconds),
+)
 
 export function createSessionRepository(db: Queries) {
   return {
@@ -21,14 +33,9 @@ export function createSessionRepository(db: Queries) {
         })
         .execute()
     },
-    /** The session of a token hash that has not expired at `nowSeconds`, or null. */
-    findLive: async (tokenHash: string, nowSeconds: number): Promise<Session | null> =>
-      (await db
-        .selectFrom('sessions')
-        .select(['token_hash as tokenHash', 'promoter_id as promoterId', 'expires_at as expiresAt', 'created_at as createdAt'])
-        .where('token_hash', '=', tokenHash)
-        .where('expires_at', '>', nowSeconds)
-        .executeTakeFirst()) ?? null,
+    /** The promoter of a session that has not expired at `nowSeconds`, or null. */
+    findLivePromoter: async (tokenHash: string, nowSeconds: number): Promise<Promoter | null> =>
+      (await livePromoter.first(db, tokenHash, nowSeconds)) ?? null,
     async remove(tokenHash: string): Promise<void> {
       await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
     },

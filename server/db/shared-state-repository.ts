@@ -2,12 +2,16 @@
 // rate counters and the catalogue's revision (see migration 11).
 import { sql } from 'kysely'
 import type { Queries } from './database'
+import { prepared } from './prepared'
 
 export interface RateCount {
   count: number
   /** Server-clock milliseconds the key's window started at. */
   startedAt: number
 }
+
+// Read on every call of the front page's showcases, to tell whether the kept ones still hold.
+const revision = prepared((db: Queries) => db.selectFrom('catalogue_revision').select('revision'))
 
 export function createSharedStateRepository(db: Queries) {
   return {
@@ -50,7 +54,7 @@ export function createSharedStateRepository(db: Queries) {
 
     /** Moves on with every change of the catalogue's titles, whichever instance made it. */
     catalogueRevision: async (): Promise<number> =>
-      (await db.selectFrom('catalogue_revision').select('revision').executeTakeFirst())?.revision ?? 0,
+      (await revision.first(db))?.revision ?? 0,
   }
 }
 

@@ -2,6 +2,7 @@
 // holds the rule "never below zero" in the statement itself.
 import { sql } from 'kysely'
 import type { Queries } from './database'
+import { prepared } from './prepared'
 
 export interface WalletFigures {
   balanceFen: number
@@ -32,19 +33,27 @@ export interface NewWithdrawal {
   month: string
 }
 
+const recordsOf = (db: Queries) =>
+  db
+    .selectFrom('withdrawals')
+    .select(['id', 'promoter_id as promoterId', 'payout_account_id as payoutAccountId', 'money_fen as moneyFen', 'status', 'add_time as addTime', 'done_at as doneAt'])
+
+// A promoter's page of withdrawals, newest first, of every status or of one: the wallet tab's list, compiled once.
+const recordPage = prepared((db: Queries, promoterId: number, limit: number, offset: number) =>
+  recordsOf(db).where('promoter_id', '=', promoterId).orderBy('add_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset),
+)
+const recordPageOfStatus = prepared((db: Queries, promoterId: number, status: number, limit: number, offset: number) =>
+  recordsOf(db)
+    .where('promoter_id', '=', promoterId)
+    .where('status', '=', status)
+    .orderBy('add_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset),
+)
+
 export function createWalletRepository(db: Queries) {
-  const records = () =>
-    db
-      .selectFrom('withdrawals')
-      .select([
-        'id',
-        'promoter_id as promoterId',
-        'payout_account_id as payoutAccountId',
-        'money_fen as moneyFen',
-        'status',
-        'add_time as addTime',
-        'done_at as doneAt',
-      ])
+  const records = () => recordsOf(db)
   const sumOfStatus = (promoterId: number, status: number) =>
     db
       .selectFrom('withdrawals')
@@ -111,14 +120,7 @@ export function createWalletRepository(db: Queries) {
       ).id,
     /** The promoter's withdrawals, newest first; status 0 = all. */
     records: (promoterId: number, status: number, limit: number, offset: number): Promise<WithdrawalRecord[]> =>
-      records()
-        .where('promoter_id', '=', promoterId)
-        .$if(status !== 0, (query) => query.where('status', '=', status))
-        .orderBy('add_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
+      status === 0 ? recordPage.all(db, promoterId, limit, offset) : recordPageOfStatus.all(db, promoterId, status, limit, offset),
     findById: async (id: number): Promise<WithdrawalRecord | null> => (await records().where('id', '=', id).executeTakeFirst()) ?? null,
     /** Every promoter's withdrawals waiting for payment, oldest first. */
     waiting: (): Promise<WithdrawalRecord[]> => records().where('status', '=', 1).orderBy('add_time').orderBy('id').execute(),

@@ -11,5 +11,6 @@ import { security } from './008-security'
 import { ledgerTotals } from './009-ledger-totals'
 import { monthRanks } from './010-month-ranks'
 import { sharedState } from './011-shared-state'
+import { frontPageRevision } from './012-front-page-revision'
 
-export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, ledger, userCentre, messageOrder, security, ledgerTotals, monthRanks, sharedState]
+export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, ledger, userCentre, messageOrder, security, ledgerTotals, monthRanks, sharedState, frontPageRevision]
