@@ -200,11 +200,12 @@ async function throughFault(fault: FaultCase, context: BrowserContext, page: Pag
     await wire.release()
   }
 
-  if (!(await until(showsFailure(screen, kind)))) {
+  const failureShown = await until(showsFailure(screen, kind))
+  problems.push(...(await falseEmpty(screen, 'failed')))
+  if (!failureShown) {
     problems.push(`does not say "${failureText(kind)}" with "${RETRY_TEXT}" (shows "${await screen.seen()}")`)
     return problems
   }
-  problems.push(...(await falseEmpty(screen, 'failed')))
 
   const tapRetry = async () => {
     const cover = await screen.tapRetry()
