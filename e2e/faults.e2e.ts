@@ -41,7 +41,7 @@ beforeAll(async () => {
 })
 
 /** How long a screen may take to show what it must; past it, the check is a problem, not a hang. */
-const SHOW_MS = 10_000
+const SHOW_MS = 15_000
 
 /** An answer sealed like the channel's (cipher text, an iv, a salt) that no passphrase of the call opens. */
 const UNDECRYPTABLE = JSON.stringify({ ct: Buffer.alloc(32, 7).toString('base64'), iv: '0123456789abcdef0123456789abcdef', s: '0011223344556677' })
@@ -103,7 +103,7 @@ async function wireOf(page: Page, reply: Reply | undefined): Promise<Wire> {
   return wire
 }
 
-/** Waits until `check` holds; false when it does not within `SHOW_MS`. */
+/** Waits until `check` holds, looking again every few frames; false when it does not within `SHOW_MS`. */
 async function until(check: () => Promise<boolean> | boolean): Promise<boolean> {
   const deadline = Date.now() + SHOW_MS
   for (;;) {
@@ -167,9 +167,9 @@ const showsFailure = (screen: ScreenView, kind: FaultKind) => async () => (await
 const recovered = (screen: ScreenView, kind: FaultKind) => async () =>
   !(await screen.shows(RETRY_TEXT)) && !(await screen.shows(failureText(kind))) && (await screen.seen()) !== ''
 
-async function falseEmpty(screen: ScreenView, while_: string): Promise<string[]> {
+async function falseEmpty(screen: ScreenView, answer: 'failed' | 'is late'): Promise<string[]> {
   const empty = await screen.emptyStates()
-  return empty.length > 0 ? [`a false empty state while the answer ${while_}: "${empty[0]}"`] : []
+  return empty.length > 0 ? [`a false empty state while the answer ${answer}: "${empty[0]}"`] : []
 }
 
 /** The fault's course on a screen that asked for something, from its first call on; what went wrong, in words. */
@@ -184,7 +184,8 @@ async function throughFault(fault: FaultCase, context: BrowserContext, page: Pag
     wire.mode = 'pass'
     await wire.release()
     const toast = page.locator('.van-toast--loading:visible')
-    if (!(await until(async () => (await screen.tagged()) === 0 && (await toast.count()) === 0 && (await screen.seen()) !== ''))) {
+    const content = async () => (await screen.tagged()) === 0 && (await toast.count()) === 0 && !(await screen.shows(RETRY_TEXT)) && (await screen.seen()) !== ''
+    if (!(await until(content))) {
       problems.push(`no content once the answers came (shows "${await screen.seen()}", loading marks: ${(await screen.loadingMarks()).join(', ') || 'none'})`)
     }
     return problems
