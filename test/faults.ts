@@ -12,36 +12,31 @@
 //   recovers: the failure and its retry are gone.
 //
 // A screen that loads nothing when it opens (a form) only has to show some text.
-import { FAILURE_TEXTS, type FailureKind } from '@/api/call'
+import { FAULT_CASES, GATEWAY_PAGE, EMPTY_STATE_MARKS, LATE_MS, LOADING_STATE_MARKS, RETRY_TEXT, failureText, seenText, type FaultCase, type FaultName } from './faultCases'
 import { operationNames, fakeApi, type CatalogueOverrides, type FakeApi } from './fakeApi'
 import { resetScreenWorld, type Screen } from './harness'
 import { fakeNetwork } from './network'
 
-export const RETRY_TEXT = '加载失败，点击重试'
+export { LATE_MS, RETRY_TEXT }
 
-export interface NetworkFault {
-  name: string
-  /** The kind of failure the call step makes of it; null for an answer that comes, late. */
-  kind: Exclude<FailureKind, 'refused' | 'session'> | null
+export interface NetworkFault extends FaultCase {
   /** What the channel gives the operation instead of an answer. */
   exchange: () => Promise<unknown>
 }
 
 /** The answer once the fault is gone: a success whose data the readers turn into their defaults. */
 const HEALED = () => ({ code: 0, message: '', data: {} })
-export const LATE_MS = 10_000
 
-export const networkFaults: readonly NetworkFault[] = [
-  { name: 'offline', kind: 'offline', exchange: () => Promise.reject({ statusCode: '网络错误', data: undefined }) },
-  { name: 'HTTP 500', kind: 'http', exchange: () => Promise.reject({ statusCode: 500, data: { message: 'Internal Server Error' } }) },
-  {
-    name: 'an HTML 502 page',
-    kind: 'http',
-    exchange: () => Promise.reject({ statusCode: 502, data: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
-  },
-  { name: 'an answer that cannot be decrypted', kind: 'unreadable', exchange: () => Promise.reject(new Error('wrong passphrase')) },
-  { name: 'an answer 10 s late', kind: null, exchange: () => new Promise((resolve) => setTimeout(() => resolve(HEALED()), LATE_MS)) },
-]
+/** Each fault as the channel rejects the call (or answers it late). */
+const EXCHANGES: Record<FaultName, () => Promise<unknown>> = {
+  offline: () => Promise.reject({ statusCode: '网络错误', data: undefined }),
+  'HTTP 500': () => Promise.reject({ statusCode: 500, data: { message: 'Internal Server Error' } }),
+  'an HTML 502 page': () => Promise.reject({ statusCode: 502, data: GATEWAY_PAGE }),
+  'an answer that cannot be decrypted': () => Promise.reject(new Error('wrong passphrase')),
+  'an answer 10 s late': () => new Promise((resolve) => setTimeout(() => resolve(HEALED()), LATE_MS)),
+}
+
+export const networkFaults: readonly NetworkFault[] = FAULT_CASES.map((fault) => ({ ...fault, exchange: EXCHANGES[fault.name] }))
 
 /** A catalogue whose every operation suffers `fault` until `heal()`. */
 function brokenCatalogue(fault: NetworkFault): { api: FakeApi; heal: () => void } {
@@ -56,13 +51,13 @@ function brokenCatalogue(fault: NetworkFault): { api: FakeApi; heal: () => void 
 
 /** What the user sees of the screen, overlays (a loading toast) included. */
 function seen(screen: Screen): string {
-  return (screen.wrapper.element.textContent ?? '').replace(/\s+/g, ' ').trim()
+  return seenText(screen.wrapper.element.textContent)
 }
 
 const emptyStates = (screen: Screen) =>
-  screen.wrapper.findAll('[data-state="empty"], .van-empty').filter((el) => (el.element as HTMLElement).closest('[style*="display: none"]') === null)
+  screen.wrapper.findAll(EMPTY_STATE_MARKS).filter((el) => (el.element as HTMLElement).closest('[style*="display: none"]') === null)
 
-const loadingShown = (screen: Screen) => screen.loading() !== null || screen.wrapper.find('[data-state="loading"], .van-loading, .van-skeleton, [aria-busy="true"]').exists()
+const loadingShown = (screen: Screen) => screen.loading() !== null || screen.wrapper.find(LOADING_STATE_MARKS).exists()
 
 const hasRetry = (screen: Screen) => seen(screen).includes(RETRY_TEXT)
 
@@ -88,7 +83,7 @@ async function checkFault(mountFn: (api: FakeApi) => Promise<Screen>, fault: Net
       return problems
     }
 
-    const text = FAILURE_TEXTS[fault.kind]
+    const text = failureText(fault.kind)
     if (!seen(screen).includes(text)) problems.push(`does not say "${text}" (shows "${seen(screen)}")`)
     if (!hasRetry(screen)) {
       problems.push(`offers no "${RETRY_TEXT}"`)

@@ -37,4 +37,19 @@ describe('startServiceWorker', () => {
     await update.findUpdate('__UNI__QUENVI')
     expect(nativeSource).toHaveBeenCalledOnce()
   })
+
+  it('asks for the registration again on the next render when its code failed to come, without an uncaught error', async () => {
+    vi.stubGlobal('navigator', { serviceWorker: {} })
+    // The registration's own code fails to come, as it does when the network goes before it.
+    vi.doMock('virtual:pwa-register', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const { startServiceWorker } = await import('./serviceWorker')
+    await expect(startServiceWorker()).resolves.toBeUndefined()
+    expect(registerSW).not.toHaveBeenCalled()
+    vi.doMock('virtual:pwa-register', () => ({ registerSW }))
+    await startServiceWorker()
+    await startServiceWorker()
+    expect(registerSW).toHaveBeenCalledTimes(1)
+  })
 })

@@ -30,10 +30,13 @@ let starting: Promise<void> | undefined
 
 /**
  * Registers the worker, once however often it is asked (the shell asks each time a screen has rendered): each
- * registration would add its own interval and its own listener, kept for the life of the page.
+ * registration would add its own interval and its own listener, kept for the life of the page. It never rejects.
  */
 export function startServiceWorker(): Promise<void> {
-  starting ??= register()
+  starting ??= register().catch(() => {
+    // The registration's code did not come (the network went while it was on its way): the next ask tries again.
+    starting = undefined
+  })
   return starting
 }
 

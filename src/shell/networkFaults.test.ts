@@ -4,11 +4,8 @@ import { describe, it } from 'vitest'
 import { pages, type RoutePath } from '@/app/routes'
 import { mountScreen } from '@test/harness'
 import { expectSurvivesNetworkFaults } from '@test/faults'
+import { sweepQuery } from '@test/faultCases'
 import { screenLoader } from './screens'
-
-/** A value for each route parameter that opens the screen on something to load. */
-const SAMPLE_PARAMS: Record<string, string> = { url: '/app/index.html', dataType: '1', tab: '1', title: '修改昵称', type: '1' }
-const queryOf = (params: readonly string[]) => Object.fromEntries(params.map((name) => [name, SAMPLE_PARAMS[name] ?? '1']))
 
 /**
  * Screens that do not get through yet (a failed load shown as content with zero figures, an empty list or a
@@ -21,7 +18,7 @@ describe('every screen through the network faults', () => {
   for (const page of pages) {
     const sweep = async () => {
       const { default: screen } = await screenLoader(page.path)!()
-      await expectSurvivesNetworkFaults((api) => mountScreen(screen, { path: page.path, query: queryOf(page.params), api }))
+      await expectSurvivesNetworkFaults((api) => mountScreen(screen, { path: page.path, query: sweepQuery(page), api }))
     }
     const gap = NOT_YET[page.path]
     if (gap) it.fails(`${page.path} (not yet: ${gap})`, sweep, 20_000)
