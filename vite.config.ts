@@ -18,6 +18,8 @@ const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
 /** The screens a link opens most: the home tab and the short-drama tab. What they share comes with the start-up steps. */
 const FIRST_SCREENS = ['src/pages/home/home.vue', 'src/pages/home/video_hot.vue']
+/** The screens a promoter opens the app on: the tabs and the wallet. */
+const LANDING_SCREENS = ['src/pages/home/home.vue', 'src/pages/home/video_hot.vue', 'src/pages/home/book_hot.vue', 'src/pages/user/income.vue', 'src/pages/user/home.vue', 'src/pages/wallet/index.vue']
 /** The tabs: what all of them load, the page preloads for every address. */
 const TAB_ROUTES = ['pages/home/home', 'pages/home/video_hot', 'pages/home/book_hot', 'pages/user/income', 'pages/user/home']
 
@@ -146,6 +148,7 @@ export default defineConfig({
               .map((path) => source('./' + path)),
             // Components come from their own modules (vantComponents); the kit's index would bring all of them.
             libraryIndexes: [/[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/],
+            landing: { screens: LANDING_SCREENS.map((path) => source('./' + path)), small: 2000 },
           }),
         },
       },
