@@ -180,11 +180,21 @@ export function resetScreenWorld(): void {
 }
 
 /** Lets promise chains and Vue's render queue run, a generous number of turns. */
-export async function flush(): Promise<void> {
+async function turns(): Promise<void> {
   for (let i = 0; i < 25; i++) {
     await nextTick()
     await Promise.resolve()
   }
+}
+
+/**
+ * Lets the screen settle: promise chains, Vue's render queue, and the code of parts fetched on demand (a sheet that
+ * opened, a lazy control), which arrives by a module import rather than in a turn of the queue.
+ */
+export async function flush(): Promise<void> {
+  await turns()
+  await vi.dynamicImportSettled()
+  await turns()
   recorder?.sync()
 }
 
