@@ -49,9 +49,13 @@ import { fakeNetwork } from '@test/network'
 
 Object.assign(hooks, { onHide, onLoad, onShow, onUnload, onTabQuery })
 
+/** A turn of the timer queue: the host renders its screen in a task after its own. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+
 async function settle(): Promise<void> {
   await flushPromises()
   await nextTick()
+  await nextTask()
   await flushPromises()
 }
 
