@@ -1,5 +1,7 @@
 // Start-up, in order: the first screen's code asked for, the channel, the global services, the application, then the
 // first screen.
+// The kit's base stylesheet (its variables, which the theme sets) with the app's theme.
+import 'vant/es/style/base.css'
 import '@/app/theme.css'
 import type { createApp as CreateApp } from 'vue'
 import App from './App.vue'
