@@ -93,12 +93,15 @@ export function requireServerKey(): Plugin {
 /**
  * Vant's resolver, with each component imported from its own module instead of the kit's index: the index names
  * every component of the kit, and the chunk plan (vite-first-load.ts) follows imports to see what a screen needs.
+ * The templates' `<van-icon>` is the app's drawing of the kit's icon (components/KitIcon.vue), which needs no icon
+ * font.
  */
 export function vantComponents(): ComponentResolverObject {
   const kit = VantResolver()
   return {
     type: 'component',
     resolve(name) {
+      if (name === 'VanIcon') return { name: 'default', from: source('./src/components/KitIcon.vue') }
       const found = kit.resolve(name)
       // The style's path names the component's folder: "vant/es/swipe-item/style/index".
       const folder = found?.sideEffects && /^(vant\/es\/[a-z-]+)\/style\//.exec(found.sideEffects)?.[1]

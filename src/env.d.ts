@@ -18,3 +18,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The kit's icons the templates name, as SVG path data in a 1024-unit em box (scripts/vite-kit-icons.ts). */
+declare module 'virtual:kit-icon-outlines' {
+  const outlines: Record<string, string>
+  export default outlines
+}
