@@ -64,16 +64,17 @@ describe('the first screens chunk plan', () => {
 
   describe('with the landing screens named', () => {
     // The wallet lands too; each module's code is as long as given (anything else counts as large).
-    const sizes: Record<string, number> = { '/app/paged.ts': 300, '/app/chart.js': 300, '/app/money.ts': 200, '/app/big.ts': 5000, '/node_modules/kit/style.js': 40, '/app/sheet.ts': 100 }
+    const sizes: Record<string, number> = { '/app/paged.ts': 300, '/app/chart.js': 300, '/app/money.ts': 200, '/app/big.ts': 5000, '/node_modules/kit/style/index.js': 40, '/app/sheet.ts': 100, '/node_modules/kit/expose.js': 100 }
     const graph: typeof GRAPH = {
       ...GRAPH,
-      '/app/wallet.vue': { imports: ['/app/paged.ts', '/app/chart.js', '/app/money.ts', '/app/big.ts', '/node_modules/kit/style.js', '/app/sheet.ts'] },
-      '/app/record.vue': { imports: ['/app/chart.js', '/app/money.ts', '/app/big.ts', '/node_modules/kit/style.js', '/app/sheet.ts'] },
+      '/app/wallet.vue': { imports: ['/app/paged.ts', '/app/chart.js', '/app/money.ts', '/app/big.ts', '/node_modules/kit/style/index.js', '/app/sheet.ts', '/node_modules/kit/expose.js'] },
+      '/app/record.vue': { imports: ['/app/chart.js', '/app/money.ts', '/app/big.ts', '/node_modules/kit/style/index.js', '/app/sheet.ts', '/node_modules/kit/expose.js'] },
       '/app/chart.js': { imports: ['/app/big.ts'] },
       '/app/sheet.ts': { imports: ['/app/money.ts'] },
       '/app/money.ts': { imports: [] },
       '/app/big.ts': { imports: [] },
-      '/node_modules/kit/style.js': { imports: [] },
+      '/node_modules/kit/expose.js': { imports: [] },
+      '/node_modules/kit/style/index.js': { imports: [] },
     }
     const info = (id: string) => {
       const found = infoIn(graph)(id)
@@ -96,7 +97,8 @@ describe('the first screens chunk plan', () => {
       { module: '/app/paged.ts', chunk: 'start', why: 'small, and two landing screens share it' },
       { module: '/app/big.ts', chunk: undefined, why: 'shared but large: a chunk of its own is worth its request' },
       { module: '/app/chart.js', chunk: undefined, why: 'small, but it imports a large module, which the start chunk would then import' },
-      { module: '/node_modules/kit/style.js', chunk: undefined, why: "a library's module: its few bytes of code may bring a whole stylesheet" },
+      { module: '/node_modules/kit/style/index.js', chunk: undefined, why: "a library's style module: its few bytes of code bring a whole stylesheet" },
+      { module: '/node_modules/kit/expose.js', chunk: 'start', why: "a small module of a library's code, shared" },
       { module: '/kit/swipe.js', chunk: 'home', why: 'only one screen uses it' },
     ])('$module: $chunk, as $why', ({ module, chunk }) => {
       expect(plan.get(module)).toBe(chunk)

@@ -3,10 +3,11 @@
 // hundred bytes, each with a request and some 400 bytes of headers of its own. Here the modules that several of
 // the first screens use go with the start-up steps into the start chunk, and what only one of them uses goes into
 // that screen's chunk. Every other module is left to the bundler; a later screen that shares a module with a first
-// screen loads that screen's chunk (a few kilobytes) with it. A small module of our own that a landing screen (a tab,
-// the wallet) shares with other screens goes into the start chunk too, rather than into a chunk and a request of
-// its own. Static imports are followed as written, so a library is imported from the module of the part used, not
-// from an index that names all of it (see vantComponents in vite.config.ts and the runtime's toast and dialog).
+// screen loads that screen's chunk (a few kilobytes) with it. A small module that a landing screen (a tab, the
+// wallet) shares with other screens goes into the start chunk too, rather than into a chunk and a request of its
+// own (never a library's stylesheet: those few bytes of code bring the whole sheet). Static imports are followed as
+// written, so a library is imported from the module of the part used, not from an index that names all of it (see
+// vantComponents in vite.config.ts and the runtime's toast and dialog).
 import { basename, extname } from 'node:path'
 import type { Rolldown } from 'vite'
 
@@ -31,14 +32,14 @@ export interface FirstLoadOptions {
   libraryIndexes?: readonly RegExp[]
   /**
    * The screens a promoter lands on (the tabs, the wallet). A small module that one of them uses and several
-   * screens share goes into the start chunk: left to the bundler it would be a chunk of its own, whose request and
+   * screens share (not a library's stylesheet, nor a module that imports one) goes into the start chunk: left to the bundler it would be a chunk of its own, whose request and
    * headers (some 300 bytes on HTTP/1.1) weigh as much as its code. `small` is the length of its code (as the
    * transforms left it, comments included) under which a module counts as small.
    */
   landing?: { screens: readonly string[]; small: number }
 }
 
-const LIBRARY = /[\\/]node_modules[\\/]/
+const LIBRARY_STYLE = /[\\/]node_modules[\\/].*(?:\.css(?:$|\?)|[\\/]style[\\/])/
 
 /** Modules reachable from `id` by static imports, `id` included; dynamic imports are where a chunk may end. */
 function staticClosure(id: string, getModuleInfo: GetModuleInfo): Set<string> {
@@ -92,13 +93,13 @@ function smallShared(options: FirstLoadOptions, getModuleInfo: GetModuleInfo, pl
     for (const id of staticClosure(screen, getModuleInfo)) users.set(id, (users.get(id) ?? 0) + 1)
   }
   const landed = new Set(screens.flatMap((screen) => [...staticClosure(screen, getModuleInfo)]))
-  // Only the app's own modules: a library's style module is a few bytes of code that bring its whole stylesheet.
+  // No library stylesheet, nor a library module that imports one: a few bytes of code that bring a whole stylesheet.
   const picked = new Set(
     [...landed].filter(
-      (id) => !LIBRARY.test(id) && !plan.has(id) && !entry.has(id) && (users.get(id) ?? 0) > 1 && (getModuleInfo(id)?.code?.length ?? Infinity) < small,
+      (id) => !LIBRARY_STYLE.test(id) && !plan.has(id) && !entry.has(id) && (users.get(id) ?? 0) > 1 && (getModuleInfo(id)?.code?.length ?? Infinity) < small,
     ),
   )
-  // Drop a module that imports one staying elsewhere, until none does.
+  // Drop a module that imports one staying elsewhere (a library's stylesheet among them), until none does.
   for (let dropped = true; dropped; ) {
     dropped = false
     for (const id of picked) {
