@@ -243,11 +243,26 @@ describe('PageHost', () => {
     const wrapper = mount(PageHost, {
       props: { record, active: true, canGoBack: true, showHome: false, loader: () => new Promise((resolve) => (arrive = resolve)) },
     })
-    await nextTick()
+    // Code that has not come within the task that made the host.
+    await nextTask()
     expect(wrapper.find('.page-loading').text()).toBe('加载中')
     arrive({ default: defineComponent({ setup: () => () => h('p', { class: 'probe' }, 'here') }) })
     await settle()
     expect(wrapper.find('.page-loading').exists()).toBe(false)
+    expect(wrapper.find('.probe').text()).toBe('here')
+  })
+
+  it('shows a screen whose code is already here without the loading state in between', async () => {
+    const wrapper = mount(PageHost, {
+      props: { record, active: true, canGoBack: true, showHome: false, loader: () => Promise.resolve({ default: defineComponent({ setup: () => () => h('p', { class: 'probe' }, 'here') }) }) },
+    })
+    await nextTick()
+    const seen = [wrapper.find('.page-loading').exists()]
+    for (let i = 0; i < 2; i++) {
+      await nextTask()
+      seen.push(wrapper.find('.page-loading').exists())
+    }
+    expect(seen).toEqual([false, false, false])
     expect(wrapper.find('.probe').text()).toBe('here')
   })
 
