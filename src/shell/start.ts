@@ -29,23 +29,26 @@ export function start(createApp: typeof CreateApp): void {
   fetchFirstScreen()
   // Each step in a task of its own: evaluating the app's code, setting it up and rendering it in one go would keep
   // a phone's main thread busy for one long stretch (input waits for all of it). This task has evaluated the code;
-  // the application and its services come next, then the shell's mount, then the launch and the router's start,
-  // which creates the first screen's host. The splash covers them all until the first screen has rendered.
+  // the channel and the global services come next, then the application (Vue's renderer is made then), then the
+  // shell's mount, then the launch and the router's start, which creates the first screen's host. The splash
+  // covers them all until the first screen has rendered.
   inNextTask(() => {
     const runtimeReady = prepareRuntime()
-    const app = createApp(App)
     setupChannel()
     const services = createServices(api, appConfig.baseUrl)
-    installServices(app, services)
     inNextTask(() => {
-      app.mount('#app')
-      // In the native shell the first screen waits for its drivers (the stored token, the status bar's height).
-      void runtimeReady.then(() =>
-        inNextTask(() => {
-          onLaunch(services)
-          startRouter()
-        }),
-      )
+      const app = createApp(App)
+      installServices(app, services)
+      inNextTask(() => {
+        app.mount('#app')
+        // In the native shell the first screen waits for its drivers (the stored token, the status bar's height).
+        void runtimeReady.then(() =>
+          inNextTask(() => {
+            onLaunch(services)
+            startRouter()
+          }),
+        )
+      })
     })
   })
 }
