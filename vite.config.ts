@@ -18,6 +18,8 @@ const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
 /** The screens a link opens most: the home tab and the short-drama tab. What they share comes with the start-up steps. */
 const FIRST_SCREENS = ['src/pages/home/home.vue', 'src/pages/home/video_hot.vue']
+/** The screens a promoter opens the app on: the tabs and the wallet. */
+const LANDING_SCREENS = ['src/pages/home/home.vue', 'src/pages/home/video_hot.vue', 'src/pages/home/book_hot.vue', 'src/pages/user/income.vue', 'src/pages/user/home.vue', 'src/pages/wallet/index.vue']
 /** The tabs: what all of them load, the page preloads for every address. */
 const TAB_ROUTES = ['pages/home/home', 'pages/home/video_hot', 'pages/home/book_hot', 'pages/user/income', 'pages/user/home']
 
@@ -91,12 +93,15 @@ export function requireServerKey(): Plugin {
 /**
  * Vant's resolver, with each component imported from its own module instead of the kit's index: the index names
  * every component of the kit, and the chunk plan (vite-first-load.ts) follows imports to see what a screen needs.
+ * The templates' `<van-icon>` is the app's drawing of the kit's icon (components/KitIcon.vue), which needs no icon
+ * font.
  */
 export function vantComponents(): ComponentResolverObject {
   const kit = VantResolver()
   return {
     type: 'component',
     resolve(name) {
+      if (name === 'VanIcon') return { name: 'default', from: source('./src/components/KitIcon.vue') }
       const found = kit.resolve(name)
       // The style's path names the component's folder: "vant/es/swipe-item/style/index".
       const folder = found?.sideEffects && /^(vant\/es\/[a-z-]+)\/style\//.exec(found.sideEffects)?.[1]
@@ -146,6 +151,7 @@ export default defineConfig({
               .map((path) => source('./' + path)),
             // Components come from their own modules (vantComponents); the kit's index would bring all of them.
             libraryIndexes: [/[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/],
+            landing: { screens: LANDING_SCREENS.map((path) => source('./' + path)), small: 2000 },
           }),
         },
       },

@@ -39,15 +39,68 @@ interface TraceEvent {
   ph: string
   ts: number
   dur?: number
+  /** The thread's own time in the event (µs), without the time it waited for a processor. */
+  tdur?: number
   pid: number
   tid: number
-  args?: { name?: string }
+  args?: { name?: string; data?: { url?: string; isOutermostMainFrame?: boolean; functionName?: string } }
 }
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata']
+// v8.execute: the microtask checkpoints, where the work after an awaited answer or a loaded module runs.
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', '__metadata']
 
-/** Records a trace around `action` and returns the top-level tasks of the page's main thread, in ms. */
-export async function traceMainThread(cdp: CDPSession, action: () => Promise<void>): Promise<number[]> {
+/** A top-level task of the page's main thread. */
+export interface MainThreadTask {
+  ms: number
+  /** The main thread's own time in it: what the task took without the waits for a shared machine's processors. */
+  threadMs: number
+  /** The task in which the browser commits the page's navigation (its own work: a page without script has one too). */
+  commitsPage: boolean
+  /** Where its time went: the work its events name, by kind, longest first ("script 40 (start-x.js) · layout 12"). */
+  what: string
+}
+
+/** What a trace event's time is, for the task's summary; events of other names are left out of it. */
+const KIND_OF: Record<string, string> = {
+  EvaluateScript: 'script',
+  'v8.evaluateModule': 'script',
+  FunctionCall: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  RunMicrotasks: 'script',
+  EventDispatch: 'script',
+  'v8.callFunction': 'script',
+  ParseHTML: 'page parse',
+  ParseAuthorStyleSheet: 'style sheet parse',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  Commit: 'paint',
+  MinorGC: 'garbage collection',
+  MajorGC: 'garbage collection',
+}
+
+const fileOf = (url: string | undefined) => (url ? (url.split(/[?#]/)[0].split('/').pop() ?? '') : '')
+
+/** The summary of one task from the events inside it: time per kind (outermost events only), and the longest script's file. */
+function summarise(task: TraceEvent, inside: TraceEvent[]): string {
+  const counted = inside.filter((event) => KIND_OF[event.name] && (event.dur ?? 0) > 0)
+  const outermost = counted.filter(
+    (event) => !counted.some((other) => other !== event && other.ts <= event.ts && other.ts + (other.dur ?? 0) >= event.ts + (event.dur ?? 0) && (other.dur ?? 0) > (event.dur ?? 0)),
+  )
+  const byKind = new Map<string, number>()
+  for (const event of outermost) byKind.set(KIND_OF[event.name], (byKind.get(KIND_OF[event.name]) ?? 0) + (event.dur ?? 0) / 1000)
+  const scripts = inside.filter((event) => fileOf(event.args?.data?.url) !== '').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+  const file = fileOf(scripts[0]?.args?.data?.url)
+  const parts = [...byKind].sort((a, b) => b[1] - a[1]).filter(([, ms]) => ms >= 1)
+  const text = parts.map(([kind, ms]) => `${kind} ${ms.toFixed(0)}${kind === 'script' && file ? ` (${file})` : ''}`).join(' · ')
+  return text || `${((task.dur ?? 0) / 1000).toFixed(0)} ms of the browser's own work`
+}
+
+/** Records a trace around `action`: the top-level tasks of the page's main thread, in order. */
+export async function recordMainThread(cdp: CDPSession, action: () => Promise<void>): Promise<MainThreadTask[]> {
   const events: TraceEvent[] = []
   const onData = (payload: { value: object[] }) => events.push(...(payload.value as TraceEvent[]))
   cdp.on('Tracing.dataCollected', onData)
@@ -63,9 +116,25 @@ export async function traceMainThread(cdp: CDPSession, action: () => Promise<voi
   const mainThreads = new Set(
     events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   )
-  return events
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000)
+  const onMain = events.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts)
+  const commits = onMain.filter((e) => e.name === 'CommitLoad' && e.args?.data?.isOutermostMainFrame)
+  return onMain
+    .filter((e) => e.name === 'RunTask')
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0)
+      const within = (e: TraceEvent) => e !== task && e.pid === task.pid && e.tid === task.tid && e.ts >= task.ts && e.ts <= end
+      return {
+        ms: (task.dur ?? 0) / 1000,
+        threadMs: (task.tdur ?? task.dur ?? 0) / 1000,
+        commitsPage: commits.some(within),
+        what: summarise(task, onMain.filter(within)),
+      }
+    })
+}
+
+/** Records a trace around `action` and returns the top-level tasks of the page's main thread, in ms. */
+export async function traceMainThread(cdp: CDPSession, action: () => Promise<void>): Promise<number[]> {
+  return (await recordMainThread(cdp, action)).map((task) => task.ms)
 }
 
 export const sum = (values: number[]) => values.reduce((total, value) => total + value, 0)

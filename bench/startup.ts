@@ -1,9 +1,11 @@
 // Start-up in Chromium against the bench server, with each of the screens a promoter lands on as the entry: the
 // bytes that come over the wire (compressed as the browser negotiates them) from the navigation until the network
 // is quiet, code and styles apart from pictures and from the answers, and the longest main-thread task from the
-// navigation until the screen shows its content, with the renderer throttled 4×.
+// navigation until the screen shows its content, with the renderer throttled 4×. The task in which the browser
+// commits the navigation is its own work, before any of the page's (a page without script has one as long): it is
+// printed apart, beside that of such a page, and the target is held against the app's tasks after it.
 import type { Browser, CDPSession } from 'playwright-core'
-import { openPhonePage, sum, traceMainThread, twoFrames, type PhonePage } from './browser'
+import { openPhonePage, recordMainThread, sum, twoFrames, type MainThreadTask, type PhonePage } from './browser'
 import { spread, type Figure } from './measure'
 import type { Rig } from './rig'
 import { ENTRY_SCREENS, contentShown, type EntryScreen } from './screens'
@@ -109,11 +111,27 @@ async function firstLoad(browser: Browser, rig: Rig, screen: EntryScreen): Promi
   }
 }
 
-async function startTasks(browser: Browser, rig: Rig, screen: EntryScreen): Promise<number[]> {
+/** A document without script or style served by the bench server: what a navigation costs the browser itself. */
+const PLAIN_PAGE = '/manifest.webmanifest'
+
+async function plainPageTasks(browser: Browser, rig: Rig): Promise<MainThreadTask[]> {
   const phone = await openPhonePage(browser, rig, true)
   try {
     await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    return await traceMainThread(phone.cdp, async () => {
+    return await recordMainThread(phone.cdp, async () => {
+      await phone.page.goto(rig.baseUrl + PLAIN_PAGE, { waitUntil: 'load' })
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+    })
+  } finally {
+    await phone.close()
+  }
+}
+
+async function startTasks(browser: Browser, rig: Rig, screen: EntryScreen): Promise<MainThreadTask[]> {
+  const phone = await openPhonePage(browser, rig, true)
+  try {
+    await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    return await recordMainThread(phone.cdp, async () => {
       await phone.page.goto(`${rig.baseUrl}/#/${screen.route}`, { waitUntil: 'commit' })
       await waitInPage(phone.cdp, contentShown(screen.content))
       await phone.cdp.send('Runtime.evaluate', { expression: twoFrames, awaitPromise: true })
@@ -144,13 +162,25 @@ export async function startupBench(browser: Browser, rig: Rig): Promise<Figure[]
     )
   }
   figures.push({ name: 'content encodings seen', value: encodings.size, unit: [...encodings].join(' ') || 'none' })
+  const longestOf = (tasks: MainThreadTask[]) => Math.max(0, ...tasks.map((task) => task.ms))
+  const plain: number[] = []
+  for (let i = 0; i < RUNS; i++) plain.push(longestOf(await plainPageTasks(browser, rig)))
+  const floor = spread(plain)
+  figures.push({ name: `a page without script: longest task, 4× CPU (median of ${RUNS})`, value: floor.median, unit: `ms  (${floor.p10.toFixed(0)}–${floor.p90.toFixed(0)})` })
   for (const screen of ENTRY_SCREENS) {
-    const runs: number[][] = []
+    const runs: MainThreadTask[][] = []
     for (let i = 0; i < RUNS; i++) runs.push(await startTasks(browser, rig, screen))
-    const longest = spread(runs.map((tasks) => Math.max(0, ...tasks)))
-    const blocking = spread(runs.map((tasks) => sum(tasks.filter((ms) => ms > 50).map((ms) => ms - 50))))
+    const apps = runs.map((tasks) => tasks.filter((task) => !task.commitsPage))
+    const longest = spread(apps.map(longestOf))
+    const navigation = spread(runs.map((tasks) => longestOf(tasks.filter((task) => task.commitsPage))))
+    const blocking = spread(apps.map((tasks) => sum(tasks.filter((task) => task.ms > 50).map((task) => task.ms - 50))))
+    // What the longest task held, in the run whose longest task is the median.
+    const medianRun = apps.find((tasks) => longestOf(tasks) === longest.median) ?? apps[0]
+    const worst = [...medianRun].sort((a, b) => b.ms - a.ms)[0]
     figures.push(
-      { name: `${screen.label} as entry: longest main-thread task, 4× CPU (median of ${RUNS})`, value: longest.median, unit: `ms  (${longest.p10.toFixed(0)}–${longest.p90.toFixed(0)})`, target: '≤ 50 ms' },
+      { name: `${screen.label} as entry: longest task of the app's start-up, 4× CPU (median of ${RUNS})`, value: longest.median, unit: `ms  (${longest.p10.toFixed(0)}–${longest.p90.toFixed(0)})`, target: '≤ 50 ms' },
+      { name: '  what it was (that run)', value: worst?.ms ?? NaN, unit: `ms  ${worst?.what ?? ''}` },
+      { name: "  the browser's task that commits the page (median)", value: navigation.median, unit: `ms  (${navigation.p10.toFixed(0)}–${navigation.p90.toFixed(0)})` },
       { name: '  blocking time beyond 50 ms per task (median)', value: blocking.median, unit: `ms  (${blocking.p10.toFixed(0)}–${blocking.p90.toFixed(0)})` },
     )
   }

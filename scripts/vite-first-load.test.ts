@@ -62,6 +62,49 @@ describe('the first screens chunk plan', () => {
     expect(planFirstLoad(options, getModuleInfo).get(module)).toBe(chunk)
   })
 
+  describe('with the landing screens named', () => {
+    // The wallet lands too; each module's code is as long as given (anything else counts as large).
+    const sizes: Record<string, number> = { '/app/paged.ts': 300, '/app/chart.js': 300, '/app/money.ts': 200, '/app/big.ts': 5000, '/node_modules/kit/style/index.js': 40, '/app/sheet.ts': 100, '/node_modules/kit/expose.js': 100 }
+    const graph: typeof GRAPH = {
+      ...GRAPH,
+      '/app/wallet.vue': { imports: ['/app/paged.ts', '/app/chart.js', '/app/money.ts', '/app/big.ts', '/node_modules/kit/style/index.js', '/app/sheet.ts', '/node_modules/kit/expose.js'] },
+      '/app/record.vue': { imports: ['/app/chart.js', '/app/money.ts', '/app/big.ts', '/node_modules/kit/style/index.js', '/app/sheet.ts', '/node_modules/kit/expose.js'] },
+      '/app/chart.js': { imports: ['/app/big.ts'] },
+      '/app/sheet.ts': { imports: ['/app/money.ts'] },
+      '/app/money.ts': { imports: [] },
+      '/app/big.ts': { imports: [] },
+      '/node_modules/kit/expose.js': { imports: [] },
+      '/node_modules/kit/style/index.js': { imports: [] },
+    }
+    const info = (id: string) => {
+      const found = infoIn(graph)(id)
+      return found && ({ ...found, code: 'x'.repeat(sizes[id] ?? 100000) } as Rolldown.ModuleInfo)
+    }
+    const plan = planFirstLoad(
+      {
+        entry: '/app/main.ts',
+        start: '/app/start.ts',
+        screens: ['/app/home.vue', '/app/drama.vue'],
+        laterScreens: ['/app/wallet.vue', '/app/record.vue'],
+        landing: { screens: ['/app/home.vue', '/app/drama.vue', '/app/wallet.vue'], small: 1000 },
+      },
+      info,
+    )
+
+    it.each([
+      { module: '/app/money.ts', chunk: 'start', why: 'small, and a landing screen shares it with a later one' },
+      { module: '/app/sheet.ts', chunk: 'start', why: 'small and shared, and what it imports goes to the start chunk too' },
+      { module: '/app/paged.ts', chunk: 'start', why: 'small, and two landing screens share it' },
+      { module: '/app/big.ts', chunk: undefined, why: 'shared but large: a chunk of its own is worth its request' },
+      { module: '/app/chart.js', chunk: undefined, why: 'small, but it imports a large module, which the start chunk would then import' },
+      { module: '/node_modules/kit/style/index.js', chunk: undefined, why: "a library's style module: its few bytes of code bring a whole stylesheet" },
+      { module: '/node_modules/kit/expose.js', chunk: 'start', why: "a small module of a library's code, shared" },
+      { module: '/kit/swipe.js', chunk: 'home', why: 'only one screen uses it' },
+    ])('$module: $chunk, as $why', ({ module, chunk }) => {
+      expect(plan.get(module)).toBe(chunk)
+    })
+  })
+
   it('stops when a first screen takes a part of a library from the index that names all of it', () => {
     const graph = { ...GRAPH, '/app/drama.vue': { imports: ['/app/item.vue', '/kit/index.js'] }, '/kit/index.js': { imports: ['/kit/toast.js', '/kit/swipe.js'] } }
     const options = { entry: '/app/main.ts', start: '/app/start.ts', screens: ['/app/home.vue', '/app/drama.vue'], libraryIndexes: [/\/kit\/index\.js$/] }

@@ -16,6 +16,8 @@ export function offlineShell(options: { disable?: boolean } = {}): PluginOption 
     // worker itself once the first screen has rendered.
     registerType: 'prompt',
     injectRegister: false,
+    // The name the app registers it by (WORKER_FILE in src/runtime/serviceWorker.ts).
+    filename: 'sw.js',
     manifestFilename: 'manifest.webmanifest',
     includeManifestIcons: true,
     manifest: {

@@ -1,5 +1,4 @@
 /// <reference types="vite/client" />
-/// <reference types="vite-plugin-pwa/vanillajs" />
 
 interface ImportMetaEnv {
   /** Backend address without a trailing "/"; empty means the origin that served the app. */
@@ -18,4 +17,10 @@ declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>
   export default component
+}
+
+/** The kit's icons the templates name, as SVG path data in a 1024-unit em box (scripts/vite-kit-icons.ts). */
+declare module 'virtual:kit-icon-outlines' {
+  const outlines: Record<string, string>
+  export default outlines
 }

@@ -34,6 +34,7 @@ import { createPageContext, PAGE_CONTEXT, type PageContext } from '@/runtime/pag
 import { openRoute, resetRouter } from '@/runtime/router'
 import { setStorageDriver } from '@/runtime/storage'
 import { setClipboardDriver } from '@/runtime/clipboard'
+import { setTaskDriver } from '@/runtime/tasks'
 import { hideLoading } from '@/runtime/ui'
 import { ENTRY_PAGE, findPage } from '@/app/routes'
 import { fakeApi, type CatalogueOverrides, type FakeApi } from './fakeApi'
@@ -167,9 +168,19 @@ const mounted: Array<{ screen: Screen; allowWarnings: boolean }> = []
 let copiedTexts: string[] = []
 let timersOurs = false
 
+/** Runs a part of split work in a later turn of the queue: a screen is whole once it has settled (`flush`). */
+const settlingTask = (part: () => void) => {
+  let live = true
+  queueMicrotask(() => {
+    if (live) part()
+  })
+  return () => (live = false)
+}
+
 /** Router on the home tab alone, empty storage, a recording clipboard. Runs before every test. */
 export function resetScreenWorld(): void {
   resetRouter()
+  setTaskDriver(settlingTask)
   setStorageDriver(undefined)
   globalThis.localStorage?.clear()
   copiedTexts = []
@@ -180,11 +191,21 @@ export function resetScreenWorld(): void {
 }
 
 /** Lets promise chains and Vue's render queue run, a generous number of turns. */
-export async function flush(): Promise<void> {
+async function turns(): Promise<void> {
   for (let i = 0; i < 25; i++) {
     await nextTick()
     await Promise.resolve()
   }
+}
+
+/**
+ * Lets the screen settle: promise chains, Vue's render queue, and the code of parts fetched on demand (a sheet that
+ * opened, a lazy control), which arrives by a module import rather than in a turn of the queue.
+ */
+export async function flush(): Promise<void> {
+  await turns()
+  await vi.dynamicImportSettled()
+  await turns()
   recorder?.sync()
 }
 

@@ -1,22 +1,32 @@
 // The browser build's service worker: registered once the first screen has rendered, so neither the worker's
 // file nor its precache competes with the first load. A new build that the worker finds waits until the user
 // accepts it (the home screen's update slot); accepting it activates the new worker and reloads into it.
+//
+// Registered with the platform's own calls: the build plugin's helper (Workbox's window library) came to 3 KB on
+// every tab's first load for what is a registration, one listener and one message.
 import { readonly, ref } from 'vue'
 import { isNativeShell } from './native'
 import { announceUpdate, setUpdateSource, type UpdateOffer } from './update'
+
+/** The worker's file beside the page, as the build writes it (scripts/vite-offline.ts). */
+export const WORKER_FILE = 'sw.js'
+
+/** What the generated worker takes as "stop waiting and take over". */
+const SKIP_WAITING = { type: 'SKIP_WAITING' } as const
 
 /** How often an open app asks the server whether a newer build is out. */
 export const UPDATE_CHECK_INTERVAL_MS = 30 * 60 * 1000
 
 const newBuildWaiting = ref(false)
-let activate: ((reload: boolean) => Promise<void>) | undefined
 let registration: ServiceWorkerRegistration | undefined
+/** The worker of the new build, installed and waiting for the user. */
+let waitingWorker: ServiceWorker | undefined
 
 /** A newer build of the app has been fetched and waits to be taken. */
 export const newBuildReady = readonly(newBuildWaiting)
 
-// The development server's registration is a no-op of the plugin's own, so no mode check is needed here. The
-// native shell serves the app from its package and updates through its own source: no worker there.
+// The native shell serves the app from its package and updates through its own source: no worker there. (The
+// development server has no worker file: its registration fails, and the app goes on without one.)
 function supported(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !isNativeShell()
 }
@@ -34,7 +44,7 @@ let starting: Promise<void> | undefined
  */
 export function startServiceWorker(): Promise<void> {
   starting ??= register().catch(() => {
-    // The registration's code did not come (the network went while it was on its way): the next ask tries again.
+    // Not registered (the worker's file did not come): the next ask tries again.
     starting = undefined
   })
   return starting
@@ -46,31 +56,44 @@ async function waitingBuild(): Promise<UpdateOffer | undefined> {
   return { version: '', notes: '', required: false, apply: () => void applyNewBuild() }
 }
 
+function offer(worker: ServiceWorker): void {
+  waitingWorker = worker
+  newBuildWaiting.value = true
+  announceUpdate()
+}
+
 async function register(): Promise<void> {
   if (!supported()) return
-  const { registerSW } = await import('virtual:pwa-register')
-  activate = registerSW({
-    immediate: true,
-    onNeedRefresh() {
-      newBuildWaiting.value = true
-      announceUpdate()
-    },
-    onRegisteredSW(_url, found) {
-      registration = found
-      if (!found) return
-      // Only where a worker really runs (the native shell's build has none and keeps its own source).
-      setUpdateSource(waitingBuild)
-      setInterval(() => void checkForNewBuild(), UPDATE_CHECK_INTERVAL_MS)
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') void checkForNewBuild()
-      })
-    },
-    // Without a worker the app works as before, only not offline; nothing to tell the user.
-    onRegisterError() {},
+  let found: ServiceWorkerRegistration
+  try {
+    found = await navigator.serviceWorker.register(`./${WORKER_FILE}`, { scope: './' })
+  } catch (error) {
+    // Without a worker the app works as before, only not offline; nothing to tell the user. The next render asks
+    // again (startServiceWorker), since the network may have gone just then.
+    throw error
+  }
+  registration = found
+  // A page without a controller is on the build the first worker keeps: only a worker that installs beside a
+  // controlling one is a newer build (found now, or left waiting by an earlier visit).
+  const controlled = () => navigator.serviceWorker.controller !== null
+  if (found.waiting && controlled()) offer(found.waiting)
+  found.addEventListener('updatefound', () => {
+    const installing = found.installing
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed' && controlled()) offer(installing)
+    })
+  })
+  setUpdateSource(waitingBuild)
+  setInterval(() => void checkForNewBuild(), UPDATE_CHECK_INTERVAL_MS)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void checkForNewBuild()
   })
 }
 
 /** Takes the waiting build: the new worker takes over and the page reloads into the new version. */
 export async function applyNewBuild(): Promise<void> {
-  if (activate) await activate(true)
+  const worker = waitingWorker ?? registration?.waiting
+  if (!worker) return
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+  worker.postMessage(SKIP_WAITING)
 }

@@ -1,4 +1,4 @@
-// What the device reports about itself, read at the moment of each call (the window can be resized).
+// What the device reports about itself, as of each call (the window can be resized).
 import { APP_VERSION } from '@/app/config'
 
 export interface SystemInfo {
@@ -27,13 +27,28 @@ export function getSystemInfo(): SystemInfo {
   return (driver ?? webSystemInfo)()
 }
 
+/**
+ * The window's size, measured when the module starts and on every resize rather than at each call: most calls come
+ * from a screen's setup, in the middle of a render, where reading it makes the browser lay out all that the render
+ * has changed so far (a forced layout of 60 ms at 4x CPU inside the render's task), only to answer the bar height.
+ */
+const windowSize = { width: 0, height: 0 }
+function measureWindow(): void {
+  windowSize.width = window.innerWidth
+  windowSize.height = window.innerHeight
+}
+if (typeof window !== 'undefined') {
+  measureWindow()
+  window.addEventListener('resize', measureWindow)
+}
+
 /** What a browser tells about itself; a native driver starts from it. */
 export function webSystemInfo(): SystemInfo {
   const userAgent = globalThis.navigator?.userAgent ?? ''
   return {
     statusBarHeight: 0,
-    windowWidth: typeof window === 'undefined' ? 0 : window.innerWidth,
-    windowHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
+    windowWidth: windowSize.width,
+    windowHeight: windowSize.height,
     uniPlatform: 'web',
     os: '',
     appVersion: APP_VERSION,

@@ -1,16 +1,22 @@
 // Toasts, the loading indicator and the confirm dialog. Screens use these, never Vant directly, so one rule
 // holds everywhere: a text toast replaces a loading indicator that is up, and releases its mask with it
 // (Vant keeps a single toast instance, so showing a text toast ends the loading one).
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-// The kit's style bundles for toast and dialog also carry the icon font (some 25 KB gzip) that neither uses
-// here; only what they draw is loaded up front, and screens with icons bring the font in their own chunks.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import './ui.css'
+//
+// The kit's toast is fetched when the first one is shown (toastKit.ts), like the dialog's code: the calls made
+// meanwhile wait for it and run in the order they were made. A fetch that fails (offline before the worker has
+// kept it) is tried again by the next call.
 import { withoutMarkup } from '@/utils/text'
+
+type ToastKit = typeof import('./toastKit')
+let kit: Promise<ToastKit> | undefined
+
+function withKit(run: (loaded: ToastKit) => void): void {
+  kit ??= import('./toastKit').catch((error: unknown) => {
+    kit = undefined
+    throw error
+  })
+  kit.then(run, () => {})
+}
 
 /** The loading indicator's own look (ui.css): as wide as its text, which never breaks inside a word. */
 export const LOADING_CLASS = 'q-loading-toast'
@@ -28,7 +34,7 @@ export function toast(text: unknown): void {
     return
   }
   loadingUp = false
-  showToast({ message, wordBreak: 'break-word', forbidClick: false })
+  withKit(({ showToast }) => showToast({ message, wordBreak: 'break-word', forbidClick: false }))
 }
 
 /**
@@ -38,14 +44,14 @@ export function toast(text: unknown): void {
  */
 export function showLoading(text: string, mask = false): void {
   loadingUp = true
-  showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: LOADING_CLASS, loadingType: 'spinner' })
+  withKit(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: LOADING_CLASS, loadingType: 'spinner' }))
 }
 
 /** Ends the loading indicator; a text toast that replaced it stays up for its own time. */
 export function hideLoading(): void {
   if (!loadingUp) return
   loadingUp = false
-  closeToast()
+  withKit(({ closeToast }) => closeToast())
 }
 
 export interface ModalOptions {

@@ -53,9 +53,13 @@ import { fakeNetwork } from '@test/network'
 
 Object.assign(hooks, { onHide, onLoad, onShow, onUnload, onTabQuery })
 
+/** A turn of the timer queue: the host renders its screen in a task after its own. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+
 async function settle(): Promise<void> {
   await flushPromises()
   await nextTick()
+  await nextTask()
   await flushPromises()
 }
 
@@ -243,7 +247,8 @@ describe('PageHost', () => {
     const wrapper = mount(PageHost, {
       props: { record, active: true, canGoBack: true, showHome: false, loader: () => new Promise((resolve) => (arrive = resolve)) },
     })
-    await nextTick()
+    // Code that has not come within the task that made the host.
+    await nextTask()
     expect(wrapper.find('.page-loading').text()).toBe('加载中')
     arrive({ default: defineComponent({ setup: () => () => h('p', { class: 'probe' }, 'here') }) })
     await settle()
@@ -282,6 +287,20 @@ describe('PageHost', () => {
       frame.mockRestore()
       codeAsked.value = true
     }
+  })
+
+  it('shows a screen whose code is already here without the loading state in between', async () => {
+    const wrapper = mount(PageHost, {
+      props: { record, active: true, canGoBack: true, showHome: false, loader: () => Promise.resolve({ default: defineComponent({ setup: () => () => h('p', { class: 'probe' }, 'here') }) }) },
+    })
+    await nextTick()
+    const seen = [wrapper.find('.page-loading').exists()]
+    for (let i = 0; i < 2; i++) {
+      await nextTask()
+      seen.push(wrapper.find('.page-loading').exists())
+    }
+    expect(seen).toEqual([false, false, false])
+    expect(wrapper.find('.probe').text()).toBe('here')
   })
 
   it('fires load with the query once, then show, and unload on removal', async () => {

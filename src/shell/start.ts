@@ -1,5 +1,7 @@
 // Start-up, in order: the first screen's code asked for, the channel, the global services, the application, then the
 // first screen.
+// The kit's base stylesheet (its variables, which the theme sets) with the app's theme.
+import 'vant/es/style/base.css'
 import '@/app/theme.css'
 import type { createApp as CreateApp } from 'vue'
 import App from './App.vue'
@@ -9,6 +11,7 @@ import { api } from '@/api'
 import { routeOfHash } from '@/runtime/address'
 import { prepareRuntime } from '@/runtime/native'
 import { startRouter } from '@/runtime/router'
+import { inNextTask } from '@/runtime/tasks'
 import { setupChannel } from './channelSetup'
 import { screenLoader } from './screens'
 import { createServices, installServices, onLaunch } from './services'
@@ -24,20 +27,28 @@ function fetchFirstScreen(): void {
 
 export function start(createApp: typeof CreateApp): void {
   fetchFirstScreen()
-  const runtimeReady = prepareRuntime()
-  const app = createApp(App)
-  setupChannel()
-  const services = createServices(api, appConfig.baseUrl)
-  installServices(app, services)
-  // The first render runs in tasks of its own: evaluating the app's code and rendering it in one go would keep a
-  // phone's main thread busy for one long stretch (input waits for all of it). The shell mounts in one task; the
-  // launch and the router's start, which creates the first screen's host, follow in the next.
-  setTimeout(() => {
-    app.mount('#app')
-    // In the native shell the first screen waits for its drivers (the stored token, the status bar's height).
-    void runtimeReady.then(() => setTimeout(() => {
-      onLaunch(services)
-      startRouter()
-    }, 0))
-  }, 0)
+  // Each step in a task of its own: evaluating the app's code, setting it up and rendering it in one go would keep
+  // a phone's main thread busy for one long stretch (input waits for all of it). This task has evaluated the code;
+  // the channel and the global services come next, then the application (Vue's renderer is made then), then the
+  // shell's mount, then the launch and the router's start, which creates the first screen's host. The splash
+  // covers them all until the first screen has rendered.
+  inNextTask(() => {
+    const runtimeReady = prepareRuntime()
+    setupChannel()
+    const services = createServices(api, appConfig.baseUrl)
+    inNextTask(() => {
+      const app = createApp(App)
+      installServices(app, services)
+      inNextTask(() => {
+        app.mount('#app')
+        // In the native shell the first screen waits for its drivers (the stored token, the status bar's height).
+        void runtimeReady.then(() =>
+          inNextTask(() => {
+            onLaunch(services)
+            startRouter()
+          }),
+        )
+      })
+    })
+  })
 }

@@ -4,13 +4,10 @@
 // "Today" and the periods built from it are the phone's calendar days. A time stamp from the server (seconds since
 // the epoch) is written in the operator's time zone (`timeZone` of the build's settings), as the server writes
 // message times: a record made at 02:00 in Beijing shows that day on a phone in Europe too, not the day before.
-import dayjs from 'dayjs'
-import utc from 'dayjs/plugin/utc'
-import timezone from 'dayjs/plugin/timezone'
+//
+// Written with the platform's own calendar (Date for the phone's, Intl for a named zone): the screens need four
+// fixed patterns of numbers, which a date library's parsing, locales and zone plugins would add some 13 KB for.
 import { appConfig } from '@/app/config'
-
-dayjs.extend(utc)
-dayjs.extend(timezone)
 
 export type Clock = () => number
 
@@ -29,19 +26,61 @@ export function now(): number {
 
 const DAY_MS = 86_400_000
 
+/** A moment's calendar fields, the month counted from 1. */
+interface DateFields {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+}
+
+const two = (value: number) => String(value).padStart(2, '0')
+const dayText = (f: DateFields) => `${f.year}-${two(f.month)}-${two(f.day)}`
+
 /** The display patterns of the screens, in the written form the screens name them by. */
 const PATTERNS = {
-  'yyyy-mm-dd': 'YYYY-MM-DD',
-  'yyyy-mm': 'YYYY-MM',
-  'yyyy-mm-dd hh:MM': 'YYYY-MM-DD HH:mm',
-  'yyyy年mm月dd日': 'YYYY年MM月DD日',
+  'yyyy-mm-dd': dayText,
+  'yyyy-mm': (f: DateFields) => `${f.year}-${two(f.month)}`,
+  'yyyy-mm-dd hh:MM': (f: DateFields) => `${dayText(f)} ${two(f.hour)}:${two(f.minute)}`,
+  'yyyy年mm月dd日': (f: DateFields) => `${f.year}年${two(f.month)}月${two(f.day)}日`,
 } as const
 
 export type DatePattern = keyof typeof PATTERNS
 
+const localFields = (date: Date): DateFields => ({
+  year: date.getFullYear(),
+  month: date.getMonth() + 1,
+  day: date.getDate(),
+  hour: date.getHours(),
+  minute: date.getMinutes(),
+})
+
+/** One formatter per zone: making one costs far more than using it. */
+const zoneFormats = new Map<string, Intl.DateTimeFormat>()
+
+function zoneFields(ms: number, timeZone: string): DateFields {
+  let format = zoneFormats.get(timeZone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+    })
+    zoneFormats.set(timeZone, format)
+  }
+  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {}
+  for (const part of format.formatToParts(ms)) parts[part.type] = Number(part.value)
+  return { year: parts.year ?? 0, month: parts.month ?? 0, day: parts.day ?? 0, hour: parts.hour ?? 0, minute: parts.minute ?? 0 }
+}
+
 /** A moment (ms since the epoch) written with one of the display patterns, in local time. */
 export function formatDate(ms: number, pattern: DatePattern): string {
-  return dayjs(ms).format(PATTERNS[pattern])
+  return PATTERNS[pattern](localFields(new Date(ms)))
 }
 
 /**
@@ -52,7 +91,7 @@ export function formatDate(ms: number, pattern: DatePattern): string {
 export function formatStamp(seconds: unknown, pattern: DatePattern, timeZone: string = appConfig.timeZone): string {
   const value = typeof seconds === 'string' && /^\d{1,12}$/.test(seconds.trim()) ? Number(seconds) : seconds
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return ''
-  return dayjs(value * 1000).tz(timeZone).format(PATTERNS[pattern])
+  return PATTERNS[pattern](zoneFields(value * 1000, timeZone))
 }
 
 /** The day text ("YYYY-MM-DD") of now plus `offset` whole days of 86,400,000 ms. */
@@ -65,18 +104,23 @@ export function dayRange(start: string, end: string): string {
   return `${start} - ${end}`
 }
 
-function monthRange(anyDayOfMonth: dayjs.Dayjs): string {
-  return dayRange(anyDayOfMonth.startOf('month').format('YYYY-MM-DD'), anyDayOfMonth.endOf('month').format('YYYY-MM-DD'))
+/** The month `monthsAhead` months from the one of `ms` (local time), from its first to its last day. */
+function monthRange(ms: number, monthsAhead = 0): string {
+  const date = new Date(ms)
+  const year = date.getFullYear()
+  const month = date.getMonth() + monthsAhead
+  // Day 0 of the next month is the last day of this one.
+  return dayRange(formatDate(new Date(year, month, 1).getTime(), 'yyyy-mm-dd'), formatDate(new Date(year, month + 1, 0).getTime(), 'yyyy-mm-dd'))
 }
 
 /** The current month from its first to its last day (the end may lie ahead). */
 export function getMonthStartEnd(): string {
-  return monthRange(dayjs(now()))
+  return monthRange(now())
 }
 
 /** The previous calendar month, from its first to its last day (in January, December of the year before). */
 export function getLastMonth(): string {
-  return monthRange(dayjs(now()).startOf('month').subtract(1, 'month'))
+  return monthRange(now(), -1)
 }
 
 export interface DatePreset {
@@ -99,7 +143,8 @@ export function datePresets(): DatePreset[] {
 
 /** Today as year-month-day without leading zeros ("2026-3-5"), the form the settlement rows are matched by. */
 export function getToday(): string {
-  return dayjs(now()).format('YYYY-M-D')
+  const today = localFields(new Date(now()))
+  return `${today.year}-${today.month}-${today.day}`
 }
 
 /**

@@ -11,6 +11,7 @@ import { route } from '@/runtime/router'
 import { ALL_MINI_APPS, miniAppAfterPlatformChange, miniAppsOf, type Chip } from '@/utils/miniApps'
 import { queryNumber } from '@/utils/query'
 import { CATALOGUE_PAGE_SIZE, KEYWORD_MAX_LENGTH, MINI_TYPES, type ContentItem, type MiniApp } from '@protocol/catalogue'
+import { useDrawnInSteps } from '@/composables/useDrawnInSteps'
 import { pageChunker } from './pageChunks'
 
 export type { Chip }
@@ -66,9 +67,14 @@ export function useCatalogue(cateId: CateId) {
     clearOnReload: true,
   })
   const videoList = paged.list
+  // Drawn a row of three per task, the first with the chips: the screen's first layout (its fonts, its sizes) is
+  // the longest part of its start, and shorter with fewer texts in it.
+  const drawnList = useDrawnInSteps(() => videoList.value, { first: 3, step: 3 })
   /** The list by pages of the server's size, for a grid that renders only the page that arrives. */
   const chunk = pageChunker<ContentItem>(PAGE_SIZE)
-  const videoPages = computed(() => chunk(videoList.value))
+  const videoPages = computed(() => chunk(drawnList.value))
+  /** Every row is drawn: the footer comes under the last, rather than be pushed down by each row drawn. */
+  const allDrawn = computed(() => drawnList.value.length === videoList.value.length)
   /** The last page has arrived: the footer says so instead of turning its spinner. */
   const noMore = computed(() => !paged.lastPage.value)
   /** The filters found nothing. */
@@ -171,6 +177,7 @@ export function useCatalogue(cateId: CateId) {
     scrollTop,
     videoList,
     videoPages,
+    allDrawn,
     noMore,
     isEmpty,
     clickMiniType,
