@@ -64,14 +64,9 @@ function offer(worker: ServiceWorker): void {
 
 async function register(): Promise<void> {
   if (!supported()) return
-  let found: ServiceWorkerRegistration
-  try {
-    found = await navigator.serviceWorker.register(`./${WORKER_FILE}`, { scope: './' })
-  } catch (error) {
-    // Without a worker the app works as before, only not offline; nothing to tell the user. The next render asks
-    // again (startServiceWorker), since the network may have gone just then.
-    throw error
-  }
+  // A failure leaves the app working as before, only not offline, with nothing to tell the user; the next render
+  // asks again (startServiceWorker), since the network may have gone just then.
+  const found = await navigator.serviceWorker.register(`./${WORKER_FILE}`, { scope: './' })
   registration = found
   // A page without a controller is on the build the first worker keeps: only a worker that installs beside a
   // controlling one is a newer build (found now, or left waiting by an earlier visit).
