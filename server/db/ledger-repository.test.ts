@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { Db } from './database'
-import type { IncomeLine } from './ledger-repository'
+import type { IncomeLine } from './ledger-records'
 import { buildTestApp } from '../testing/client'
 import { periodParts } from './ledger-period'
 

@@ -1,5 +1,5 @@
 // Made-up income for the demo data and the benchmark: believable amounts, the same every run for a given seed.
-import type { NewIncomeEvent } from '../db/ledger-repository'
+import type { NewIncomeEvent } from '../db/ledger-records'
 import { MethodId, MiniTypeId } from '@protocol/catalogue'
 import { IncomeKind } from '../db/ledger-values'
 

@@ -3,7 +3,7 @@
 // period's lines add up to its totals, a month's days to its month totals.
 import { INCOME_PAGE_SIZE, IncomeInit, type IncomePage, type MonthData, type SettlementDay, type SettlementPart } from '@protocol/earnings'
 import type { Repositories } from '../db/repositories'
-import type { IncomeFilter, LevelPart, SettlementDayLine } from '../db/ledger-repository'
+import type { IncomeFilter, LevelPart, SettlementDayLine } from '../db/ledger-records'
 import { fenText } from '../money'
 import { dayOf, expectedCreditTime, shortDay, type DayRange } from './business-day'
 import { DayStatus } from '../db/ledger-values'

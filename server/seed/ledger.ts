@@ -7,7 +7,7 @@ import { hashPassword } from '../accounts/passwords'
 import { freeInviteCode } from '../accounts/registration'
 import { addDays, dayOf, expectedCreditTime, monthOf } from '../profit/business-day'
 import { demoDay, seededRandom } from '../profit/demo-income'
-import type { NewIncomeEvent } from '../db/ledger-repository'
+import type { NewIncomeEvent } from '../db/ledger-records'
 import type { SeedStep } from './step'
 import { DEMO_MOBILE } from './demo-promoter'
 
