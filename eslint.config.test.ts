@@ -113,8 +113,12 @@ describe('lint holds the layers', () => {
 })
 
 describe('the server awaits what is asynchronous', () => {
-  // Linted as the text of a real server file, so the type-aware rules have its program.
-  const typed = new ESLint({ cwd: process.cwd() })
+  // Linted as the text of a real server file, so the type-aware rules have its program. With CI set, the parser would
+  // take a one-run program read from disk, which checks the file's stored text instead of this one.
+  const typed = new ESLint({
+    cwd: process.cwd(),
+    overrideConfig: { languageOptions: { parserOptions: { disallowAutomaticSingleRunInference: true } } },
+  })
   it('refuses a promise read as a condition and one left unawaited', async () => {
     const code = 'declare const debit: () => Promise<boolean>\nexport function take(): number {\n  if (debit()) return 1\n  debit()\n  return 0\n}\n'
     const [result] = await typed.lintText(code, { filePath: 'server/money.ts' })
