@@ -1,7 +1,7 @@
 // The content screens against the real backend: home, the two catalogues, a title's detail and a keyword task.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { backendAndPhone, screenOf, shownScreenOf, signIn, tapBack } from './fixture'
+import { backendAndPhone, PHONE_CONTEXT, screenOf, shownScreenOf, signIn, tapBack } from './fixture'
 
 /** A synopsis with markup that must never run: the sanitiser keeps the bold text and drops the handler. */
 const HOSTILE_INFO = '<b>粗体简介</b><img src="x" onerror="window.__injected = 1"><script>window.__injected = 2</script>'
@@ -223,10 +223,7 @@ describe('content screens', () => {
 
     // The same title in WeChat's browser: the assistant-link popup instead of leaving.
     const wechat = await rig.phone.browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+      ...PHONE_CONTEXT,
       userAgent: 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36 MicroMessenger/8.0.47',
     })
     try {

@@ -28,7 +28,7 @@ import {
   type FaultKind,
   type FaultName,
 } from '@test/faultCases'
-import { backendAndPhone, PHONE, signIn } from './fixture'
+import { backendAndPhone, PHONE_CONTEXT, signIn } from './fixture'
 
 const rig = backendAndPhone()
 
@@ -244,11 +244,7 @@ const allLanes: Lane[] = []
 
 async function openLane(): Promise<Lane> {
   const context = await rig.phone.browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE_CONTEXT,
     // The worker would stand between the page and its routes.
     serviceWorkers: 'block',
     storageState: signedIn,

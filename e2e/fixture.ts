@@ -10,6 +10,11 @@ import { afterAll, beforeAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const PHONE = { width: 375, height: 812 }
+/**
+ * A promoter's phone: its calendar is the operator's (the server's days are Beijing's), so "today" on the screens is
+ * the server's today at any hour the tests run.
+ */
+export const PHONE_CONTEXT = { viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
 export const DEMO = { mobile: '13800138000', password: 'quenvi-e2e-pass' }
 export const SCREENSHOTS = 'e2e/artifacts'
 
@@ -105,7 +110,7 @@ export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run
 
 export async function openPhone(url: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Phone> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext(PHONE_CONTEXT)
   await prepare?.(context)
   const page = await context.newPage()
   const errors: string[] = []

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { join } from 'node:path'
-import { backendAndPhone, PHONE, SCREENSHOTS, screenOf, signIn } from './fixture'
+import { backendAndPhone, PHONE_CONTEXT, SCREENSHOTS, screenOf, signIn } from './fixture'
 
 const rig = backendAndPhone()
 
@@ -62,7 +62,7 @@ describe('offline and back online', () => {
 describe('slow network', () => {
   /** A phone without the worker's copy of the screens' code, so a tab's chunk comes over the network, signed in. */
   async function freshPhone(): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await rig.phone.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    const context = await rig.phone.browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' })
     const page = await context.newPage()
     await page.goto(rig.backend.url)
     await signIn(page)

@@ -4,7 +4,7 @@ import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { backendAndPhone, sentCode, shownScreenOf, signIn, tapBack } from './fixture'
+import { backendAndPhone, PHONE_CONTEXT, sentCode, shownScreenOf, signIn, tapBack } from './fixture'
 
 const NEW_MEMBER = { mobile: '13700009999', password: 'member-pass-1' }
 const HOME = 'pages/user/home'
@@ -105,7 +105,7 @@ describe('the user centre in the browser', () => {
     const address = await readQr(Buffer.from(await pic.arrayBuffer()))
     expect(address).toBe(`${rig.backend.url}#/pages/login/reg?regcode=QV8888`)
 
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await browser.newContext(PHONE_CONTEXT)
     try {
       const stranger = await context.newPage()
       await stranger.goto(address ?? '')

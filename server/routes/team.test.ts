@@ -12,8 +12,13 @@ type Member = { nickname: string; teamNum: number; wechat: string; reg_time: num
 const names = (data: unknown) => ((data as { list: { data: Member[] } }).list.data ?? []).map((m) => m.nickname)
 
 describe('the demo team', () => {
-  it('counts both levels and lists the first level by tab, newest first, with each member\'s own team size', async () => {
-    t = await buildUserCentreApp()
+  it.each([
+    { at: 'now', startAt: undefined },
+    // Minutes after midnight in Beijing, the demo's zone: today's members joined within those minutes.
+    { at: '00:03 in Beijing', startAt: Date.parse('2026-12-23T16:03:00Z') },
+    { at: '23:58 in Beijing', startAt: Date.parse('2026-12-23T15:58:00Z') },
+  ])('counts both levels and lists the first level by tab, newest first, with each member\'s own team size (seeded $at)', async ({ startAt }) => {
+    t = await buildUserCentreApp({ startAt })
     const token = await t.client.signIn()
     // "昨邀" counts whom the promoter invited yesterday, the same members as the list of yesterday's invitations.
     expect((await t.client.call('team/getNum', {}, { token })).data).toEqual({ all: 11, yesday: 2, layer1: 6, layer2: 5 })

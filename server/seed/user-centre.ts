@@ -41,8 +41,9 @@ const MEMBERS: readonly DemoMember[] = [
 
 function joinedAt(when: When, nowSeconds: number, index: number): number {
   const todayStart = startOfDay(nowSeconds, DEMO_TIME_ZONE)
-  // A few minutes apart, so the list order is fixed.
-  if (when === 'today') return Math.max(todayStart, nowSeconds - (index + 1) * 300)
+  // A few minutes apart, so the list order is fixed; just after midnight, apart by a share of the day so far
+  // instead, so they neither fall into yesterday nor share one second.
+  if (when === 'today') return nowSeconds - Math.min((index + 1) * 300, Math.floor(((nowSeconds - todayStart) * (index + 1)) / MEMBERS.length))
   if (when === 'yesterday') return todayStart - 4 * HOUR - index * 300
   return nowSeconds - when * DAY
 }

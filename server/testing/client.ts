@@ -120,6 +120,8 @@ export interface TestAppOptions {
   settings?: Partial<Settings>
   /** Fill the database with the demo data (default true). */
   seed?: boolean
+  /** The clock's first moment (ms since the epoch), the one the demo data is written at; default now. */
+  startAt?: number
   keyPair?: KeyPair
   /** Receives the log lines (set `settings.logLevel` to see them). */
   logStream?: { write(line: string): void }
@@ -165,7 +167,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     ...(databaseUrl ? { databaseUrl } : {}),
   }
   const keyPair = options.keyPair ?? generateKeyPair()
-  const clock = createTestClock()
+  const clock = createTestClock(options.startAt)
   const app = await buildApp(settings, {
     keyPair,
     now: clock.now,
