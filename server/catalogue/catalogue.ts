@@ -16,7 +16,7 @@ import type { Repositories } from '../db/repositories'
 import { LOGO_PATH } from '../web/pictures'
 import { toContentDetail } from './content-detail'
 import { pageOffset } from '../paging'
-import { keptByRevision } from './kept-by-revision'
+import { keptByRevision } from '../kept-by-revision'
 
 /** Titles per showcase list of the front page: two rows of three. */
 export const HOME_LIST_LENGTH = 6
