@@ -11,6 +11,29 @@ function deepFreeze<T>(value: T): T {
   return value
 }
 
+/** The answers kept here, with their JSON text once it was asked for (null until then). */
+const keptTexts = new WeakMap<object, string | null>()
+
+function keep<T>(value: T): T {
+  deepFreeze(value)
+  if (typeof value === 'object' && value !== null && !keptTexts.has(value)) keptTexts.set(value, null)
+  return value
+}
+
+/**
+ * The JSON text of an answer kept here, written once however many calls it answers (frozen through and through,
+ * its text cannot change); undefined for any other value.
+ */
+export function keptJson(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined
+  const text = keptTexts.get(value)
+  if (text === undefined) return undefined
+  if (text !== null) return text
+  const written = JSON.stringify(value)
+  keptTexts.set(value, written)
+  return written
+}
+
 /**
  * Answers by key, each kept with the stamp of the revisions it was read under (read by the caller before the
  * answer): a call with the same key and stamp gets the kept answer, any other stamp loads it afresh. At most
@@ -26,7 +49,7 @@ export function keptByStamp(capacity: number) {
       kept.set(key, hit)
       return hit.value as T
     }
-    const value = deepFreeze(await load())
+    const value = keep(await load())
     if (kept.size >= capacity) kept.delete(kept.keys().next().value as string)
     kept.set(key, { stamp, value })
     return value
