@@ -2,10 +2,10 @@
 // and what a call that threw answers. Operations (server/channel.ts) and uploads (server/users/upload-call.ts) alike.
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { CipherParams } from '@protocol/cipher'
 import type { OpenedHeader } from '@protocol/keys'
 import { PlainText, SERVER_ERROR, plain, staleRefusal, type Envelope } from './envelope'
-import { nativeEncryptJson } from './native-cipher'
+import { keptJson } from './kept-by-revision'
+import { nativeSealText } from './native-cipher'
 import type { ReplayVerdict } from './replay-memory'
 import { markSealed } from './web/compression'
 
@@ -37,11 +37,26 @@ export function refuseHeader(channel: { now(): number }, request: FastifyRequest
   return sendPlain(reply, headerRefusal(refused, channel.now()))
 }
 
-/** The envelope encrypted under the call's answer passphrase, as the body of the reply. */
-export function sealedAnswer(reply: FastifyReply, opened: OpenedHeader, envelope: Envelope): CipherParams {
+/**
+ * The envelope's JSON text: an answer kept in memory brings its text along, written once, in the place where
+ * `JSON.stringify` would write it (an envelope of exactly these three members, in this order).
+ */
+export function envelopeText(envelope: Envelope): string {
+  const data = keptJson(envelope.data)
+  if (data !== undefined) {
+    const keys = Object.keys(envelope)
+    if (keys.length === 3 && keys[0] === 'code' && keys[1] === 'message' && keys[2] === 'data') {
+      return `{"code":${JSON.stringify(envelope.code)},"message":${JSON.stringify(envelope.message)},"data":${data}}`
+    }
+  }
+  return JSON.stringify(envelope)
+}
+
+/** The envelope encrypted under the call's answer passphrase, as the JSON text of the reply's body. */
+export function sealedAnswer(reply: FastifyReply, opened: OpenedHeader, envelope: Envelope): string {
   reply.type(JSON_TYPE)
   markSealed(reply)
-  return nativeEncryptJson(envelope, opened.responsePassphrase)
+  return nativeSealText(envelopeText(envelope), opened.responsePassphrase)
 }
 
 /** A call that threw: only an id and the path are logged (never its data, passwords or tokens). */

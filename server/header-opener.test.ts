@@ -1,8 +1,52 @@
 import { describe, expect, it } from 'vitest'
 import { hexToBytes } from '@protocol/encoding'
-import { createApiTool, createHeaderOpener, encodeKey, generateKeyPair, ProtocolError, publicKeyOf } from '@protocol/keys'
+import { createApiTool, createHeaderOpener, encodeKey, generateKeyPair, parseHeader, ProtocolError, publicKeyOf } from '@protocol/keys'
 import { example } from '@protocol/worked-example'
-import { createNativeHeaderOpener, createSecretCache } from './header-opener'
+import { createNativeHeaderOpener, createSecretCache, nativeParseHeader } from './header-opener'
+
+describe('native header reader', () => {
+  const key = '3p7bfXt9wbTTW2HC7OQ1Nz-DQ8hbeGdNrfx-FG-IK08'
+  const nonce = 'AAECAwQFBgcICQoLDA0ODw'
+  const header = (k = key, n = nonce, time = '1797984000', version = 'v1') => [version, k, n, time].join('.')
+  const outcome = (read: (text: unknown) => { clientPublicKey: Uint8Array; nonce: Uint8Array; time: number }, text: unknown) => {
+    try {
+      const parsed = read(text)
+      return { key: [...parsed.clientPublicKey], nonce: [...parsed.nonce], time: parsed.time }
+    } catch (error) {
+      return error instanceof ProtocolError ? 'refused' : error
+    }
+  }
+
+  it.each<[string, unknown]>([
+    ['a well-formed header', header()],
+    ['unused trailing bits set in key and nonce', header(key.slice(0, -1) + '9', nonce.slice(0, -1) + 'x')],
+    ['spaces around the key', header(` ${key}\t`)],
+    ['spaces around the nonce', header(key, ` ${nonce}`)],
+    ['a key one character short', header(key.slice(1))],
+    ['a key one character long', header(key + 'A')],
+    ['a padded key', header(key + '=')],
+    ['a key in base64 rather than base64url', header(key.replace(/-/g, '+'))],
+    ['a nonce one character short', header(key, nonce.slice(1))],
+    ['a nonce one character long', header(key, nonce + 'A')],
+    ['a padded nonce', header(key, nonce + '==')],
+    ['another version', header(key, nonce, '1797984000', 'v2')],
+    ['a time of 13 digits', header(key, nonce, '1797984000000')],
+    ['a negative time', header(key, nonce, '-1')],
+    ['a fifth part', header() + '.x'],
+    ['more than 200 characters', header() + ' '.repeat(120)],
+    ['no text', 42],
+    ['nothing', undefined],
+  ])('reads as the portable reader does: %s', (_what, text) => {
+    expect(outcome(nativeParseHeader, text)).toEqual(outcome(parseHeader, text))
+  })
+
+  it('reads a fresh header of the app', () => {
+    const tool = createApiTool({ serverPublicKey: encodeKey(generateKeyPair().publicKey) })
+    const text = tool.getKey().encrypt
+    expect(outcome(nativeParseHeader, text)).toEqual(outcome(parseHeader, text))
+    expect(outcome(nativeParseHeader, text)).not.toBe('refused')
+  })
+})
 
 describe('native header opener', () => {
   it('gives the worked example\'s passphrases', () => {

@@ -3,7 +3,7 @@
 // derivations as the app (protocol/keys.ts).
 import { createPrivateKey, createPublicKey, diffieHellman, type KeyObject } from 'node:crypto'
 import {
-  parseHeader,
+  HEADER_VERSION,
   ProtocolError,
   REQUEST_LABEL,
   RESPONSE_LABEL,
@@ -61,20 +61,42 @@ export function createSecretCache(capacity: number) {
   }
 }
 
+// The only lengths whose base64url gives 32 and 16 bytes (no padding is written or accepted).
+const KEY_TEXT = /^[A-Za-z0-9_-]{43}$/
+const NONCE_TEXT = /^[A-Za-z0-9_-]{22}$/
+const TIME_TEXT = /^\d{1,12}$/
+
+/**
+ * The header's parts as the portable `parseHeader` reads them, with the same refusals (a ProtocolError), decoded by
+ * Node's base64url decoder: once each part has the one length and alphabet that the portable decoder accepts for
+ * its bytes, both give the same bytes.
+ */
+export function nativeParseHeader(header: unknown): { clientPublicKey: Buffer; nonce: Buffer; time: number } {
+  if (typeof header !== 'string' || header.length > 200) throw new ProtocolError('encryption header missing')
+  const parts = header.split('.')
+  if (parts.length !== 4 || parts[0] !== HEADER_VERSION || !TIME_TEXT.test(parts[3])) throw new ProtocolError('encryption header malformed')
+  // The portable reader trims the key (and only the key) before decoding it.
+  const key = parts[1].trim()
+  if (!KEY_TEXT.test(key)) throw new ProtocolError('key must be 32 bytes of base64url')
+  if (!NONCE_TEXT.test(parts[2])) throw new ProtocolError('nonce must be 16 bytes of base64url')
+  return { clientPublicKey: Buffer.from(key, 'base64url'), nonce: Buffer.from(parts[2], 'base64url'), time: Number(parts[3]) }
+}
+
 /** Opens `encryption` headers with the server's key pair. */
 export function createNativeHeaderOpener(pair: KeyPair, cacheSize = SHARED_SECRET_CACHE_SIZE) {
   const privateKey = privateKeyObject(pair)
   const cache = createSecretCache(cacheSize)
   return function openHeader(header: unknown): OpenedHeader {
-    const parsed = parseHeader(header)
-    // Node's encoder writes what bytesToBase64Url writes (no padding, "-" and "_"), several times quicker.
-    const clientKey = Buffer.from(parsed.clientPublicKey).toString('base64url')
+    const parsed = nativeParseHeader(header)
+    // Node's encoder writes what bytesToBase64Url writes (no padding, "-" and "_"), several times quicker; the
+    // key's text is written afresh, so keys that differ only in unused trailing bits share one text.
+    const clientKey = parsed.clientPublicKey.toString('base64url')
     const shared = cache.get(clientKey, () => nativeSharedSecret(privateKey, parsed.clientPublicKey))
     const text = header as string
     const pseudoRandomKey = nativeExtract(shared, parsed.nonce)
     return {
       clientPublicKey: clientKey,
-      nonce: Buffer.from(parsed.nonce).toString('base64url'),
+      nonce: parsed.nonce.toString('base64url'),
       time: parsed.time,
       requestPassphrase: nativeExpandPassphrase(pseudoRandomKey, REQUEST_LABEL, text),
       responsePassphrase: nativeExpandPassphrase(pseudoRandomKey, RESPONSE_LABEL, text),

@@ -4,7 +4,7 @@ import { CipherError, decryptText, encryptText, evpBytesToKey } from '@protocol/
 import { hexToBytes } from '@protocol/encoding'
 import { derivePassphrase, REQUEST_LABEL, RESPONSE_LABEL } from '@protocol/keys'
 import { computeExample, example } from '@protocol/worked-example'
-import { nativeBytesToKey, nativeDecryptText, nativeDerivePassphrase, nativeEncryptText } from './native-cipher'
+import { nativeBytesToKey, nativeDecryptText, nativeDerivePassphrase, nativeEncryptText, nativeSealText } from './native-cipher'
 
 const computed = computeExample()
 
@@ -43,6 +43,7 @@ describe('native cipher against the portable one', () => {
       )
       const sealed = nativeEncryptText(plain, passphrase, salt)
       expect(sealed).toEqual(encryptText(plain, passphrase, salt))
+      expect(nativeSealText(plain, passphrase, salt)).toBe(JSON.stringify(sealed))
       expect(nativeDecryptText(sealed, passphrase)).toBe(plain)
       const shared = new Uint8Array(randomBytes(32))
       const nonce = new Uint8Array(randomBytes(16))

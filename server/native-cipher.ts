@@ -31,6 +31,15 @@ export function nativeEncryptText(plain: string, passphrase: string, salt: Uint8
   return { ct: ct.toString('base64'), iv: iv.toString('hex'), s: Buffer.from(salt).toString('hex') }
 }
 
+/**
+ * The same sealing as the JSON text of `nativeEncryptText`'s record, written directly: base64 and hex need no
+ * escapes, so the text is the one `JSON.stringify` writes, without scanning the cipher text again.
+ */
+export function nativeSealText(plain: string, passphrase: string, salt?: Uint8Array): string {
+  const { ct, iv, s } = nativeEncryptText(plain, passphrase, salt)
+  return `{"ct":"${ct}","iv":"${iv}","s":"${s}"}`
+}
+
 // Node's base64 decoder skips characters it does not know; the portable one refuses them, and so does this check.
 const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 const utf8 = new TextDecoder('utf-8', { fatal: true })

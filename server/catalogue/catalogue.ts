@@ -9,6 +9,7 @@ import {
   type FrontPage,
   type MiniApp,
   type Showcases,
+  type TitlePage,
 } from '@protocol/catalogue'
 import type { CatalogueQuery, HomeList } from '../db/content-repository'
 import { NoticeType } from '../db/notice-repository'
@@ -16,7 +17,7 @@ import type { Repositories } from '../db/repositories'
 import { LOGO_PATH } from '../web/pictures'
 import { toContentDetail } from './content-detail'
 import { pageOffset } from '../paging'
-import { keptByRevision } from './kept-by-revision'
+import { keptByRevision } from '../kept-by-revision'
 
 /** Titles per showcase list of the front page: two rows of three. */
 export const HOME_LIST_LENGTH = 6
@@ -60,12 +61,13 @@ export function createCatalogue(repos: Pick<Repositories, 'contents' | 'miniApps
         ),
       })),
 
-    page({ page, ...filters }: CataloguePage): Promise<ContentItem[]> {
+    /** A page of the catalogue as the operation answers it (kept whole, so its text is written once). */
+    page({ page, ...filters }: CataloguePage): Promise<TitlePage> {
       const query = { ...filters, text: filters.text.trim(), limit: CATALOGUE_PAGE_SIZE, offset: pageOffset(page, CATALOGUE_PAGE_SIZE) }
-      const list = () => repos.contents.listCatalogue(query)
+      const read = async (): Promise<TitlePage> => ({ list: await repos.contents.listCatalogue(query) })
       // A keyword can be anything: only the pages of the filters' few choices are kept.
-      if (query.text !== '') return list()
-      return kept(`page:${query.cid}:${query.miniType}:${query.hot}:${query.miniAppId}:${page}`, list)
+      if (query.text !== '') return read()
+      return kept(`page:${query.cid}:${query.miniType}:${query.hot}:${query.miniAppId}:${page}`, read)
     },
 
     /** One title in full, or null when there is none with this id; its day in the operator's time zone. */

@@ -117,8 +117,8 @@ describe.each(LOCATIONS)('on %s', (_name, makeLocation) => {
   })
 
   describe('catalogue pages and filters', () => {
-    const pageOf = (catalogue: ReturnType<typeof createCatalogue>, miniAppId = 0, text = '') =>
-      catalogue.page({ cid: 2, miniType: 0, hot: 0, miniAppId, text, page: 1 })
+    const pageOf = async (catalogue: ReturnType<typeof createCatalogue>, miniAppId = 0, text = '') =>
+      (await catalogue.page({ cid: 2, miniType: 0, hot: 0, miniAppId, text, page: 1 })).list
 
     it('follow a title saved, and a title renamed elsewhere', async () => {
       const catalogue = createCatalogue(repos)

@@ -40,6 +40,22 @@ export interface OpenOptions {
   poolSize?: number
 }
 
+/** Runs a reading statement at once, or says (undefined) that it must wait its turn through the query builder. */
+type ReadAtOnce = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined
+
+const readersAtOnce = new WeakMap<Queries, ReadAtOnce>()
+
+/**
+ * The rows of a reading statement on `queries`, read at once, or undefined when it must go through the query
+ * builder. On SQLite the builder hands its one connection to one query after another through a chain of promises,
+ * which costs more than a small look-up itself; when the connection is in no transaction, a statement run right
+ * away reads exactly what it would read in its turn (each runs whole, and nothing else runs meanwhile). Within a
+ * transaction, or on PostgreSQL, every statement takes the builder's way.
+ */
+export function readAtOnce(queries: Queries, sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+  return readersAtOnce.get(queries)?.(sql, parameters)
+}
+
 export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(location)
 
 /** Opens (creating when needed) the SQLite file, ":memory:", or a postgres:// URL, and brings its schema up to date. */
@@ -65,7 +81,14 @@ async function openSqlite(path: string, now: () => number): Promise<OpenedDataba
     handle.close()
     throw error
   }
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withKeptStatements(handle) }) })
+  const statements = withKeptStatements(handle)
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) })
+  readersAtOnce.set(db, (text, parameters) => {
+    // A transaction holds the connection between its statements: what runs outside it waits for its end.
+    if (handle.inTransaction) return undefined
+    const statement = statements.prepare(text)
+    return statement.reader ? statement.all(parameters) : undefined
+  })
   return {
     db,
     dialect: 'sqlite',

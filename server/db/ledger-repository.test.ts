@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { Db } from './database'
 import type { IncomeLine } from './ledger-records'
-import { buildTestApp } from '../testing/client'
+import { buildTestApp, type TestApp } from '../testing/client'
 import { periodParts } from './ledger-period'
 
 describe('a period split into whole months and the days around them', () => {
@@ -143,5 +143,63 @@ describe("a whole month's page of income lines", () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('the stamp of what an income page rests on', () => {
+  type Change = (app: TestApp['app'], promoterId: number, otherId: number) => Promise<unknown>
+  const event = (promoterId: number) => ({
+    promoterId,
+    day: '2026-12-02',
+    kind: 1,
+    sourcePromoterId: null,
+    contentId: 1,
+    miniType: 1,
+    miniAppId: null,
+    taskType: 2,
+    shareRate: 55,
+    rechargeFen: 200,
+    shareFen: 100,
+    refundFen: 0,
+    adFen: 0,
+  })
+  const moves: Array<[string, Change]> = [
+    ['an income event of his comes', (app, promoterId) => app.repos.ledger.insertEvents([event(promoterId)])],
+    ['an income event of his goes', (app, promoterId) => app.database.db.deleteFrom('income_events').where('promoter_id', '=', promoterId).where('id', '=', (eb) => eb.selectFrom('income_events').select((s) => s.fn.max('id').as('id')).where('promoter_id', '=', promoterId)).execute()],
+    ["an event of his loses its mini-app", (app, promoterId) => app.database.db.updateTable('income_events').set({ mini_app_id: null }).where('promoter_id', '=', promoterId).where('mini_app_id', 'is not', null).execute()],
+    ['a day is being credited', (app) => app.repos.ledger.markCrediting('2031-01-01', 0)],
+    ['a day being credited is credited', (app) => app.repos.ledger.credit(BEING_CREDITED, 1)],
+    ['a title is renamed', (app) => app.database.db.updateTable('contents').set({ title: '改名的短剧' }).where('id', '=', 1).execute()],
+  ]
+  const stands: Array<[string, Change]> = [
+    ['nothing changes', async () => undefined],
+    ["another promoter's income event comes", (app, _promoterId, otherId) => app.repos.ledger.insertEvents([event(otherId)])],
+  ]
+
+  // A day the stamp is first read with, already being credited: crediting it is a change of its own.
+  const BEING_CREDITED = '2031-01-02'
+
+  async function stampsAround(change: Change) {
+    const { app } = await buildTestApp()
+    try {
+      const { db } = app.database
+      await app.repos.ledger.markCrediting(BEING_CREDITED, 0)
+      const [promoterId, otherId] = (await db.selectFrom('promoters').select('id').orderBy('id').limit(2).execute()).map((row) => row.id)
+      const before = await app.repos.ledger.incomeStamp(promoterId)
+      await change(app, promoterId, otherId)
+      return { before, after: await app.repos.ledger.incomeStamp(promoterId) }
+    } finally {
+      await app.close()
+    }
+  }
+
+  it.each(moves)('moves when %s', async (_what, change) => {
+    const { before, after } = await stampsAround(change)
+    expect(after).not.toBe(before)
+  })
+
+  it.each(stands)('stands when %s', async (_what, change) => {
+    const { before, after } = await stampsAround(change)
+    expect(after).toBe(before)
   })
 })

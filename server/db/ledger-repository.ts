@@ -60,6 +60,18 @@ const settledDayCount = prepared((db: Queries, start: string, end: string) =>
     .where((eb) => eb.between('day', start, end)),
 )
 
+/**
+ * The revisions a promoter's income page rests on, in one look: his ledger's, the crediting records' and the
+ * catalogue's (the lines carry the titles' names and covers). Read on every call of the income tab.
+ */
+const incomeRevisions = prepared((db: Queries, promoterId: number) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('ledger_revisions').select('revision').where('promoter_id', '=', promoterId).as('ledger'),
+    eb.selectFrom('settlement_revision').select('revision').as('settlement'),
+    eb.selectFrom('catalogue_revision').select('revision').as('catalogue'),
+  ]),
+)
+
 export function createLedgerRepository(db: Queries) {
   // A period's own-promotion lines: the whole months inside it from the month lines, the days before and after
   // them from the events. Each part is a statement of its own, with the filters only when they narrow anything,
@@ -168,6 +180,14 @@ export function createLedgerRepository(db: Queries) {
       const month = isNarrowed(filter) ? null : wholeMonth(filter)
       const lines = month !== null ? await rankedMonthPage.all(db, filter.promoterId, month, limit, offset) : await linesFrom(periodSource(filter), limit, offset)
       return { lines, totals: await periodTotals(filter) }
+    },
+    /**
+     * A text that changes whenever anything a promoter's income page shows may have changed: his income events,
+     * the crediting records, the titles. The same text means nothing changed in between.
+     */
+    async incomeStamp(promoterId: number): Promise<string> {
+      const row = await incomeRevisions.first(db, promoterId)
+      return `${row?.ledger ?? 0}:${row?.settlement ?? 0}:${row?.catalogue ?? 0}`
     },
     /** The days of a range that carry income of the given kinds (one or more), newest first. */
     async settlementDays(promoterId: number, kinds: readonly number[], start: string, end: string): Promise<SettlementDayLine[]> {

@@ -63,6 +63,27 @@ describe('prepared statements', () => {
     expect(inside).toEqual([{ id: 1, nickname: 'a' }])
   })
 
+  it('read from outside a transaction sees none of its rows, whether it commits or rolls back', async () => {
+    const { app } = await database()
+    const { db } = app.database
+    const before = await levels.all(db, 9, 9, 10)
+    for (const ending of ['rolls back', 'commits'] as const) {
+      let outside: Promise<unknown> | undefined
+      const transaction = app.database.transaction(async (tx) => {
+        await tx.updateTable('promoters').set({ level: 9 }).where('id', '=', 2).execute()
+        // Asked while the transaction holds its uncommitted row, and given a turn before the end.
+        outside = levels.all(db, 9, 9, 10)
+        await new Promise((resolve) => setImmediate(resolve))
+        if (ending === 'rolls back') throw new Error('rolled back')
+      })
+      if (ending === 'rolls back') await expect(transaction).rejects.toThrow('rolled back')
+      else await transaction
+      // Read either before the transaction began or after it ended (SQLite waits its turn): never its middle.
+      expect([before, ending === 'commits' ? [{ id: 2, nickname: 'b' }] : before], ending).toContainEqual(await outside)
+    }
+    expect(await levels.all(db, 9, 9, 10)).toEqual([{ id: 2, nickname: 'b' }])
+  })
+
   it('places a value used twice in both places', async () => {
     const { app } = await database()
     const exactly = prepared((db: Queries, level: number) => db.selectFrom('promoters').select('id').where('level', '>=', level).where('level', '<=', level).orderBy('id'))

@@ -3,7 +3,7 @@
 // with stand-ins for its values, compiled once per dialect, and each run hands the compiled SQL the call's values
 // in the stand-ins' places; the SQL is the builder's own, so it is the same text for both databases as ever.
 import { createQueryId, type Compilable, type CompiledQuery } from 'kysely'
-import type { Queries } from './database'
+import { readAtOnce, type Queries } from './database'
 
 /** A place in a statement that a run fills with one of its values. */
 class Slot {
@@ -53,6 +53,8 @@ export function prepared<V extends readonly unknown[], R>(build: (db: Queries, .
   const run = async (db: Queries, values: V): Promise<R[]> => {
     const { compiled, parameters } = templateFor(db)
     const bound = parameters.map((parameter) => ('slot' in parameter ? values[parameter.slot] : parameter.constant))
+    const rows = readAtOnce(db, compiled.sql, bound)
+    if (rows) return rows as R[]
     const result = await db.executeQuery<R>({ ...compiled, parameters: bound, queryId: createQueryId() })
     return result.rows
   }

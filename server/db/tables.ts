@@ -296,6 +296,17 @@ export interface CatalogueRevisionTable {
   revision: number
 }
 
+/** One row per promoter with income events: moves on with every change of them (triggers). */
+export interface LedgerRevisionsTable {
+  promoter_id: number
+  revision: number
+}
+
+/** One row: moves on with every change of the crediting records (triggers). */
+export interface SettlementRevisionTable {
+  revision: number
+}
+
 export interface SchemaMigrationsTable {
   version: number
   name: string
@@ -333,5 +344,7 @@ export interface Tables {
   replay_headers: ReplayHeadersTable
   rate_counts: RateCountsTable
   catalogue_revision: CatalogueRevisionTable
+  ledger_revisions: LedgerRevisionsTable
+  settlement_revision: SettlementRevisionTable
   schema_migrations: SchemaMigrationsTable
 }

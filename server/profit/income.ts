@@ -9,6 +9,7 @@ import { dayOf, expectedCreditTime, shortDay, type DayRange } from './business-d
 import { DayStatus } from '../db/ledger-values'
 import { KINDS_OF, type DataType } from './kinds'
 import { pageOffset } from '../paging'
+import { keptByStamp } from '../kept-by-revision'
 
 export interface IncomeQuery {
   period: DayRange
@@ -49,6 +50,23 @@ export async function incomePage(repos: Repositories, promoterId: number, query:
       cpm: fenText(totals.adFen),
     },
     init: settling ? IncomeInit.settling : IncomeInit.normal,
+  }
+}
+
+/** Income pages kept across promoters: each one's tab asks for the same few periods again and again. */
+export const KEPT_INCOME_PAGES = 4096
+
+/**
+ * The income page, kept per promoter, period, page, filters and day (whether the period is still being settled
+ * depends on today) while the revisions it rests on stand: an unchanged ledger answers from memory.
+ */
+export function keptIncomePages(repos: Repositories, timeZone: string, capacity = KEPT_INCOME_PAGES) {
+  const kept = keptByStamp(capacity)
+  return async (promoterId: number, query: IncomeQuery, nowSeconds: number): Promise<IncomePage> => {
+    const { period, page, proType, miniType, miniAppId } = query
+    const key = [promoterId, dayOf(nowSeconds, timeZone), period.start, period.end, page, proType, miniType, miniAppId].join(' ')
+    const stamp = await repos.ledger.incomeStamp(promoterId)
+    return kept(key, stamp, () => incomePage(repos, promoterId, query, nowSeconds, timeZone))
   }
 }
 

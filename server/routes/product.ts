@@ -36,7 +36,7 @@ export const productRoutes = routesPart('product', async (app) => {
       miniAppId: field.integer({ min: 0, fallback: 0 }),
       text: field.text({ max: KEYWORD_MAX_LENGTH, fallback: '' }),
     },
-    handler: async ({ input }) => success({ list: await catalogue.page(input) }),
+    handler: async ({ input }) => success(await catalogue.page(input)),
   })
 
   defineOperation(app, {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../testing/client'
-import { addDays, dayOf } from '../profit/business-day'
+import { addDays, dayOf, parsePeriod } from '../profit/business-day'
+import { incomePage } from '../profit/income'
+import { DEMO_MOBILE } from '../seed/demo-promoter'
 import { DEMO_CREATOR_MOBILE, DEMO_PAYOUT_ACCOUNT } from '../seed/ledger'
 import { IncomePage, MonthData, WalletSummary, WithdrawalRecords } from '@protocol/earnings'
 import type { Shape } from '@protocol/shape'
@@ -164,6 +166,75 @@ describe('income answers', () => {
 
   it('shows nothing of the ledger to a promoter without a sign-in', async () => {
     expect((await t.client.call('profit/getMydata', { date: today })).code).toBe(-1)
+  })
+})
+
+describe('the income page asked again and again', () => {
+  // An app of its own: the changes below move the figures that the other tests read.
+  let k: TestApp
+  let kToken: string
+  let promoterId: number
+  const nowSeconds = () => Math.floor(k.clock.now() / 1000)
+  const kToday = () => dayOf(nowSeconds(), 'Asia/Shanghai')
+  const thisMonth = () => `${kToday().slice(0, 8)}01 - ${kToday().slice(0, 8)}31`
+
+  beforeAll(async () => {
+    k = await buildTestApp()
+    kToken = await k.client.signIn()
+    promoterId = (await k.app.database.db.selectFrom('promoters').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()).id
+  })
+  afterAll(() => k.app.close())
+
+  const ask = async (query: Row) => (await k.client.call('profit/getMydata', query, { token: kToken })).data
+  /** The page read from the ledger now, past anything kept. */
+  const readAfresh = (query: Row) => {
+    const period = parsePeriod(String(query.date))
+    if (!period) throw new Error(`not a period: ${String(query.date)}`)
+    const filters = { page: 1, proType: 0, miniType: 0, miniAppId: 0, ...query }
+    return incomePage(k.app.repos, promoterId, { ...filters, period } as Parameters<typeof incomePage>[2], nowSeconds(), 'Asia/Shanghai')
+  }
+
+  it('answers every period, page and filter as the ledger reads it, the first time and the next', async () => {
+    const queries: Row[] = [
+      { date: thisMonth() },
+      { date: thisMonth(), page: 2 },
+      { date: thisMonth(), proType: 1 },
+      { date: thisMonth(), miniType: 1 },
+      { date: `${addDays(kToday(), -8)} - ${addDays(kToday(), -1)}` },
+      { date: kToday() },
+    ]
+    const answers: unknown[] = []
+    for (const query of queries) {
+      const expected = await readAfresh(query)
+      expect(await ask(query)).toEqual(expected)
+      expect(await ask(query)).toEqual(expected)
+      answers.push(expected)
+    }
+    // Each query its own answer: none was answered with another's.
+    expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(queries.length)
+  })
+
+  it.each<[string, () => Row, () => Promise<unknown>]>([
+    [
+      'an income event of his',
+      () => ({ date: thisMonth() }),
+      () =>
+        k.app.repos.ledger.insertEvents([
+          { promoterId, day: kToday(), kind: 1, sourcePromoterId: null, contentId: 1, miniType: 1, miniAppId: null, taskType: 2, shareRate: 55, rechargeFen: 9_000_000, shareFen: 4_950_000, refundFen: 0, adFen: 0 },
+        ]),
+    ],
+    ['a title renamed', () => ({ date: thisMonth() }), () => k.app.database.db.updateTable('contents').set({ title: '改了名的短剧' }).where('id', '=', 1).execute()],
+    ['today being credited', () => ({ date: kToday() }), () => k.app.repos.ledger.markCrediting(kToday(), 0)],
+    // Last: the clock stays a day on. Tomorrow is not being settled until it is today.
+    ['the day moving on', () => ({ date: addDays(kToday(), 1) }), async () => k.clock.advance(86_400_000)],
+  ])('answers what the ledger holds after %s', async (_what, query, change) => {
+    const asked = query()
+    const before = await ask(asked)
+    expect(await ask(asked)).toEqual(before)
+    await change()
+    const after = await ask(asked)
+    expect(after).toEqual(await readAfresh(asked))
+    expect(after).not.toEqual(before)
   })
 })
 

@@ -6,7 +6,7 @@ import { refusal, success } from '../envelope'
 import { routesPart } from '../plugins'
 import { field } from '../schema'
 import { monthField, periodField } from '../profit/fields'
-import { incomePage, monthData } from '../profit/income'
+import { keptIncomePages, monthData } from '../profit/income'
 import { accountList, addAccount, bankChoices } from '../profit/payout-accounts'
 import { pageField } from '../paging'
 
@@ -15,6 +15,7 @@ const BAD_MONTH = '月份不正确'
 
 export const profitRoutes = routesPart('profit', async (app) => {
   const { timeZone } = app.settings
+  const incomePage = keptIncomePages(app.repos, timeZone)
 
   defineOperation(app, {
     path: '/api/v1/profit/getMydata',
@@ -29,7 +30,7 @@ export const profitRoutes = routesPart('profit', async (app) => {
     },
     async handler({ input, promoter, nowSeconds }) {
       const query = { period: input.date, page: input.page, proType: input.proType, miniType: input.miniType, miniAppId: input.miniAppId }
-      return success(await incomePage(app.repos, promoter.id, query, nowSeconds, timeZone))
+      return success(await incomePage(promoter.id, query, nowSeconds))
     },
   })
 

@@ -80,20 +80,23 @@ const securityHeaders: FastifyPluginAsync<SecurityHeadersOptions> = async (app, 
     return cached.policy
   }
 
-  app.addHook('onRequest', async (request, reply) => {
-    // A dot-folder or dot-file (the build manifest, editor leftovers) is no part of the app.
+  // Both hooks run on every request: written with callbacks, which cost the server less than a promise each.
+  app.addHook('onRequest', (request, reply, done) => {
+    // A dot-folder or dot-file (the build manifest, editor leftovers) is no part of the app. A hook that answers
+    // does not go on.
     if (request.method !== 'POST' && /\/\.[^/]/.test(decodedPath(request.url))) {
-      return sendNotFound(reply)
+      void sendNotFound(reply)
+      return
     }
+    done()
   })
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
-    const path = request.url.split('?')[0]
-    if ((request.method === 'GET' || request.method === 'HEAD') && APP_PAGE_PATHS.has(path)) {
-      reply.header('content-security-policy', policy())
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      if (APP_PAGE_PATHS.has(request.url.split('?')[0])) reply.header('content-security-policy', policy())
     }
-    return payload
+    done(null, payload)
   })
 }
 

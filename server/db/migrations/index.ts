@@ -12,5 +12,6 @@ import { ledgerTotals } from './009-ledger-totals'
 import { monthRanks } from './010-month-ranks'
 import { sharedState } from './011-shared-state'
 import { frontPageRevision } from './012-front-page-revision'
+import { ledgerRevisions } from './013-ledger-revisions'
 
-export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, ledger, userCentre, messageOrder, security, ledgerTotals, monthRanks, sharedState, frontPageRevision]
+export const migrations: readonly Migration[] = [accounts, frontPage, smsCodes, catalogue, ledger, userCentre, messageOrder, security, ledgerTotals, monthRanks, sharedState, frontPageRevision, ledgerRevisions]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { keptByRevision } from './kept-by-revision'
+import { keptByRevision, keptByStamp } from './kept-by-revision'
 
 function setup(capacity = 8) {
   let revision = 1
@@ -44,5 +44,24 @@ describe('answers kept by revision', () => {
     expect(() => first.list.push({ n: 2 })).toThrow(TypeError)
     expect(() => (first.list[0].n = 3)).toThrow(TypeError)
     expect(await get('a')).toEqual({ key: 'a', revision: 1, list: [{ n: 1 }] })
+  })
+})
+
+describe('answers kept by stamp', () => {
+  it('are loaded again for a key whose stamp moved, while other keys keep theirs', async () => {
+    const read = keptByStamp(8)
+    const loads: string[] = []
+    const get = (key: string, stamp: string) =>
+      read(key, stamp, async () => {
+        loads.push(`${key}@${stamp}`)
+        return { key, stamp }
+      })
+    await get('a', '1:1')
+    await get('b', '7:1')
+    expect(await get('a', '2:1')).toEqual({ key: 'a', stamp: '2:1' })
+    expect(await get('b', '7:1')).toEqual({ key: 'b', stamp: '7:1' })
+    // A stamp is no order: an earlier one is as new as any other.
+    await get('a', '1:1')
+    expect(loads).toEqual(['a@1:1', 'b@7:1', 'a@2:1', 'a@1:1'])
   })
 })
