@@ -3,6 +3,10 @@
 // through the same client, at 1× and at 4× CPU. The page is a small build of the app's channel modules
 // (page/channel-page.ts), served beside the app from the bench's own routes. Rounds alternate which kind goes
 // first; each call is timed in the page; the server's own time per call is read from the bench server.
+// With BENCH_PAGE_PROFILE=<dir>, the page is built unminified and a CPU profile of each kind's calls at each rate is
+// written there (channel-4x.cpuprofile, ...), for DevTools or a summary of self time by function.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { build, type Rolldown } from 'vite'
@@ -18,6 +22,8 @@ const WARM_UP = 100
 const ROUNDS = 16
 const CALLS_PER_ROUND = 25
 const PAGE_DIR = '/bench-page/'
+const PROFILE_DIR = process.env.BENCH_PAGE_PROFILE
+const PROFILED_CALLS = 400
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -30,7 +36,7 @@ async function buildPage(): Promise<Map<string, string>> {
     resolve: { alias: { '@': source('../src'), '@protocol': source('../protocol') } },
     build: {
       write: false,
-      minify: true,
+      minify: !PROFILE_DIR,
       rolldownOptions: { input: source('./page/channel-page.ts'), output: { format: 'es', entryFileNames: 'channel-page.js' } },
     },
   })
@@ -72,6 +78,17 @@ export async function browserChannelBench(browser: Browser, rig: Rig): Promise<F
         for (const kind of order) (kind === 'channel' ? channel : plain).push(...(await time(kind, CALLS_PER_ROUND)))
       }
       const server = await readServerTimings(rig.baseUrl)
+      if (PROFILE_DIR) {
+        mkdirSync(PROFILE_DIR, { recursive: true })
+        await phone.cdp.send('Profiler.enable')
+        await phone.cdp.send('Profiler.setSamplingInterval', { interval: 50 })
+        for (const kind of ['channel', 'plain'] as const) {
+          await phone.cdp.send('Profiler.start')
+          await time(kind, PROFILED_CALLS)
+          const { profile } = await phone.cdp.send('Profiler.stop')
+          writeFileSync(join(PROFILE_DIR, `${kind}-${rate}x.cpuprofile`), JSON.stringify(profile))
+        }
+      }
       const c = spread(channel.map((ms) => ms * 1000))
       const p = spread(plain.map((ms) => ms * 1000))
       const serverChannel = server[ENCRYPTED]?.median ?? NaN
