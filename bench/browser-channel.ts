@@ -22,6 +22,7 @@ const WARM_UP = 100
 const ROUNDS = 16
 const CALLS_PER_ROUND = 25
 const PAGE_DIR = '/bench-page/'
+const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' }
 const PROFILE_DIR = process.env.BENCH_PAGE_PROFILE
 const PROFILED_CALLS = 400
 
@@ -59,12 +60,17 @@ export async function browserChannelBench(browser: Browser, rig: Rig): Promise<F
     try {
       await phone.page.route(`${rig.baseUrl}${PAGE_DIR}**`, (route) => {
         const name = new URL(route.request().url()).pathname.slice(PAGE_DIR.length)
-        if (name === 'index.html') return route.fulfill({ contentType: 'text/html; charset=utf-8', body: page })
+        // Cross-origin isolated, so the page's clock reads in microseconds rather than in steps of 100 µs.
+        if (name === 'index.html') return route.fulfill({ contentType: 'text/html; charset=utf-8', headers: ISOLATED, body: page })
         const code = files.get(name)
         return code === undefined ? route.fulfill({ status: 404 }) : route.fulfill({ contentType: 'text/javascript', body: code })
       })
       await phone.page.goto(`${rig.baseUrl}${PAGE_DIR}index.html`)
       await phone.page.waitForFunction('window.channelBench !== undefined')
+      // While a route is set, the browser hands every request of the page to the bench (Playwright matches routes
+      // on its side): several milliseconds per call that the app never pays. The page has all its files now.
+      await phone.page.unrouteAll()
+      if (!(await phone.page.evaluate(() => crossOriginIsolated))) throw new Error('the bench page is not cross-origin isolated')
       await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate })
       const time = (kind: 'channel' | 'plain', count: number) =>
         phone.page.evaluate(([k, n]) => window.channelBench.time(k, n), [kind, count] as const)
