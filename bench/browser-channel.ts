@@ -12,7 +12,8 @@ import type { Browser } from 'playwright-core'
 import { build, type Rolldown } from 'vite'
 import { encodeKey } from '@protocol/keys'
 import { openPhonePage } from './browser'
-import { spread, type Figure } from './measure'
+import { median, spread, type Figure } from './measure'
+import type { CallTime } from './page/channel-page'
 import { PLAIN_HOME_VIDEO_LIST } from './plain-route'
 import type { Rig } from './rig'
 import { readServerTimings } from './server-timings'
@@ -25,6 +26,11 @@ const PAGE_DIR = '/bench-page/'
 const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' }
 const PROFILE_DIR = process.env.BENCH_PAGE_PROFILE
 const PROFILED_CALLS = 400
+const PARTS = [
+  ['before the request leaves', 'beforeMs'],
+  ['the exchange (fetch until its text is read)', 'exchangeMs'],
+  ['after the answer is read', 'afterMs'],
+] as const
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -77,8 +83,8 @@ export async function browserChannelBench(browser: Browser, rig: Rig): Promise<F
       await time('channel', WARM_UP)
       await time('plain', WARM_UP)
       await readServerTimings(rig.baseUrl)
-      const channel: number[] = []
-      const plain: number[] = []
+      const channel: CallTime[] = []
+      const plain: CallTime[] = []
       for (let round = 0; round < ROUNDS; round++) {
         const order = round % 2 === 0 ? (['channel', 'plain'] as const) : (['plain', 'channel'] as const)
         for (const kind of order) (kind === 'channel' ? channel : plain).push(...(await time(kind, CALLS_PER_ROUND)))
@@ -95,8 +101,9 @@ export async function browserChannelBench(browser: Browser, rig: Rig): Promise<F
           writeFileSync(join(PROFILE_DIR, `${kind}-${rate}x.cpuprofile`), JSON.stringify(profile))
         }
       }
-      const c = spread(channel.map((ms) => ms * 1000))
-      const p = spread(plain.map((ms) => ms * 1000))
+      const c = spread(channel.map((call) => call.ms * 1000))
+      const p = spread(plain.map((call) => call.ms * 1000))
+      const part = (calls: CallTime[], name: 'beforeMs' | 'exchangeMs' | 'afterMs') => median(calls.map((call) => call[name] * 1000))
       const serverChannel = server[ENCRYPTED]?.median ?? NaN
       const serverPlain = server[PLAIN_HOME_VIDEO_LIST]?.median ?? NaN
       figures.push(
@@ -105,6 +112,7 @@ export async function browserChannelBench(browser: Browser, rig: Rig): Promise<F
         { name: '  overhead per call (median − median)', value: c.median - p.median, unit: 'µs', target: '≤ 150 µs' },
         { name: '  channel / plain (medians)', value: c.median / p.median, unit: '×', target: '≤ 1.15×' },
         { name: "  the server's own time per call, channel / plain (medians)", value: serverChannel, unit: `/ ${serverPlain.toFixed(0)} µs` },
+        ...PARTS.map(([label, name]) => ({ name: `  ${label}, channel / plain (medians)`, value: part(channel, name), unit: `/ ${part(plain, name).toFixed(0)} µs` })),
       )
     } finally {
       await phone.close()
