@@ -18,6 +18,8 @@ const SHA256_IV = Int32Array.from([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53
 
 const BLOCK = 64
 const schedule = new Int32Array(64)
+/** Where short messages are padded: the digests run to the end before the next one starts, so one buffer serves. */
+const scratch = new Uint8Array(4 * BLOCK)
 
 /**
  * The message `parts` after `prefixBytes` already hashed, padded: the 0x80 marker, zeros, and the whole length in
@@ -26,7 +28,8 @@ const schedule = new Int32Array(64)
 function padded(parts: readonly Uint8Array[], prefixBytes: number, littleEndian = false): Uint8Array {
   let length = 0
   for (const part of parts) length += part.length
-  const out = new Uint8Array(Math.ceil((length + 9) / BLOCK) * BLOCK)
+  const size = Math.ceil((length + 9) / BLOCK) * BLOCK
+  const out = size <= scratch.length ? scratch.subarray(0, size).fill(0) : new Uint8Array(size)
   let offset = 0
   for (const part of parts) {
     out.set(part, offset)
