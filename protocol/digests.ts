@@ -29,13 +29,15 @@ function padded(parts: readonly Uint8Array[], prefixBytes: number, littleEndian 
   let length = 0
   for (const part of parts) length += part.length
   const size = Math.ceil((length + 9) / BLOCK) * BLOCK
-  const out = size <= scratch.length ? scratch.subarray(0, size).fill(0) : new Uint8Array(size)
+  const out = size <= scratch.length ? scratch.subarray(0, size) : new Uint8Array(size)
   let offset = 0
   for (const part of parts) {
     out.set(part, offset)
     offset += part.length
   }
   out[offset] = 0x80
+  // Zeros up to the length (a fresh array has them already; the shared one has the last message's bytes).
+  out.fill(0, offset + 1, size - 8)
   const bits = (prefixBytes + length) * 8
   const high = Math.floor(bits / 0x100000000)
   const low = bits >>> 0

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { base64ToBytes, base64UrlToBytes, bytesToBase64, bytesToBase64Url, bytesToUtf8, utf8ToBytes } from './encoding'
+import { base64ToBytes, base64UrlToBytes, bytesToBase64, bytesToBase64Url, bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from './encoding'
 
 describe('base64', () => {
   it.each([0, 1, 2, 3, 4, 5, 31, 32, 33, 8191, 8192, 8193, 30000])('round-trips %i bytes exactly as Node encodes them', (length) => {
@@ -32,5 +32,19 @@ describe('UTF-8', () => {
     const bytes = utf8ToBytes(text)
     expect(Array.from(bytes)).toEqual(Array.from(Buffer.from(text, 'utf8')))
     expect(bytesToUtf8(bytes)).toBe(text)
+  })
+})
+
+describe('hex', () => {
+  it.each([0, 1, 8, 16, 32, 257])('round-trips %i bytes as Node writes them, in either case', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 53 + 7) & 255)
+    const hex = Buffer.from(bytes).toString('hex')
+    expect(bytesToHex(bytes)).toBe(hex)
+    expect(Array.from(hexToBytes(hex))).toEqual(Array.from(bytes))
+    expect(Array.from(hexToBytes(hex.toUpperCase()))).toEqual(Array.from(bytes))
+  })
+
+  it.each(['0', 'abc', '0g', 'ab c', ' abc', '+1', '0x', 'a\u0130', '\u0661\u0662'])('refuses %j', (text) => {
+    expect(() => hexToBytes(text)).toThrow(RangeError)
   })
 })

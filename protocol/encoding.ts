@@ -1,7 +1,7 @@
 // Byte/text conversions shared by the app and the server; the same code runs in browsers and in Node. Where the
 // platform has the typed arrays' own base64 (Uint8Array.fromBase64 / toBase64, in current browsers), it is used:
 // a call's answer is a few kilobytes of base64, which the built-in decodes several times faster than any script.
-export { bytesToHex, hexToBytes, concatBytes } from '@noble/ciphers/utils.js'
+export { bytesToHex, concatBytes } from '@noble/ciphers/utils.js'
 
 interface Base64Options {
   alphabet?: 'base64' | 'base64url'
@@ -30,6 +30,31 @@ const utf8Encoder = new TextEncoder()
 const utf8Decoder = new TextDecoder()
 /** Below this length a text is turned into bytes here: a call into the platform's encoder costs more. */
 const SHORT_TEXT = 256
+
+const HEX_VALUE = new Int8Array(256).fill(-1)
+for (let i = 0; i < 16; i++) {
+  HEX_VALUE['0123456789abcdef'.charCodeAt(i)] = i
+  HEX_VALUE['0123456789ABCDEF'.charCodeAt(i)] = i
+}
+
+function hexDigit(text: string, index: number): number {
+  const code = text.charCodeAt(index)
+  return code < 256 ? HEX_VALUE[code] : -1
+}
+
+/** Hex digits (either case) as bytes; throws on an odd length or any other character. A loop here: the platform's
+ * `Uint8Array.fromHex` costs several times more for the channel's salts and IVs of 16 and 32 digits. */
+export function hexToBytes(hex: string): Uint8Array {
+  if (hex.length % 2 !== 0) throw new RangeError('hex of odd length')
+  const out = new Uint8Array(hex.length / 2)
+  for (let i = 0; i < out.length; i++) {
+    const high = hexDigit(hex, 2 * i)
+    const low = hexDigit(hex, 2 * i + 1)
+    if ((high | low) < 0) throw new RangeError('not hex')
+    out[i] = (high << 4) | low
+  }
+  return out
+}
 
 /** The UTF-8 bytes of `text`. Short ASCII texts (passphrases, headers, labels) are copied over without the encoder. */
 export function utf8ToBytes(text: string): Uint8Array {
