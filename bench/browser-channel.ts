@@ -3,12 +3,17 @@
 // through the same client, at 1× and at 4× CPU. The page is a small build of the app's channel modules
 // (page/channel-page.ts), served beside the app from the bench's own routes. Rounds alternate which kind goes
 // first; each call is timed in the page; the server's own time per call is read from the bench server.
+// With BENCH_PAGE_PROFILE=<dir>, the page is built unminified and a CPU profile of each kind's calls at each rate is
+// written there (channel-4x.cpuprofile, ...), for DevTools or a summary of self time by function.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { build, type Rolldown } from 'vite'
 import { encodeKey } from '@protocol/keys'
 import { openPhonePage } from './browser'
-import { spread, type Figure } from './measure'
+import { median, spread, type Figure } from './measure'
+import type { CallTime } from './page/channel-page'
 import { PLAIN_HOME_VIDEO_LIST } from './plain-route'
 import type { Rig } from './rig'
 import { readServerTimings } from './server-timings'
@@ -18,6 +23,14 @@ const WARM_UP = 100
 const ROUNDS = 16
 const CALLS_PER_ROUND = 25
 const PAGE_DIR = '/bench-page/'
+const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' }
+const PROFILE_DIR = process.env.BENCH_PAGE_PROFILE
+const PROFILED_CALLS = 400
+const PARTS = [
+  ['before the request leaves', 'beforeMs'],
+  ['the exchange (fetch until its text is read)', 'exchangeMs'],
+  ['after the answer is read', 'afterMs'],
+] as const
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -30,7 +43,7 @@ async function buildPage(): Promise<Map<string, string>> {
     resolve: { alias: { '@': source('../src'), '@protocol': source('../protocol') } },
     build: {
       write: false,
-      minify: true,
+      minify: !PROFILE_DIR,
       rolldownOptions: { input: source('./page/channel-page.ts'), output: { format: 'es', entryFileNames: 'channel-page.js' } },
     },
   })
@@ -53,27 +66,44 @@ export async function browserChannelBench(browser: Browser, rig: Rig): Promise<F
     try {
       await phone.page.route(`${rig.baseUrl}${PAGE_DIR}**`, (route) => {
         const name = new URL(route.request().url()).pathname.slice(PAGE_DIR.length)
-        if (name === 'index.html') return route.fulfill({ contentType: 'text/html; charset=utf-8', body: page })
+        // Cross-origin isolated, so the page's clock reads in microseconds rather than in steps of 100 µs.
+        if (name === 'index.html') return route.fulfill({ contentType: 'text/html; charset=utf-8', headers: ISOLATED, body: page })
         const code = files.get(name)
         return code === undefined ? route.fulfill({ status: 404 }) : route.fulfill({ contentType: 'text/javascript', body: code })
       })
       await phone.page.goto(`${rig.baseUrl}${PAGE_DIR}index.html`)
       await phone.page.waitForFunction('window.channelBench !== undefined')
+      // While a route is set, the browser hands every request of the page to the bench (Playwright matches routes
+      // on its side): several milliseconds per call that the app never pays. The page has all its files now.
+      await phone.page.unrouteAll()
+      if (!(await phone.page.evaluate(() => crossOriginIsolated))) throw new Error('the bench page is not cross-origin isolated')
       await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate })
       const time = (kind: 'channel' | 'plain', count: number) =>
         phone.page.evaluate(([k, n]) => window.channelBench.time(k, n), [kind, count] as const)
       await time('channel', WARM_UP)
       await time('plain', WARM_UP)
       await readServerTimings(rig.baseUrl)
-      const channel: number[] = []
-      const plain: number[] = []
+      const channel: CallTime[] = []
+      const plain: CallTime[] = []
       for (let round = 0; round < ROUNDS; round++) {
         const order = round % 2 === 0 ? (['channel', 'plain'] as const) : (['plain', 'channel'] as const)
         for (const kind of order) (kind === 'channel' ? channel : plain).push(...(await time(kind, CALLS_PER_ROUND)))
       }
       const server = await readServerTimings(rig.baseUrl)
-      const c = spread(channel.map((ms) => ms * 1000))
-      const p = spread(plain.map((ms) => ms * 1000))
+      if (PROFILE_DIR) {
+        mkdirSync(PROFILE_DIR, { recursive: true })
+        await phone.cdp.send('Profiler.enable')
+        await phone.cdp.send('Profiler.setSamplingInterval', { interval: 50 })
+        for (const kind of ['channel', 'plain'] as const) {
+          await phone.cdp.send('Profiler.start')
+          await time(kind, PROFILED_CALLS)
+          const { profile } = await phone.cdp.send('Profiler.stop')
+          writeFileSync(join(PROFILE_DIR, `${kind}-${rate}x.cpuprofile`), JSON.stringify(profile))
+        }
+      }
+      const c = spread(channel.map((call) => call.ms * 1000))
+      const p = spread(plain.map((call) => call.ms * 1000))
+      const part = (calls: CallTime[], name: 'beforeMs' | 'exchangeMs' | 'afterMs') => median(calls.map((call) => call[name] * 1000))
       const serverChannel = server[ENCRYPTED]?.median ?? NaN
       const serverPlain = server[PLAIN_HOME_VIDEO_LIST]?.median ?? NaN
       figures.push(
@@ -82,6 +112,7 @@ export async function browserChannelBench(browser: Browser, rig: Rig): Promise<F
         { name: '  overhead per call (median − median)', value: c.median - p.median, unit: 'µs', target: '≤ 150 µs' },
         { name: '  channel / plain (medians)', value: c.median / p.median, unit: '×', target: '≤ 1.15×' },
         { name: "  the server's own time per call, channel / plain (medians)", value: serverChannel, unit: `/ ${serverPlain.toFixed(0)} µs` },
+        ...PARTS.map(([label, name]) => ({ name: `  ${label}, channel / plain (medians)`, value: part(channel, name), unit: `/ ${part(plain, name).toFixed(0)} µs` })),
       )
     } finally {
       await phone.close()

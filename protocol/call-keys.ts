@@ -30,6 +30,11 @@ export interface ApiTool {
   getKey(): CallKey
   /** Passphrase of the answer to the call that carried `encryption`. */
   getDekey(encryption: string): string
+  /**
+   * Works out the answer's passphrase of a call made by `getKey` ahead of its answer, which does not change it: the
+   * channel asks while the call is in flight, so `getDekey` has it ready. Does nothing for a call it no longer keeps.
+   */
+  prepareDekey?(encryption: string): void
 }
 
 export interface OpenedHeader {
@@ -55,19 +60,26 @@ export function decodeKey(text: string): Uint8Array {
 }
 
 const FIRST_BLOCK = Uint8Array.of(1)
+/** The labels' bytes, made once: `info` is fed to the MAC as label bytes, then the header's. */
+const labelBytes = new Map<string, Uint8Array>()
 
 /** HKDF's extract step: the pseudo-random key of (shared secret, nonce), ready as an HMAC key for the expand steps. */
 function extractKey(sharedSecret: Uint8Array, nonce: Uint8Array): HmacSha256 {
   return hmacSha256Key(hmacSha256Key(nonce).mac(sharedSecret))
 }
 
-/** HKDF's expand step for one block (the 32 bytes of a passphrase): HMAC(prk, info || 0x01), as lower-case hex. */
-function expandPassphrase(pseudoRandomKey: HmacSha256, label: string, header: string): string {
-  return bytesToHex(pseudoRandomKey.mac(utf8ToBytes(label + header), FIRST_BLOCK))
+/**
+ * HKDF's expand step for one block (the 32 bytes of a passphrase): HMAC(prk, label || header || 0x01), as lower-case
+ * hex; `header` is the header text's UTF-8 bytes.
+ */
+function expandPassphrase(pseudoRandomKey: HmacSha256, label: string, header: Uint8Array): string {
+  let label8 = labelBytes.get(label)
+  if (!label8) labelBytes.set(label, (label8 = utf8ToBytes(label)))
+  return bytesToHex(pseudoRandomKey.mac(label8, header, FIRST_BLOCK))
 }
 
 export function derivePassphrase(sharedSecret: Uint8Array, nonce: Uint8Array, label: string, header: string): string {
-  return expandPassphrase(extractKey(sharedSecret, nonce), label, header)
+  return expandPassphrase(extractKey(sharedSecret, nonce), label, utf8ToBytes(header))
 }
 
 export function buildHeader(clientPublicKey: Uint8Array, nonce: Uint8Array, timeSeconds: number): string {
@@ -113,29 +125,33 @@ export function apiToolOf(options: ClientKeyOptions & { agreement: Agreement }):
   // `buildHeader` up to the nonce, which is all the same for the run.
   const headerStart = `${HEADER_VERSION}.${ownKey}.`
 
-  // Both passphrases of a call share HKDF's extract step (same secret, same nonce): getKey keeps its pseudo-random
-  // key for the answer. Bounded, since an answer may never come or come plain; a call past the bound derives the
-  // whole way.
-  const pending = new Map<string, HmacSha256>()
+  // Both passphrases of a call share HKDF's extract step (same secret, same nonce) and the header's bytes: getKey
+  // keeps them for the answer. Bounded, since an answer may never come or come plain; a call past the bound derives
+  // the whole way.
+  const pending = new Map<string, { pseudoRandomKey: HmacSha256; header: Uint8Array; answer?: string }>()
 
   return {
     getKey() {
       const nonce = random(NONCE_BYTES)
       const encrypt = `${headerStart}${bytesToBase64Url(nonce)}.${Math.floor(now() / 1000)}`
-      const pseudoRandomKey = extractKey(shared, nonce)
+      const kept = { pseudoRandomKey: extractKey(shared, nonce), header: utf8ToBytes(encrypt) }
       if (pending.size >= CALLS_KEPT) pending.delete(pending.keys().next().value as string)
-      pending.set(encrypt, pseudoRandomKey)
-      return { encrypt, str: expandPassphrase(pseudoRandomKey, REQUEST_LABEL, encrypt) }
+      pending.set(encrypt, kept)
+      return { encrypt, str: expandPassphrase(kept.pseudoRandomKey, REQUEST_LABEL, kept.header) }
     },
     getDekey(encryption) {
       const kept = pending.get(encryption)
       if (kept) {
         pending.delete(encryption)
-        return expandPassphrase(kept, RESPONSE_LABEL, encryption)
+        return kept.answer ?? expandPassphrase(kept.pseudoRandomKey, RESPONSE_LABEL, kept.header)
       }
       const parsed = parseHeader(encryption)
       if (bytesToBase64Url(parsed.clientPublicKey) !== ownKey) throw new ProtocolError('header of another key')
       return derivePassphrase(shared, parsed.nonce, RESPONSE_LABEL, encryption)
+    },
+    prepareDekey(encryption) {
+      const kept = pending.get(encryption)
+      if (kept && kept.answer === undefined) kept.answer = expandPassphrase(kept.pseudoRandomKey, RESPONSE_LABEL, kept.header)
     },
   }
 }

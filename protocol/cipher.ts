@@ -1,7 +1,7 @@
 // AES-256-CBC under a text passphrase, in OpenSSL's passphrase scheme (`openssl enc -aes-256-cbc -md md5`):
 // a fresh 8-byte salt per encryption, key and IV from EVP_BytesToKey(MD5, passphrase, salt), PKCS#7 padding.
 import { cbc } from '@noble/ciphers/aes.js'
-import { md5 } from '@noble/hashes/legacy.js'
+import { md5Into } from './digests'
 import {
   base64ToBytes,
   bytesToBase64,
@@ -32,12 +32,13 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
 
 /** EVP_BytesToKey with MD5 and one iteration: 32 bytes of key, then 16 of IV. */
 export function evpBytesToKey(passphrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
-  // D1 = MD5(pass || salt), Di = MD5(Di-1 || pass || salt), fed to the hash piece by piece instead of joined.
+  // D1 = MD5(pass || salt), Di = MD5(Di-1 || pass || salt), each written beside the one before it.
   const pass = utf8ToBytes(passphrase)
-  const d1 = md5.create().update(pass).update(salt).digest()
-  const d2 = md5.create().update(d1).update(pass).update(salt).digest()
-  const d3 = md5.create().update(d2).update(pass).update(salt).digest()
-  return { key: concatBytes(d1, d2), iv: d3 }
+  const out = new Uint8Array(48)
+  md5Into(out, 0, [pass, salt])
+  md5Into(out, 16, [out.subarray(0, 16), pass, salt])
+  md5Into(out, 32, [out.subarray(16, 32), pass, salt])
+  return { key: out.subarray(0, 32), iv: out.subarray(32) }
 }
 
 export function encryptText(plain: string, passphrase: string, salt: Uint8Array = randomBytes(8)): CipherParams {

@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { hmacSha256, hmacSha256Key, sha256 } from './digests'
+import { hmacSha256, hmacSha256Key, md5, sha256 } from './digests'
 
 // Every length up to three blocks and a few beyond, so each padding case (the marker and the length in the same
 // block, or spilling into a new one) and messages split across parts are covered.
@@ -15,18 +15,25 @@ function split(message: Buffer): Uint8Array[] {
 }
 
 describe('digests', () => {
-  it('SHA-256 equals the platform digest for every length, whole or in parts', () => {
+  it.each([
+    ['SHA-256', 'sha256', sha256],
+    ['MD5', 'md5', md5],
+  ] as const)('%s equals the platform digest for every length, whole or in parts', (_name, algorithm, digest) => {
     for (const length of LENGTHS) {
       const message = randomBytes(length)
-      const expected = createHash('sha256').update(message).digest('hex')
-      expect(hex(sha256(new Uint8Array(message))), `${length} bytes`).toBe(expected)
-      expect(hex(sha256(...split(message))), `${length} bytes in parts`).toBe(expected)
+      const expected = createHash(algorithm).update(message).digest('hex')
+      expect(hex(digest(new Uint8Array(message))), `${length} bytes`).toBe(expected)
+      expect(hex(digest(...split(message))), `${length} bytes in parts`).toBe(expected)
     }
   })
 
-  it('the known answers of the empty and "abc" messages', () => {
-    expect(hex(sha256())).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855')
-    expect(hex(sha256(new TextEncoder().encode('abc')))).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad')
+  it.each([
+    [sha256, '', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    [sha256, 'abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    [md5, '', 'd41d8cd98f00b204e9800998ecf8427e'],
+    [md5, 'abc', '900150983cd24fb0d6963f7d28e17f72'],
+  ])('the known answers of the empty and "abc" messages: %#', (digest, text, expected) => {
+    expect(hex(digest(new TextEncoder().encode(text)))).toBe(expected)
   })
 
   it('HMAC-SHA256 equals the platform HMAC for short, block-sized and long keys, and a ready key serves many messages', () => {

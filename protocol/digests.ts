@@ -1,8 +1,8 @@
-// SHA-256 and HMAC-SHA256 for the channel's short inputs (shared secret, nonce, header text): a call derives two
-// passphrases from inputs of a few dozen bytes, where a general-purpose hash object costs more in set-up
-// (instances, views, buffers, clones) than in hashing; these work on one padded copy of the message, so a MAC is a
-// handful of compression rounds, about half the time of the general one. Checked against the platform's own
-// digests over every length near the block boundaries (digests.test.ts).
+// SHA-256, HMAC-SHA256 and MD5 for the channel's short inputs (shared secret, nonce, header text; passphrase and
+// salt): a call derives two passphrases and two cipher keys from inputs of a few dozen bytes, where a general-purpose
+// hash object costs more in set-up (instances, views, buffers, clones) than in hashing; these work on one padded
+// copy of the message, so a MAC or a key is a handful of compression rounds, about half the time of the general
+// one. Checked against the platform's own digests over every length near the block boundaries (digests.test.ts).
 
 const SHA256_K = Int32Array.from([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
@@ -18,28 +18,38 @@ const SHA256_IV = Int32Array.from([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53
 
 const BLOCK = 64
 const schedule = new Int32Array(64)
+/** Where short messages are padded: the digests run to the end before the next one starts, so one buffer serves. */
+const scratch = new Uint8Array(4 * BLOCK)
 
 /**
  * The message `parts` after `prefixBytes` already hashed, padded: the 0x80 marker, zeros, and the whole length in
- * bits, big-endian, in the last 8 bytes.
+ * bits in the last 8 bytes, big-endian (SHA-256) or little-endian (MD5).
  */
-function padded(parts: readonly Uint8Array[], prefixBytes: number): Uint8Array {
+function padded(parts: readonly Uint8Array[], prefixBytes: number, littleEndian = false): Uint8Array {
   let length = 0
   for (const part of parts) length += part.length
-  const out = new Uint8Array(Math.ceil((length + 9) / BLOCK) * BLOCK)
+  const size = Math.ceil((length + 9) / BLOCK) * BLOCK
+  const out = size <= scratch.length ? scratch.subarray(0, size) : new Uint8Array(size)
   let offset = 0
   for (const part of parts) {
     out.set(part, offset)
     offset += part.length
   }
   out[offset] = 0x80
+  // Zeros up to the length (a fresh array has them already; the shared one has the last message's bytes).
+  out.fill(0, offset + 1, size - 8)
   const bits = (prefixBytes + length) * 8
   const high = Math.floor(bits / 0x100000000)
   const low = bits >>> 0
   const end = out.length
   for (let i = 0; i < 4; i++) {
-    out[end - 1 - i] = (low >>> (8 * i)) & 0xff
-    out[end - 5 - i] = (high >>> (8 * i)) & 0xff
+    if (littleEndian) {
+      out[end - 8 + i] = (low >>> (8 * i)) & 0xff
+      out[end - 4 + i] = (high >>> (8 * i)) & 0xff
+    } else {
+      out[end - 1 - i] = (low >>> (8 * i)) & 0xff
+      out[end - 5 - i] = (high >>> (8 * i)) & 0xff
+    }
   }
   return out
 }
@@ -126,4 +136,76 @@ export function hmacSha256Key(key: Uint8Array): HmacSha256 {
 
 export function hmacSha256(key: Uint8Array, ...parts: Uint8Array[]): Uint8Array {
   return hmacSha256Key(key).mac(...parts)
+}
+
+// MD5 (RFC 1321), for OpenSSL's passphrase scheme only: the sines' table, and each round's four shift amounts.
+const MD5_K = Int32Array.from([
+  0xd76aa478, 0xe8c7b756, 0x242070db, 0xc1bdceee, 0xf57c0faf, 0x4787c62a, 0xa8304613, 0xfd469501,
+  0x698098d8, 0x8b44f7af, 0xffff5bb1, 0x895cd7be, 0x6b901122, 0xfd987193, 0xa679438e, 0x49b40821,
+  0xf61e2562, 0xc040b340, 0x265e5a51, 0xe9b6c7aa, 0xd62f105d, 0x02441453, 0xd8a1e681, 0xe7d3fbc8,
+  0x21e1cde6, 0xc33707d6, 0xf4d50d87, 0x455a14ed, 0xa9e3e905, 0xfcefa3f8, 0x676f02d9, 0x8d2a4c8a,
+  0xfffa3942, 0x8771f681, 0x6d9d6122, 0xfde5380c, 0xa4beea44, 0x4bdecfa9, 0xf6bb4b60, 0xbebfbc70,
+  0x289b7ec6, 0xeaa127fa, 0xd4ef3085, 0x04881d05, 0xd9d4d039, 0xe6db99e5, 0x1fa27cf8, 0xc4ac5665,
+  0xf4292244, 0x432aff97, 0xab9423a7, 0xfc93a039, 0x655b59c3, 0x8f0ccc92, 0xffeff47d, 0x85845dd1,
+  0x6fa87e4f, 0xfe2ce6e0, 0xa3014314, 0x4e0811a1, 0xf7537e82, 0xbd3af235, 0x2ad7d2bb, 0xeb86d391,
+])
+const MD5_SHIFTS = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21]
+const md5Words = new Int32Array(16)
+
+function md5Compress(state: Int32Array, data: Uint8Array, offset: number): void {
+  const m = md5Words
+  for (let i = 0; i < 16; i++) {
+    const o = offset + i * 4
+    m[i] = data[o] | (data[o + 1] << 8) | (data[o + 2] << 16) | (data[o + 3] << 24)
+  }
+  let a = state[0], b = state[1], c = state[2], d = state[3]
+  for (let i = 0; i < 64; i++) {
+    let f: number
+    let g: number
+    if (i < 16) {
+      f = (b & c) | (~b & d)
+      g = i
+    } else if (i < 32) {
+      f = (d & b) | (~d & c)
+      g = (5 * i + 1) & 15
+    } else if (i < 48) {
+      f = b ^ c ^ d
+      g = (3 * i + 5) & 15
+    } else {
+      f = c ^ (b | ~d)
+      g = (7 * i) & 15
+    }
+    const shift = MD5_SHIFTS[((i >> 4) << 2) | (i & 3)]
+    const sum = (a + f + MD5_K[i] + m[g]) | 0
+    a = d
+    d = c
+    c = b
+    b = (b + ((sum << shift) | (sum >>> (32 - shift)))) | 0
+  }
+  state[0] = (state[0] + a) | 0
+  state[1] = (state[1] + b) | 0
+  state[2] = (state[2] + c) | 0
+  state[3] = (state[3] + d) | 0
+}
+
+const MD5_IV = Int32Array.from([0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476])
+
+/** MD5 of `parts` taken as one message, written into `out` at `offset` (16 bytes). */
+export function md5Into(out: Uint8Array, offset: number, parts: readonly Uint8Array[]): void {
+  const state = MD5_IV.slice()
+  const data = padded(parts, 0, true)
+  for (let at = 0; at < data.length; at += BLOCK) md5Compress(state, data, at)
+  for (let i = 0; i < 4; i++) {
+    const word = state[i]
+    out[offset + i * 4] = word
+    out[offset + i * 4 + 1] = word >>> 8
+    out[offset + i * 4 + 2] = word >>> 16
+    out[offset + i * 4 + 3] = word >>> 24
+  }
+}
+
+export function md5(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(16)
+  md5Into(out, 0, parts)
+  return out
 }

@@ -1,16 +1,83 @@
-// Byte/text conversions shared by the app and the server; no platform API, so the same code runs in browsers
-// and in Node.
-export { bytesToHex, hexToBytes, utf8ToBytes, bytesToUtf8, concatBytes } from '@noble/ciphers/utils.js'
+// Byte/text conversions shared by the app and the server; the same code runs in browsers and in Node. Where the
+// platform has the typed arrays' own base64 (Uint8Array.fromBase64 / toBase64, in current browsers), it is used:
+// a call's answer is a few kilobytes of base64, which the built-in decodes several times faster than any script.
+export { bytesToHex, concatBytes } from '@noble/ciphers/utils.js'
+
+interface Base64Options {
+  alphabet?: 'base64' | 'base64url'
+  omitPadding?: boolean
+}
+interface Base64Builtins {
+  fromBase64(text: string, options?: { alphabet?: 'base64' | 'base64url' }): Uint8Array
+  toBase64(bytes: Uint8Array, options?: Base64Options): string
+}
+
+function platformBase64(): Base64Builtins | null {
+  const from = (Uint8Array as unknown as { fromBase64?: Base64Builtins['fromBase64'] }).fromBase64
+  const to = (Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array, options?: Base64Options) => string }).toBase64
+  if (typeof from !== 'function' || typeof to !== 'function') return null
+  return { fromBase64: (text, options) => from.call(Uint8Array, text, options), toBase64: (bytes, options) => to.call(bytes, options) }
+}
+
+const builtin = platformBase64()
 
 const ALPHABET = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/')
 const PAD = 61 // "="
 const DECODE = new Int16Array(256).fill(-1)
 for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET[i]] = i
-const ascii = new TextDecoder('latin1')
-const utf8 = new TextEncoder()
+const latin1 = new TextDecoder('latin1')
+const utf8Encoder = new TextEncoder()
+const utf8Decoder = new TextDecoder()
+/** Below this length a text is turned into bytes here: a call into the platform's encoder costs more. */
+const SHORT_TEXT = 256
 
-// Table-driven base64 over byte arrays: many times faster than btoa over String.fromCharCode for large bodies.
-export function bytesToBase64(bytes: Uint8Array): string {
+const HEX_VALUE = new Int8Array(256).fill(-1)
+for (let i = 0; i < 16; i++) {
+  HEX_VALUE['0123456789abcdef'.charCodeAt(i)] = i
+  HEX_VALUE['0123456789ABCDEF'.charCodeAt(i)] = i
+}
+
+function hexDigit(text: string, index: number): number {
+  const code = text.charCodeAt(index)
+  return code < 256 ? HEX_VALUE[code] : -1
+}
+
+/** Hex digits (either case) as bytes; throws on an odd length or any other character. A loop here: the platform's
+ * `Uint8Array.fromHex` costs several times more for the channel's salts and IVs of 16 and 32 digits. */
+export function hexToBytes(hex: string): Uint8Array {
+  if (hex.length % 2 !== 0) throw new RangeError('hex of odd length')
+  const out = new Uint8Array(hex.length / 2)
+  for (let i = 0; i < out.length; i++) {
+    const high = hexDigit(hex, 2 * i)
+    const low = hexDigit(hex, 2 * i + 1)
+    if ((high | low) < 0) throw new RangeError('not hex')
+    out[i] = (high << 4) | low
+  }
+  return out
+}
+
+/** The UTF-8 bytes of `text`. Short ASCII texts (passphrases, headers, labels) are copied over without the encoder. */
+export function utf8ToBytes(text: string): Uint8Array {
+  if (text.length <= SHORT_TEXT) {
+    const out = new Uint8Array(text.length)
+    let i = 0
+    for (; i < text.length; i++) {
+      const code = text.charCodeAt(i)
+      if (code > 0x7f) break
+      out[i] = code
+    }
+    if (i === text.length) return out
+  }
+  return utf8Encoder.encode(text)
+}
+
+/** Bytes as UTF-8 text, malformed sequences replaced (a strict reading is the caller's own decoder). */
+export function bytesToUtf8(bytes: Uint8Array): string {
+  return utf8Decoder.decode(bytes)
+}
+
+// Table-driven base64 where the platform has none: many times faster than btoa over String.fromCharCode.
+function tableBase64(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4)
   const full = bytes.length - (bytes.length % 3)
   let o = 0
@@ -29,19 +96,22 @@ export function bytesToBase64(bytes: Uint8Array): string {
     out[o++] = rest === 2 ? ALPHABET[(n >> 6) & 63] : PAD
     out[o++] = PAD
   }
-  return ascii.decode(out)
+  return latin1.decode(out)
 }
 
-/** Standard base64 with padding; throws on any other character or a wrong length. */
-export function base64ToBytes(text: string): Uint8Array {
-  const input = utf8.encode(text)
-  if (input.length !== text.length || input.length % 4 !== 0) throw new Error('not base64')
-  const padding = input[input.length - 1] === PAD ? (input[input.length - 2] === PAD ? 2 : 1) : 0
-  const out = new Uint8Array((input.length / 4) * 3 - padding)
-  const body = input.length - (padding ? 4 : 0)
+/** The value of one base64 character, or -1 for any other (a code above 255 included). */
+function sextet(text: string, index: number): number {
+  const code = text.charCodeAt(index)
+  return code < 256 ? DECODE[code] : -1
+}
+
+/** `text` already checked to be a whole number of quads, `padding` of them "=". */
+function tableBytes(text: string, padding: number): Uint8Array {
+  const out = new Uint8Array((text.length / 4) * 3 - padding)
+  const body = text.length - (padding ? 4 : 0)
   let o = 0
   for (let i = 0; i < body; i += 4) {
-    const a = DECODE[input[i]], b = DECODE[input[i + 1]], c = DECODE[input[i + 2]], d = DECODE[input[i + 3]]
+    const a = sextet(text, i), b = sextet(text, i + 1), c = sextet(text, i + 2), d = sextet(text, i + 3)
     if ((a | b | c | d) < 0) throw new Error('not base64')
     const n = (a << 18) | (b << 12) | (c << 6) | d
     out[o++] = n >> 16
@@ -49,8 +119,8 @@ export function base64ToBytes(text: string): Uint8Array {
     out[o++] = n & 255
   }
   if (padding) {
-    const a = DECODE[input[body]], b = DECODE[input[body + 1]]
-    const c = padding === 1 ? DECODE[input[body + 2]] : 0
+    const a = sextet(text, body), b = sextet(text, body + 1)
+    const c = padding === 1 ? sextet(text, body + 2) : 0
     if ((a | b | c) < 0) throw new Error('not base64')
     const n = (a << 18) | (b << 12) | (c << 6)
     out[o++] = n >> 16
@@ -59,8 +129,29 @@ export function base64ToBytes(text: string): Uint8Array {
   return out
 }
 
+export function bytesToBase64(bytes: Uint8Array): string {
+  return builtin ? builtin.toBase64(bytes) : tableBase64(bytes)
+}
+
+/** Standard base64 with padding; throws on any other character (white space included) or a wrong length. */
+export function base64ToBytes(text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new Error('not base64')
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0
+  if (!builtin) return tableBytes(text, padding)
+  let out: Uint8Array
+  try {
+    out = builtin.fromBase64(text)
+  } catch {
+    throw new Error('not base64')
+  }
+  // The built-in skips white space, which shortens its result: the length shows any.
+  if (out.length !== (text.length / 4) * 3 - padding) throw new Error('not base64')
+  return out
+}
+
 export function bytesToBase64Url(bytes: Uint8Array): string {
-  return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
+  if (builtin) return builtin.toBase64(bytes, { alphabet: 'base64url', omitPadding: true })
+  return tableBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
 }
 
 export function base64UrlToBytes(text: string): Uint8Array {

@@ -11,6 +11,7 @@ import {
   prepareApiTool,
   ProtocolError,
   publicKeyOf,
+  type ApiTool,
   type Subtle,
 } from './keys'
 
@@ -45,6 +46,25 @@ describe('key agreement', () => {
       expect(tool.getDekey(key.encrypt)).toBe(expected)
       expect(tool.getDekey(key.encrypt)).toBe(expected)
     }
+  })
+
+  it.each<[string, (tool: ApiTool, encrypt: string) => void]>([
+    ['prepared', (tool, encrypt) => tool.prepareDekey?.(encrypt)],
+    ['prepared twice', (tool, encrypt) => [1, 2].forEach(() => tool.prepareDekey?.(encrypt))],
+    ['prepared for another call only', (tool) => tool.prepareDekey?.(tool.getKey().encrypt)],
+    ['prepared, then pushed out by many later calls', (tool, encrypt) => {
+      tool.prepareDekey?.(encrypt)
+      for (let i = 0; i < 100; i++) tool.prepareDekey?.(tool.getKey().encrypt)
+    }],
+    ['prepared for a header it never made', (tool, encrypt) => tool.prepareDekey?.(encrypt.replace(/\.\d+$/, '.1'))],
+  ])('gives the answer passphrase that the server derives, %s', (_label, before) => {
+    const tool = createApiTool({ serverPublicKey })
+    const key = tool.getKey()
+    before(tool, key.encrypt)
+    const expected = openHeader(key.encrypt).responsePassphrase
+    expect(tool.getDekey(key.encrypt)).toBe(expected)
+    tool.prepareDekey?.(key.encrypt)
+    expect(tool.getDekey(key.encrypt)).toBe(expected)
   })
 
   it('binds the passphrases to the whole header: a changed time derives other keys', () => {

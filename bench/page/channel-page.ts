@@ -1,9 +1,17 @@
 // The bench's page script for the channel in Chromium: the app's own channel (its key provider, its stages, its
 // HTTP client over fetch), built as the app builds it, beside a plain POST of equal work through the same client.
-// `window.channelBench.time(kind, count)` makes `count` calls one after another and answers each one's time in ms.
+// `window.channelBench.time(kind, count)` makes `count` calls one after another and answers each one's time in ms,
+// whole and in parts.
 import { createChannel } from '@/api/request/index'
 import { preparedApiTool } from '@/api/request/keyProvider'
 import { createHttp } from '@/api/request/http'
+
+export interface CallTime {
+  ms: number
+  beforeMs: number
+  exchangeMs: number
+  afterMs: number
+}
 
 interface BenchSettings {
   serverPublicKey: string
@@ -15,7 +23,7 @@ interface BenchSettings {
 declare global {
   interface Window {
     benchSettings: BenchSettings
-    channelBench: { time(kind: 'channel' | 'plain', count: number): Promise<number[]> }
+    channelBench: { time(kind: 'channel' | 'plain', count: number): Promise<CallTime[]> }
   }
 }
 
@@ -40,13 +48,31 @@ const calls = {
   plain: () => plain.post(settings.plain, {}, { headers: { token: settings.token, ...UNCOMPRESSED } }),
 }
 
+// Each call's time in three parts, from a wrapper around the page's fetch: before the request leaves (the request
+// stage), the exchange (fetch until the answer's text is read: network and server), and after it (the answer stage).
+let sent = 0
+let read = 0
+const pageFetch = window.fetch.bind(window)
+window.fetch = async (input, init) => {
+  sent = performance.now()
+  const answer = await pageFetch(input, init)
+  const text = answer.text.bind(answer)
+  answer.text = async () => {
+    const body = await text()
+    read = performance.now()
+    return body
+  }
+  return answer
+}
+
 window.channelBench = {
   async time(kind, count) {
-    const times: number[] = []
+    const times: CallTime[] = []
     for (let i = 0; i < count; i++) {
       const start = performance.now()
       await calls[kind]()
-      times.push(performance.now() - start)
+      const end = performance.now()
+      times.push({ ms: end - start, beforeMs: sent - start, exchangeMs: read - sent, afterMs: end - read })
     }
     return times
   },

@@ -108,6 +108,25 @@ describe('request stage', () => {
   })
 })
 
+describe('turns given to the browser', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('before the first calls and before each of calls made together, not before a call on its own', async () => {
+    const turns = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('scheduler', { yield: turns })
+    const { channel, seen } = setup((_s, o) => ({ body: sealed({ code: 0, message: '', data: null }, o) }))
+    await channel.post('/api/v1/home/index')
+    expect(turns).toHaveBeenCalledTimes(1)
+    await channel.post('/api/v1/home/index')
+    expect(turns).toHaveBeenCalledTimes(1)
+    await Promise.all([channel.post('/api/v1/a'), channel.post('/api/v1/b'), channel.post('/api/v1/c')])
+    expect(turns).toHaveBeenCalledTimes(4)
+    await channel.post('/api/v1/home/index')
+    expect(turns).toHaveBeenCalledTimes(4)
+    expect(seen).toHaveLength(6)
+  })
+})
+
 describe('answer step and failure table', () => {
   const timeout = new HttpError('timeout of 60000ms exceeded', 'ECONNABORTED')
   const offline = new HttpError('Network Error', 'ERR_NETWORK')

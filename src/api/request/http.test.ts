@@ -2,7 +2,7 @@
 // and the order of its stages.
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createHttp, fullUrl, HttpError, type HttpResponse } from './http'
 
 let server: Server
@@ -92,5 +92,25 @@ describe('http client', () => {
     expect(await http.post('/refused')).toBe('made by the failure branch')
     expect(received.length - before).toBe(1)
     expect(steps).toEqual(['request /ok', 'answer 200', 'request /refused', 'failure no key'])
+  })
+
+  it("runs a call's work in flight once the adapter has sent it, before the answer is read", async () => {
+    const steps: string[] = []
+    let answer = (): void => undefined
+    const http = createHttp({
+      adapter: (config) => {
+        steps.push('sent')
+        return new Promise((resolve) => {
+          answer = () => resolve({ data: '{}', status: 200, statusText: 'OK', headers: new Headers(), config })
+        })
+      },
+    })
+    http.interceptors.request.use((config) => ({ ...config, inFlight: () => void steps.push('in flight') }))
+    http.interceptors.response.use((response) => void steps.push('answer ' + response.status))
+    const call = http.post('/ok')
+    await vi.waitFor(() => expect(steps).toEqual(['sent', 'in flight']))
+    answer()
+    await call
+    expect(steps).toEqual(['sent', 'in flight', 'answer 200'])
   })
 })

@@ -15,6 +15,8 @@ export interface RequestConfig {
   /** Which statuses take the answer stage; any other fails the call with the answer attached. */
   validateStatus: (status: number) => boolean
   adapter: Adapter
+  /** Work that may overlap the exchange: run once the adapter has sent the call, before its answer is awaited. */
+  inFlight?: () => void
 }
 
 /** What a caller may give for one call or as the client's defaults. */
@@ -110,7 +112,9 @@ async function dispatch(config: RequestConfig): Promise<HttpResponse> {
     body = JSON.stringify(body)
     if (!config.headers.has('content-type')) config.headers.set('content-type', 'application/json')
   }
-  const answer = await config.adapter({ ...config, data: body })
+  const exchange = config.adapter({ ...config, data: body })
+  config.inFlight?.()
+  const answer = await exchange
   const response: HttpResponse = { ...answer, data: parseBody(answer.data), config }
   if (!config.validateStatus(response.status)) {
     throw new HttpError(`Request failed with status code ${response.status}`, 'ERR_BAD_RESPONSE', config, response)

@@ -49,11 +49,23 @@ export function createChannel(baseUrl: string, env: ChannelEnv, extra: RequestOp
   // A call sent again (after a stale refusal) runs through both stages once more.
   const resend = (config: RequestOptions) => http.request(config) as Promise<ApiResponse>
   const stages = loadStages(env, resend)
+  let loaded = false
+  void stages.then(() => (loaded = true), () => undefined)
+  /** Calls between their start and their encryption. */
+  let waiting = 0
   http.interceptors.request.use(async (config) => {
-    const { request } = await stages
-    // Calls made together (a screen's first loads) would otherwise all be encrypted in one task.
-    await yieldToBrowser()
-    return request(config)
+    const early = !loaded
+    waiting++
+    try {
+      const { request } = await stages
+      // Calls made together (a screen's first loads) would otherwise all be encrypted in one task, and the first
+      // calls in the task that evaluated the stages' chunk. A call on its own goes on at once: a task of its own
+      // would only add the browser's turn to its time.
+      if (early || waiting > 1) await yieldToBrowser()
+      return await request(config)
+    } finally {
+      waiting--
+    }
   })
   http.interceptors.response.use(
     async (response) => (await stages).answer(response),

@@ -25,6 +25,9 @@ export function createRequestStage(env: ChannelEnv) {
     if (!isUpload) {
       config.data = encryptJson(config.data, key.str)
     }
+    // The answer's passphrase does not depend on the answer: worked out while the call is in flight, so reading
+    // the answer starts with its cipher.
+    config.inFlight = () => tool.prepareDekey?.(key.encrypt)
     return config
   }
 }
