@@ -148,6 +148,7 @@ export default defineConfig({
           groups: firstLoadChunks({
             entry: source('./src/main.ts'),
             start: source('./src/shell/start.ts'),
+            groundwork: source('./src/shell/groundwork.ts'),
             screens: FIRST_SCREENS.map((path) => source('./' + path)),
             laterScreens: Object.values(screensByRoute())
               .filter((path) => !FIRST_SCREENS.includes(path))
