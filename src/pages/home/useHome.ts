@@ -26,8 +26,6 @@ export function isPicture(name: string): boolean {
 /** The tab's blocks in the order they are drawn; the showcases follow them, one by one. */
 const LEADING_BLOCKS = ['top', 'banner', 'notice', 'shortcuts'] as const
 export type HomeBlock = (typeof LEADING_BLOCKS)[number]
-/** The blocks that hold a carousel (the kit's swipe), which measures itself when it mounts. */
-const MEASURED_ON_MOUNT: readonly HomeBlock[] = ['banner', 'notice']
 
 export function useHome() {
   const { ApiCatalogue, getBarHeight, $toast, $baseUrl } = useServices()
@@ -94,18 +92,16 @@ export function useHome() {
     if (result.ok && result.data.unreadCount !== null) unreadCount.value = result.data.unreadCount
   }
 
-  // Once the answers are in, the tab is drawn one block per task, top first: rendering it all in one go keeps a
-  // phone's main thread busy for one long stretch. A carousel measures itself as it mounts, which makes the browser
-  // lay out everything not yet laid out: its block waits until what is above it has been painted, so that the
-  // layout it forces is its own alone.
+  // Once the answers are in, the tab is drawn one block at a time, top first: rendering it all in one go keeps a
+  // phone's main thread busy for one long stretch. Each block waits until the one above it has been painted: blocks
+  // drawn in back-to-back tasks are laid out together in the frame after them, and a carousel, which measures
+  // itself as it mounts, would force the layout of everything not yet laid out.
   let cancelDraw: (() => void) | undefined
   function drawNextBlock(): void {
     cancelDraw = undefined
     if (drawn.value >= blockCount) return
     drawn.value++
-    if (drawn.value >= blockCount) return
-    const next = LEADING_BLOCKS[drawn.value]
-    cancelDraw = (next !== undefined && MEASURED_ON_MOUNT.includes(next) ? afterPaint : inNextTask)(drawNextBlock)
+    if (drawn.value < blockCount) cancelDraw = afterPaint(drawNextBlock)
   }
   watch(firstLoad.loaded, (loaded) => {
     if (loaded && cancelDraw === undefined && drawn.value < blockCount) cancelDraw = inNextTask(drawNextBlock)
