@@ -13,24 +13,14 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /** The chunks of the entry and of each of `sources` (the start-up steps, the landing screens), with what they import. */
 export function startUpChunks(bundle: Bundle, sources: readonly string[]): Set<string> {
-  const marked = new Set<string>()
   const entry = Object.values(bundle).find((item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.isEntry)
-  if (entry) visit(bundle, entry, marked)
-  for (const source of sources) {
+  const marked = new Set<string>()
+  for (const source of entry?.facadeModuleId ? [entry.facadeModuleId, ...sources] : sources) {
     const files = screenFiles(bundle, source, undefined)
     if (!files) throw new Error(`compileHints: no chunk for ${source}`)
     files.scripts.forEach((file) => marked.add(file))
   }
   return marked
-}
-
-function visit(bundle: Bundle, chunk: Rolldown.OutputChunk, seen: Set<string>): void {
-  if (seen.has(chunk.fileName)) return
-  seen.add(chunk.fileName)
-  for (const imported of chunk.imports) {
-    const next = bundle[imported]
-    if (next?.type === 'chunk') visit(bundle, next, seen)
-  }
 }
 
 export function compileHints(options: { sources: readonly string[] }): Plugin {
