@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolverObject } from 'unplugin-vue-components'
+import { compileHints } from './scripts/vite-compile-hints.ts'
 import { compressAssets } from './scripts/vite-compress.ts'
 import { preloadScreens } from './scripts/vite-preload.ts'
 import { localFonts } from './scripts/vite-local-fonts.ts'
@@ -123,6 +124,8 @@ export default defineConfig({
     kitIcons(),
     localFonts(),
     requireServerKey(),
+    // The start-up steps' and the landing screens' code compiled as it streams in, not in the first screen's tasks.
+    compileHints({ sources: ['src/shell/start.ts', ...LANDING_SCREENS] }),
     preloadScreens({ screens: screensByRoute(), tabs: TAB_ROUTES.map((route) => `src/${route}.vue`), entryRoute: TAB_ROUTES[0] }),
     // The native shell serves the files from its package: no worker keeping them, no compressed copies.
     offlineShell({ disable: forNativeShell }),
@@ -145,6 +148,7 @@ export default defineConfig({
           groups: firstLoadChunks({
             entry: source('./src/main.ts'),
             start: source('./src/shell/start.ts'),
+            groundwork: source('./src/shell/groundwork.ts'),
             screens: FIRST_SCREENS.map((path) => source('./' + path)),
             laterScreens: Object.values(screensByRoute())
               .filter((path) => !FIRST_SCREENS.includes(path))

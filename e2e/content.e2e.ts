@@ -50,7 +50,8 @@ describe('content screens', () => {
     const cells = catalogue.locator('.catalogue__cell')
     await cells.first().waitFor()
     expect(await catalogue.locator('.catalogue__type').allTextContents()).toEqual(['抖音', '快手', '视频号'])
-    expect(await cells.count()).toBe(12)
+    // The rows are drawn a few per frame.
+    await expect.poll(() => cells.count(), { timeout: 5000 }).toBe(12)
     await settle(page, 800)
     await rig.phone.screenshot('content-03-dramas')
 

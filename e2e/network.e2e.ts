@@ -19,6 +19,8 @@ describe('offline and back online', () => {
     await tab(page, '短剧').click()
     const drama = screenOf(page, 'pages/home/video_hot')
     await drama.locator('.catalogue__cell').first().waitFor({ timeout: 15000 })
+    // The rows are drawn a few per frame: the first page (12 titles) is counted once all of it is in.
+    await expect.poll(() => drama.locator('.catalogue__cell').count(), { timeout: 5000 }).toBe(12)
     const shown = await drama.locator('.catalogue__cell').count()
 
     await context.setOffline(true)

@@ -105,6 +105,41 @@ describe('the first screens chunk plan', () => {
     })
   })
 
+  describe('with the groundwork named', () => {
+    // The groundwork (evaluated a task before the start chunk) holds the page table and what it imports; the start
+    // steps import it and the shell's parts.
+    const graph: typeof GRAPH = {
+      ...GRAPH,
+      '/app/main.ts': { imports: ['/vue.js'], dynamic: ['/app/ground.ts', '/app/start.ts'] },
+      '/app/ground.ts': { imports: ['/app/routes.ts', '/app/lazy.ts'] },
+      '/app/start.ts': { imports: ['/vue.js', '/app/routes.ts', '/app/ui.ts', '/app/shell.vue'] },
+      '/app/shell.vue': { imports: ['/vue.js', '/app/lazy.ts', '/app/small.ts'] },
+      '/app/small.ts': { imports: ['/app/routes.ts'] },
+      '/app/wallet.vue': { imports: ['/app/paged.ts', '/app/small.ts'] },
+    }
+    const sized = (id: string) => {
+      const found = infoIn(graph)(id)
+      return found && ({ ...found, code: 'x'.repeat(id === '/app/small.ts' ? 100 : 100000) } as Rolldown.ModuleInfo)
+    }
+    const plan = planFirstLoad(
+      { entry: '/app/main.ts', start: '/app/start.ts', groundwork: '/app/ground.ts', screens: ['/app/home.vue', '/app/drama.vue'], laterScreens: ['/app/wallet.vue'], landing: { screens: ['/app/home.vue', '/app/wallet.vue'], small: 1000 } },
+      sized,
+    )
+
+    it.each([
+      { module: '/app/ground.ts', chunk: 'groundwork', why: 'the groundwork itself' },
+      { module: '/app/routes.ts', chunk: 'groundwork', why: 'the groundwork imports it, and so do the start-up steps' },
+      { module: '/app/lazy.ts', chunk: 'groundwork', why: 'the groundwork imports it, though both first screens use it too' },
+      { module: '/app/start.ts', chunk: 'start', why: 'the start-up steps' },
+      { module: '/app/shell.vue', chunk: 'start', why: 'a part of the shell, which only the start-up steps import' },
+      { module: '/kit/toast.js', chunk: 'start', why: 'the start-up steps import it and the groundwork does not' },
+      { module: '/app/small.ts', chunk: 'start', why: 'small and shared: what it imports is in the groundwork, which the start chunk imports anyway' },
+      { module: '/vue.js', chunk: undefined, why: 'the entry imports it' },
+    ])('$module: $chunk, as $why', ({ module, chunk }) => {
+      expect(plan.get(module)).toBe(chunk)
+    })
+  })
+
   it('stops when a first screen takes a part of a library from the index that names all of it', () => {
     const graph = { ...GRAPH, '/app/drama.vue': { imports: ['/app/item.vue', '/kit/index.js'] }, '/kit/index.js': { imports: ['/kit/toast.js', '/kit/swipe.js'] } }
     const options = { entry: '/app/main.ts', start: '/app/start.ts', screens: ['/app/home.vue', '/app/drama.vue'], libraryIndexes: [/\/kit\/index\.js$/] }

@@ -18,6 +18,12 @@ export interface FirstLoadOptions {
   entry: string
   /** The start-up steps' module, asked for by the entry at once. */
   start: string
+  /**
+   * What the start-up steps stand on, without the shell's components (the page table, the router, the channel, the
+   * services): its modules go into a chunk of their own, `groundwork`, which the entry evaluates in a task before the
+   * start chunk's. A module graph is evaluated in one task, so one start chunk was one long one.
+   */
+  groundwork?: string
   /** The screens the app opens on most; each one's chunk is named after its file. */
   screens: readonly string[]
   /**
@@ -65,7 +71,8 @@ export function planFirstLoad(options: FirstLoadOptions, getModuleInfo: GetModul
   }
   const later = new Set((options.laterScreens ?? []).flatMap((screen) => [...staticClosure(screen, getModuleInfo)]))
   const plan = new Map<string, string>()
-  for (const id of staticClosure(options.start, getModuleInfo)) plan.set(id, 'start')
+  if (options.groundwork) for (const id of staticClosure(options.groundwork, getModuleInfo)) plan.set(id, 'groundwork')
+  for (const id of staticClosure(options.start, getModuleInfo)) if (!plan.has(id)) plan.set(id, 'start')
   for (const [id, names] of users) {
     if (plan.has(id)) continue
     if (names.length > 1) plan.set(id, 'start')
@@ -103,7 +110,9 @@ function smallShared(options: FirstLoadOptions, getModuleInfo: GetModuleInfo, pl
   for (let dropped = true; dropped; ) {
     dropped = false
     for (const id of picked) {
-      const stays = (getModuleInfo(id)?.importedIds ?? []).some((imported) => !picked.has(imported) && !entry.has(imported) && plan.get(imported) !== 'start')
+      const stays = (getModuleInfo(id)?.importedIds ?? []).some(
+        (imported) => !picked.has(imported) && !entry.has(imported) && plan.get(imported) !== 'start' && plan.get(imported) !== 'groundwork',
+      )
       if (stays) {
         picked.delete(id)
         dropped = true

@@ -59,4 +59,27 @@ describe('a list drawn in steps', () => {
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('adds each step only once the one before has been painted', async () => {
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    vi.stubGlobal('document', { visibilityState: 'visible' })
+    try {
+      const { shown } = drawn(rows(1, 10))
+      const paint = () => frames.splice(0).forEach((callback) => callback())
+      // Tasks alone, with no frame between them, draw nothing more.
+      await vi.runAllTimersAsync()
+      expect(shown.value).toHaveLength(4)
+      const counts: number[] = []
+      for (let frame = 0; frame < 3; frame++) {
+        paint()
+        await vi.runAllTimersAsync()
+        counts.push(shown.value.length)
+      }
+      expect(counts).toEqual([7, 10, 10])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })

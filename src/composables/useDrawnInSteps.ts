@@ -1,14 +1,16 @@
 // A list drawn a few rows per task. Rendering every row of an answer in one go (the rows' components, then their
 // style and layout) keeps a phone's main thread busy for one long stretch, in which it answers no tap; the rows
-// that fill the first screen come at once, and the rest follow a few per task. A list that grows at its end (the
-// next page) goes on from the rows already drawn; a list that is replaced (other filters) starts again.
+// that fill the first screen come at once, and the rest follow a few per frame: each step once the one before has
+// been painted, since steps in back-to-back tasks would all be laid out in the one frame after them. A list that
+// grows at its end (the next page) goes on from the rows already drawn; a list that is replaced (other filters)
+// starts again.
 import { computed, getCurrentScope, onScopeDispose, ref, watch, type ComputedRef } from 'vue'
-import { inNextTask } from '@/runtime/tasks'
+import { afterPaint } from '@/runtime/tasks'
 
 export interface DrawSteps {
   /** Rows drawn at once: about what fills the first screen. */
   first: number
-  /** Rows added in each following task. */
+  /** Rows added in each following step. */
   step: number
 }
 
@@ -23,7 +25,7 @@ export function useDrawnInSteps<T>(list: () => readonly T[], steps: DrawSteps): 
     later()
   }
   function later(): void {
-    if (cancel === undefined && count.value < list().length) cancel = inNextTask(drawMore)
+    if (cancel === undefined && count.value < list().length) cancel = afterPaint(drawMore)
   }
 
   watch(

@@ -1,6 +1,7 @@
 // Work split over tasks of the main thread, so that the browser can paint and answer a tap between the parts:
-// `inNextTask` runs a part in a task of its own, after what is queued now. One place for it, so that the screen
-// tests can run the parts as they come (their driver) while the browser gets real tasks.
+// `inNextTask` runs a part in a task of its own, after what is queued now; `afterPaint` runs it in a task after the
+// browser has painted what the page holds now. One place for both, so that the screen tests can run the parts as
+// they come (their driver) while the browser gets real tasks and frames.
 
 /** Runs `part` later; returns what cancels it. */
 export type TaskDriver = (part: () => void) => () => void
@@ -10,14 +11,36 @@ const timerTask: TaskDriver = (part) => {
   return () => clearTimeout(timer)
 }
 
-let driver: TaskDriver = timerTask
+// The frame's callback runs before its paint, the task it leaves after it. A hidden page paints nothing (and holds
+// frame callbacks back), so there the part goes in the next task.
+const paintedTask: TaskDriver = (part) => {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') return timerTask(part)
+  let cancelTask: (() => void) | undefined
+  const frame = requestAnimationFrame(() => (cancelTask = timerTask(part)))
+  return () => {
+    cancelAnimationFrame(frame)
+    cancelTask?.()
+  }
+}
 
-/** Replaces the way parts are run; without an argument they run in timer tasks again. */
+let driver: TaskDriver = timerTask
+let paintDriver: TaskDriver = paintedTask
+
+/** Replaces the way parts are run (both kinds); without an argument they run in timer tasks and frames again. */
 export function setTaskDriver(next?: TaskDriver): void {
   driver = next ?? timerTask
+  paintDriver = next ?? paintedTask
 }
 
 /** Runs `part` in a task of its own; returns what cancels it. */
 export function inNextTask(part: () => void): () => void {
   return driver(part)
+}
+
+/**
+ * Runs `part` in a task after the next paint; returns what cancels it. For work that makes the browser lay out
+ * (a control that measures itself as it mounts): after a paint, the layout it forces holds only what it added.
+ */
+export function afterPaint(part: () => void): () => void {
+  return paintDriver(part)
 }

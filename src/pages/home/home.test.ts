@@ -84,13 +84,19 @@ describe('home: what shows', () => {
     expect(headings(screen)).toEqual(['最新短剧', '推荐短剧', '火爆短剧'])
   })
 
+  const NOTHING = ok({ banner: [], baseList: [], notinfo: [], info: {} })
   it.each([
-    { lists: { newlist: LISTS.newlist, tjlist: [], hotlist: LISTS.hotlist }, headings: ['最新短剧', '火爆短剧'] },
-    { lists: { newlist: [], tjlist: [], hotlist: [] }, headings: [] },
-    { lists: { tjlist: LISTS.tjlist }, headings: ['推荐短剧'] },
-  ])('showcases by data → $headings', async ({ lists, headings: expected }) => {
-    const screen = await open({ lists: ok(lists) })
+    { lists: { newlist: LISTS.newlist, tjlist: [], hotlist: LISTS.hotlist }, headings: ['最新短剧', '火爆短剧'], saysEmpty: false },
+    { lists: { newlist: [], tjlist: [], hotlist: [] }, headings: [], saysEmpty: false },
+    { lists: { tjlist: LISTS.tjlist }, headings: ['推荐短剧'], saysEmpty: false },
+    { lists: { tjlist: LISTS.tjlist }, index: NOTHING, headings: ['推荐短剧'], saysEmpty: false },
+    // Nothing in any block: the tab says so instead of staying blank under its top.
+    { lists: {}, index: NOTHING, headings: [], saysEmpty: true },
+    { lists: { newlist: [], tjlist: [], hotlist: [] }, index: ok({}), headings: [], saysEmpty: true },
+  ])('showcases by data → $headings (empty notice: $saysEmpty)', async ({ lists, index, headings: expected, saysEmpty }) => {
+    const screen = await open({ lists: ok(lists), index })
     expect(headings(screen)).toEqual(expected)
+    expect(screen.wrapper.text().includes('暂无数据')).toBe(saysEmpty)
   })
 
   it.each([

@@ -8,8 +8,12 @@ import { useFirstLoad } from '@/composables/useFirstLoad'
 import { mediaUrl } from '@/runtime/assets'
 import { onLoad, onShow } from '@/runtime/page'
 import { openRoute, route } from '@/runtime/router'
+import { afterPaint, inNextTask } from '@/runtime/tasks'
 import { toastText } from '@/utils/text'
 import type { Banner, ContentItem, NoticeLine, Shortcut } from '@protocol/catalogue'
+
+/** What the tab says when the answers hold nothing to show. */
+export const HOME_EMPTY = '暂无数据'
 
 /** The app's identifier in the update service. */
 export const UPDATE_APP_ID = 'quenvi'
@@ -88,19 +92,21 @@ export function useHome() {
     if (result.ok && result.data.unreadCount !== null) unreadCount.value = result.data.unreadCount
   }
 
-  // Once the answers are in, the tab is drawn one block per task, top first: rendering it all in one go, with the
-  // layout each carousel forces when it mounts, keeps a phone's main thread busy for one long stretch.
-  let drawTimer: ReturnType<typeof setTimeout> | undefined
+  // Once the answers are in, the tab is drawn one block at a time, top first: rendering it all in one go keeps a
+  // phone's main thread busy for one long stretch. Each block waits until the one above it has been painted: blocks
+  // drawn in back-to-back tasks are laid out together in the frame after them, and a carousel, which measures
+  // itself as it mounts, would force the layout of everything not yet laid out.
+  let cancelDraw: (() => void) | undefined
   function drawNextBlock(): void {
-    drawTimer = undefined
+    cancelDraw = undefined
     if (drawn.value >= blockCount) return
     drawn.value++
-    drawTimer = setTimeout(drawNextBlock, 0)
+    if (drawn.value < blockCount) cancelDraw = afterPaint(drawNextBlock)
   }
   watch(firstLoad.loaded, (loaded) => {
-    if (loaded && drawTimer === undefined) drawTimer = setTimeout(drawNextBlock, 0)
+    if (loaded && cancelDraw === undefined && drawn.value < blockCount) cancelDraw = inNextTask(drawNextBlock)
   })
-  onBeforeUnmount(() => clearTimeout(drawTimer))
+  onBeforeUnmount(() => cancelDraw?.())
 
   onLoad(() => void firstLoad.start())
   onShow(() => void getUnreadCount())
@@ -117,6 +123,12 @@ export function useHome() {
     isDrawn: (block: HomeBlock) => drawn.value > LEADING_BLOCKS.indexOf(block),
     /** The showcase lists have arrived and the top is drawn; until then only the loading page shows. */
     show: computed(() => firstLoad.loaded.value && drawn.value > 0),
+    /** The answers have come with nothing to show below the top: the tab says so rather than stay blank. */
+    nothingShown: computed(
+      () =>
+        firstLoad.loaded.value &&
+        [banners, shortcuts, notices, newest, recommended, hottest].every((list) => list.value.length === 0),
+    ),
     failed: firstLoad.failed,
     failure: firstLoad.failure,
     retry: firstLoad.start,
