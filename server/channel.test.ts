@@ -306,16 +306,20 @@ describe('load shedding', () => {
     await t.app.close()
     t = await buildTestApp({ settings: { maxEventLoopDelay: 20 } })
     await sleep(150)
-    // The overload: the loop held for a second, as by a burst of work that queues everything behind it.
-    const until = performance.now() + 1000
-    while (performance.now() < until) {
-      // busy
-    }
-    // The lag shows in the sample after it, a tenth of a second at most.
+    // The overload: the loop held for a second, as by a burst of work that queues everything behind it. The lag
+    // shows in the sample after it, a tenth of a second at most, and is gone a sample later; on a loaded machine
+    // this process may be off the processor for all of that window, so the burst comes again until a call meets it.
     let shed = await t.client.send('home/index', {})
-    for (let tries = 0; tries < 50 && !shed.plain; tries++) {
-      await sleep(5)
+    for (let bursts = 0; bursts < 5 && !shed.plain; bursts++) {
+      const until = performance.now() + 1000
+      while (performance.now() < until) {
+        // busy
+      }
       shed = await t.client.send('home/index', {})
+      for (let tries = 0; tries < 50 && !shed.plain; tries++) {
+        await sleep(5)
+        shed = await t.client.send('home/index', {})
+      }
     }
     expect(shed).toMatchObject({ plain: true, envelope: plain(PlainText.busy) })
     expect(t.app.isUnderPressure()).toBe(true)
