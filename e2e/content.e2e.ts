@@ -32,8 +32,9 @@ describe('content screens', () => {
     const home = screenOf(page, 'pages/home/home')
     await home.locator('.home__banner-img').first().waitFor()
     await expect.poll(() => home.locator('.home__badge').textContent(), { timeout: 5000 }).toMatch(/^[1-9]\d*$/)
-    expect(await home.locator('.home__shortcut').count()).toBeGreaterThan(0)
-    expect(await home.locator('.home__heading').allTextContents()).toEqual(['最新短剧', '推荐短剧', '火爆短剧'])
+    // The blocks below the banner are drawn one per frame, each after the one above it has painted.
+    await expect.poll(() => home.locator('.home__shortcut').count()).toBeGreaterThan(0)
+    await expect.poll(() => home.locator('.home__heading').allTextContents()).toEqual(['最新短剧', '推荐短剧', '火爆短剧'])
     expect(await home.locator('.item__badge').count()).toBe(0)
     await expect.poll(() => home.locator('.home__notice-text').count()).toBeGreaterThan(0)
     await settle(page, 800)

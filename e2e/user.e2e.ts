@@ -52,7 +52,8 @@ describe('the user centre in the browser', () => {
     await page.reload()
     const again = shownScreenOf(page, HOME)
     await again.locator('.uc__name').waitFor()
-    expect(await again.locator('.uc__counters .team-counters__item b').allTextContents()).toEqual(['11', '2', '6', '5'])
+    // The sections are drawn one per frame.
+    await expect.poll(() => again.locator('.uc__counters .team-counters__item b').allTextContents()).toEqual(['11', '2', '6', '5'])
   })
 
   it('changes the nickname and sees it on return', async () => {
