@@ -2,6 +2,7 @@
 // numbers on both databases: PostgreSQL's bigint and numeric results are read as numbers (see database.ts).
 // `Generated` marks a column the database fills when an insert leaves it out (a row id, a default).
 import type { Generated } from 'kysely'
+import type { MoneyTables } from './money-tables'
 
 export interface PromotersTable {
   id: Generated<number>
@@ -125,59 +126,6 @@ export interface MessagesTable {
   read_at: number | null
 }
 
-export interface IncomeEventsTable {
-  id: Generated<number>
-  promoter_id: number
-  day: string
-  kind: number
-  source_promoter_id: number | null
-  content_id: number
-  mini_type: number
-  mini_app_id: number | null
-  task_type: number
-  share_rate: number
-  recharge_fen: Generated<number>
-  share_fen: Generated<number>
-  refund_fen: Generated<number>
-  ad_fen: Generated<number>
-  money_fen: number
-}
-
-export interface SettlementDaysTable {
-  day: string
-  status: number
-  wallet_time: number
-}
-
-export interface WalletsTable {
-  promoter_id: number
-  credited_fen: Generated<number>
-  balance_fen: Generated<number>
-}
-
-export interface PayoutAccountsTable {
-  id: Generated<number>
-  promoter_id: number
-  type: number
-  bank: string
-  bank_name: string
-  name: string
-  tel: string
-  id_number: string
-  created_at: number
-}
-
-export interface WithdrawalsTable {
-  id: Generated<number>
-  promoter_id: number
-  payout_account_id: number
-  money_fen: number
-  status: Generated<number>
-  add_time: number
-  month: string
-  done_at: number | null
-}
-
 export interface UploadsTable {
   id: Generated<number>
   promoter_id: number
@@ -236,49 +184,6 @@ export interface SmsEventsTable {
   at: number
 }
 
-/** Kept by the database itself (triggers on income_events): read only. */
-export interface IncomeDayTotalsTable {
-  promoter_id: number
-  kind: number
-  day: string
-  recharge_fen: number
-  refund_fen: number
-  ad_fen: number
-  money_fen: number
-  share_rate: number
-}
-
-/** Kept by the database itself (triggers on income_events): read only. mini_app_id 0: no mini-app. */
-export interface IncomeMonthLinesTable {
-  promoter_id: number
-  month: string
-  content_id: number
-  mini_type: number
-  task_type: number
-  mini_app_id: number
-  share_rate: number
-  recharge_fen: number
-  share_fen: number
-  refund_fen: number
-  ad_fen: number
-  money_fen: number
-}
-
-/** Kept by the database itself (triggers on income_events): read only. */
-export interface IncomeMonthRanksTable {
-  promoter_id: number
-  month: string
-  content_id: number
-  mini_type: number
-  task_type: number
-  share_rate: number
-  recharge_fen: number
-  share_fen: number
-  refund_fen: number
-  ad_fen: number
-  money_fen: number
-}
-
 export interface ReplayHeadersTable {
   fingerprint: string
   /** Unix seconds after which the header is stale anyway. */
@@ -296,24 +201,13 @@ export interface CatalogueRevisionTable {
   revision: number
 }
 
-/** One row per promoter with income events: moves on with every change of them (triggers). */
-export interface LedgerRevisionsTable {
-  promoter_id: number
-  revision: number
-}
-
-/** One row: moves on with every change of the crediting records (triggers). */
-export interface SettlementRevisionTable {
-  revision: number
-}
-
 export interface SchemaMigrationsTable {
   version: number
   name: string
   applied_at: number
 }
 
-export interface Tables {
+export interface Tables extends MoneyTables {
   promoters: PromotersTable
   sessions: SessionsTable
   seed_steps: SeedStepsTable
@@ -326,11 +220,6 @@ export interface Tables {
   book_chapters: BookChaptersTable
   promotion_tasks: PromotionTasksTable
   messages: MessagesTable
-  income_events: IncomeEventsTable
-  settlement_days: SettlementDaysTable
-  wallets: WalletsTable
-  payout_accounts: PayoutAccountsTable
-  withdrawals: WithdrawalsTable
   uploads: UploadsTable
   posters: PostersTable
   media_accounts: MediaAccountsTable
@@ -338,13 +227,8 @@ export interface Tables {
   user_shortcuts: UserShortcutsTable
   login_failures: LoginFailuresTable
   sms_events: SmsEventsTable
-  income_day_totals: IncomeDayTotalsTable
-  income_month_lines: IncomeMonthLinesTable
-  income_month_ranks: IncomeMonthRanksTable
   replay_headers: ReplayHeadersTable
   rate_counts: RateCountsTable
   catalogue_revision: CatalogueRevisionTable
-  ledger_revisions: LedgerRevisionsTable
-  settlement_revision: SettlementRevisionTable
   schema_migrations: SchemaMigrationsTable
 }
