@@ -2,7 +2,10 @@
 // has it, its cipher, its HTTP client over fetch) calling `homeVideoList`, against a plain POST of equal work
 // through the same client, at 1× and at 4× CPU. The page is a small build of the app's channel modules
 // (page/channel-page.ts), served beside the app from the bench's own routes. Rounds alternate which kind goes
-// first; each call is timed in the page; the server's own time per call is read from the bench server.
+// first; each call is timed in the page, in parts, and its exchange split by the server's clock into the way there,
+// the server and the way back; the server's own time per call is read from the bench server, in its phases (body
+// read, work, sending). The channel's crypto is also timed alone in a loop in the page: what a call would cost warm,
+// against what it costs in a call, after the page has waited for the network.
 // With BENCH_PAGE_PROFILE=<dir>, the page is built unminified and a CPU profile of each kind's calls at each rate is
 // written there (channel-4x.cpuprofile, ...), for DevTools or a summary of self time by function.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -16,7 +19,7 @@ import { median, spread, type Figure } from './measure'
 import type { CallTime } from './page/channel-page'
 import { PLAIN_HOME_VIDEO_LIST } from './plain-route'
 import type { Rig } from './rig'
-import { readServerTimings } from './server-timings'
+import { phasesFigure, readServerTimings } from './server-timings'
 
 const ENCRYPTED = '/api/v1/home/homeVideoList'
 const WARM_UP = 100
@@ -26,10 +29,15 @@ const PAGE_DIR = '/bench-page/'
 const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' }
 const PROFILE_DIR = process.env.BENCH_PAGE_PROFILE
 const PROFILED_CALLS = 400
+const WORK_WARM_UP = 200
+const WORK_CALLS = 2000
 const PARTS = [
   ['before the request leaves', 'beforeMs'],
   ['the exchange (fetch until its text is read)', 'exchangeMs'],
   ['after the answer is read', 'afterMs'],
+  ['  the exchange: until the server has the request', 'upMs'],
+  ['  the exchange: the server, until its payload', 'serverMs'],
+  ['  the exchange: from the payload until its text is read', 'downMs'],
 ] as const
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
@@ -90,6 +98,9 @@ export async function browserChannelBench(browser: Browser, rig: Rig): Promise<F
         for (const kind of order) (kind === 'channel' ? channel : plain).push(...(await time(kind, CALLS_PER_ROUND)))
       }
       const server = await readServerTimings(rig.baseUrl)
+      const timeWork = (count: number) => phone.page.evaluate((n) => window.channelBench.work(n), count)
+      await timeWork(WORK_WARM_UP)
+      const work = await timeWork(WORK_CALLS)
       if (PROFILE_DIR) {
         mkdirSync(PROFILE_DIR, { recursive: true })
         await phone.cdp.send('Profiler.enable')
@@ -103,7 +114,7 @@ export async function browserChannelBench(browser: Browser, rig: Rig): Promise<F
       }
       const c = spread(channel.map((call) => call.ms * 1000))
       const p = spread(plain.map((call) => call.ms * 1000))
-      const part = (calls: CallTime[], name: 'beforeMs' | 'exchangeMs' | 'afterMs') => median(calls.map((call) => call[name] * 1000))
+      const part = (calls: CallTime[], name: (typeof PARTS)[number][1]) => median(calls.map((call) => call[name] * 1000))
       const serverChannel = server[ENCRYPTED]?.median ?? NaN
       const serverPlain = server[PLAIN_HOME_VIDEO_LIST]?.median ?? NaN
       figures.push(
@@ -112,6 +123,10 @@ export async function browserChannelBench(browser: Browser, rig: Rig): Promise<F
         { name: '  overhead per call (median − median)', value: c.median - p.median, unit: 'µs', target: '≤ 150 µs' },
         { name: '  channel / plain (medians)', value: c.median / p.median, unit: '×', target: '≤ 1.15×' },
         { name: "  the server's own time per call, channel / plain (medians)", value: serverChannel, unit: `/ ${serverPlain.toFixed(0)} µs` },
+        phasesFigure("    the server's phases, channel", server[ENCRYPTED]),
+        phasesFigure("    the server's phases, plain", server[PLAIN_HOME_VIDEO_LIST]),
+        { name: "  the channel's own work in the page, timed alone: key and request", value: work.requestUs, unit: 'µs/call' },
+        { name: '    the answer: its passphrase, opened and parsed', value: work.answerUs, unit: 'µs/call' },
         ...PARTS.map(([label, name]) => ({ name: `  ${label}, channel / plain (medians)`, value: part(channel, name), unit: `/ ${part(plain, name).toFixed(0)} µs` })),
       )
     } finally {

@@ -11,7 +11,7 @@ import type { Rig } from './rig'
 import { channelWork } from './channel-work'
 import { leanClient } from './native-client'
 import { PLAIN_HOME_VIDEO_LIST } from './plain-route'
-import { readServerTimings } from './server-timings'
+import { phasesFigure, readServerTimings } from './server-timings'
 
 const ENCRYPTED = '/api/v1/home/homeVideoList'
 const WARM_UP = 300
@@ -92,6 +92,8 @@ export async function channelBench(rig: Rig): Promise<Figure[]> {
       { name: '  native client: channel / plain (medians)', value: native.c.median / native.p.median, unit: '×', target: '≤ 1.15×' },
       { name: "  the server's own time per call, channel / plain (medians)", value: serverChannel, unit: `/ ${serverPlain.toFixed(0)} µs` },
       { name: "  the server's channel overhead per call", value: serverChannel - serverPlain, unit: 'µs' },
+      phasesFigure("    the server's phases, channel", server[ENCRYPTED]),
+      phasesFigure("    the server's phases, plain", server[PLAIN_HOME_VIDEO_LIST]),
       { name: "the protocol's own work per call, timed alone: the app's side", value: work.client, unit: 'µs' },
       { name: "  the server's side", value: work.server, unit: 'µs' },
       { name: '  both sides: what the channel cannot cost less than', value: work.client + work.server, unit: 'µs' },
