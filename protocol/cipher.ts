@@ -1,13 +1,14 @@
 // AES-256-CBC under a text passphrase, in OpenSSL's passphrase scheme (`openssl enc -aes-256-cbc -md md5`):
 // a fresh 8-byte salt per encryption, key and IV from EVP_BytesToKey(MD5, passphrase, salt), PKCS#7 padding.
 import { cbc } from '@noble/ciphers/aes.js'
-import { md5Into } from './digests'
+import { md5ChainInto } from './digests'
 import {
   base64ToBytes,
   bytesToBase64,
   bytesToHex,
   bytesToUtf8,
   concatBytes,
+  hexEquals,
   hexToBytes,
   utf8ToBytes,
 } from './encoding'
@@ -33,11 +34,8 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
 /** EVP_BytesToKey with MD5 and one iteration: 32 bytes of key, then 16 of IV. */
 export function evpBytesToKey(passphrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
   // D1 = MD5(pass || salt), Di = MD5(Di-1 || pass || salt), each written beside the one before it.
-  const pass = utf8ToBytes(passphrase)
   const out = new Uint8Array(48)
-  md5Into(out, 0, [pass, salt])
-  md5Into(out, 16, [out.subarray(0, 16), pass, salt])
-  md5Into(out, 32, [out.subarray(16, 32), pass, salt])
+  md5ChainInto(out, [utf8ToBytes(passphrase), salt], 3)
   return { key: out.subarray(0, 32), iv: out.subarray(32) }
 }
 
@@ -65,7 +63,7 @@ export function decryptText(value: unknown, passphrase: string): string {
   const params = readCipherParams(value)
   const salt = hexToBytes(params.s)
   const { key, iv } = evpBytesToKey(passphrase, salt)
-  if (params.iv && params.iv.toLowerCase() !== bytesToHex(iv)) {
+  if (params.iv && !hexEquals(params.iv, iv)) {
     throw new CipherError('wrong passphrase')
   }
   let ct: Uint8Array

@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { hmacSha256, hmacSha256Key, md5, sha256 } from './digests'
+import { hmacSha256, hmacSha256Key, md5, md5ChainInto, sha256 } from './digests'
 
 // Every length up to three blocks and a few beyond, so each padding case (the marker and the length in the same
 // block, or spilling into a new one) and messages split across parts are covered.
@@ -46,6 +46,21 @@ describe('digests', () => {
         expect(hex(hmacSha256(new Uint8Array(key), ...split(message))), `key ${keyLength}, message ${length}`).toBe(expected)
         expect(hex(ready.mac(new Uint8Array(message))), `ready key ${keyLength}, message ${length}`).toBe(expected)
       }
+    }
+  })
+
+  it('chains MD5 as EVP_BytesToKey does, for seeds on either side of the block boundaries and beyond the shared buffer', () => {
+    for (const length of [0, 1, 8, 39, 40, 47, 48, 55, 56, 64, 72, 103, 104, 120, 300]) {
+      const seed = randomBytes(length)
+      const out = new Uint8Array(48)
+      md5ChainInto(out, split(seed), 3)
+      let previous = Buffer.alloc(0)
+      const expected: string[] = []
+      for (let i = 0; i < 3; i++) {
+        previous = createHash('md5').update(previous).update(seed).digest()
+        expected.push(previous.toString('hex'))
+      }
+      expect(hex(out), `${length} bytes`).toBe(expected.join(''))
     }
   })
 })

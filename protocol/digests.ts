@@ -21,27 +21,22 @@ const schedule = new Int32Array(64)
 /** Where short messages are padded: the digests run to the end before the next one starts, so one buffer serves. */
 const scratch = new Uint8Array(4 * BLOCK)
 
+/** Bytes that a message of `length` bytes takes padded: a whole number of blocks with room for the marker and length. */
+const paddedSize = (length: number) => Math.ceil((length + 9) / BLOCK) * BLOCK
+
 /**
- * The message `parts` after `prefixBytes` already hashed, padded: the 0x80 marker, zeros, and the whole length in
- * bits in the last 8 bytes, big-endian (SHA-256) or little-endian (MD5).
+ * Pads the `length` bytes of message at `start` of `out` in place: the 0x80 marker, zeros, and the whole length in
+ * bits (`hashedBytes`, which counts a prefix already hashed) in the last 8 bytes, big-endian (SHA-256) or
+ * little-endian (MD5). Answers where the padded message ends.
  */
-function padded(parts: readonly Uint8Array[], prefixBytes: number, littleEndian = false): Uint8Array {
-  let length = 0
-  for (const part of parts) length += part.length
-  const size = Math.ceil((length + 9) / BLOCK) * BLOCK
-  const out = size <= scratch.length ? scratch.subarray(0, size) : new Uint8Array(size)
-  let offset = 0
-  for (const part of parts) {
-    out.set(part, offset)
-    offset += part.length
-  }
-  out[offset] = 0x80
-  // Zeros up to the length (a fresh array has them already; the shared one has the last message's bytes).
-  out.fill(0, offset + 1, size - 8)
-  const bits = (prefixBytes + length) * 8
+function padInPlace(out: Uint8Array, start: number, length: number, hashedBytes: number, littleEndian: boolean): number {
+  const end = start + paddedSize(length)
+  out[start + length] = 0x80
+  // Zeros up to the length (a fresh array has them already; a shared one has the last message's bytes).
+  out.fill(0, start + length + 1, end - 8)
+  const bits = hashedBytes * 8
   const high = Math.floor(bits / 0x100000000)
   const low = bits >>> 0
-  const end = out.length
   for (let i = 0; i < 4; i++) {
     if (littleEndian) {
       out[end - 8 + i] = (low >>> (8 * i)) & 0xff
@@ -51,6 +46,21 @@ function padded(parts: readonly Uint8Array[], prefixBytes: number, littleEndian 
       out[end - 5 - i] = (high >>> (8 * i)) & 0xff
     }
   }
+  return end
+}
+
+/** The message `parts` after `prefixBytes` already hashed, padded (in the shared buffer when it fits). */
+function padded(parts: readonly Uint8Array[], prefixBytes: number, littleEndian = false): Uint8Array {
+  let length = 0
+  for (const part of parts) length += part.length
+  const size = paddedSize(length)
+  const out = size <= scratch.length ? scratch.subarray(0, size) : new Uint8Array(size)
+  let offset = 0
+  for (const part of parts) {
+    out.set(part, offset)
+    offset += part.length
+  }
+  padInPlace(out, 0, length, prefixBytes + length, littleEndian)
   return out
 }
 
@@ -190,17 +200,47 @@ function md5Compress(state: Int32Array, data: Uint8Array, offset: number): void 
 
 const MD5_IV = Int32Array.from([0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476])
 
-/** MD5 of `parts` taken as one message, written into `out` at `offset` (16 bytes). */
-export function md5Into(out: Uint8Array, offset: number, parts: readonly Uint8Array[]): void {
-  const state = MD5_IV.slice()
-  const data = padded(parts, 0, true)
-  for (let at = 0; at < data.length; at += BLOCK) md5Compress(state, data, at)
+/** The MD5 state after the blocks of `data` from `start` to `end`, written into `out` at `offset` (16 bytes). */
+function md5Blocks(out: Uint8Array, offset: number, data: Uint8Array, start: number, end: number): void {
+  const state = md5State
+  state.set(MD5_IV)
+  for (let at = start; at < end; at += BLOCK) md5Compress(state, data, at)
   for (let i = 0; i < 4; i++) {
     const word = state[i]
     out[offset + i * 4] = word
     out[offset + i * 4 + 1] = word >>> 8
     out[offset + i * 4 + 2] = word >>> 16
     out[offset + i * 4 + 3] = word >>> 24
+  }
+}
+const md5State = new Int32Array(4)
+
+/** MD5 of `parts` taken as one message, written into `out` at `offset` (16 bytes). */
+export function md5Into(out: Uint8Array, offset: number, parts: readonly Uint8Array[]): void {
+  const data = padded(parts, 0, true)
+  md5Blocks(out, offset, data, 0, data.length)
+}
+
+/**
+ * The MD5 chain of OpenSSL's EVP_BytesToKey with one round, `count` digests of 16 bytes into `out`:
+ * D1 = MD5(seed), Di = MD5(D(i-1) || seed), the seed being its parts in order. The seed is laid out once with the room for the digest before it, and
+ * each digest is padded where it lies: no copies of the seed and no buffers per digest.
+ */
+export function md5ChainInto(out: Uint8Array, seed: readonly Uint8Array[], count: number): void {
+  let length = 0
+  for (const part of seed) length += part.length
+  const size = 16 + paddedSize(16 + length)
+  const data = size <= scratch.length ? scratch : new Uint8Array(size)
+  let offset = 16
+  for (const part of seed) {
+    data.set(part, offset)
+    offset += part.length
+  }
+  md5Blocks(out, 0, data, 16, padInPlace(data, 16, length, length, true))
+  const end = padInPlace(data, 0, 16 + length, 16 + length, true)
+  for (let i = 1; i < count; i++) {
+    for (let j = 0; j < 16; j++) data[j] = out[(i - 1) * 16 + j]
+    md5Blocks(out, i * 16, data, 0, end)
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { base64ToBytes, base64UrlToBytes, bytesToBase64, bytesToBase64Url, bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from './encoding'
+import { base64ToBytes, base64UrlToBytes, bytesToBase64, bytesToBase64Url, bytesToHex, bytesToUtf8, hexEquals, hexToBytes, utf8ToBytes } from './encoding'
 
 describe('base64', () => {
   it.each([0, 1, 2, 3, 4, 5, 31, 32, 33, 8191, 8192, 8193, 30000])('round-trips %i bytes exactly as Node encodes them', (length) => {
@@ -46,5 +46,21 @@ describe('hex', () => {
 
   it.each(['0', 'abc', '0g', 'ab c', ' abc', '+1', '0x', 'a\u0130', '\u0661\u0662'])('refuses %j', (text) => {
     expect(() => hexToBytes(text)).toThrow(RangeError)
+  })
+
+  const iv = Uint8Array.from({ length: 16 }, (_, i) => (i * 29 + 200) & 255)
+  const ivHex = Buffer.from(iv).toString('hex')
+  it.each<[string, string, boolean]>([
+    ['the same bytes', ivHex, true],
+    ['the same bytes in upper case', ivHex.toUpperCase(), true],
+    ['one digit changed', ivHex.slice(0, 31) + (ivHex[31] === '0' ? '1' : '0'), false],
+    ['a digit short', ivHex.slice(1), false],
+    ['a digit too many', ivHex + '0', false],
+    ['a character that is no digit', 'g' + ivHex.slice(1), false],
+    ['a non-digit in the low place', ivHex.slice(0, 1) + 'x' + ivHex.slice(2), false],
+    ['a wide character', '\u0130' + ivHex.slice(1), false],
+    ['empty', '', false],
+  ])('compares hex with bytes: %s', (_label, hex, same) => {
+    expect(hexEquals(hex, iv)).toBe(same)
   })
 })

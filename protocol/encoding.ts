@@ -1,7 +1,7 @@
 // Byte/text conversions shared by the app and the server; the same code runs in browsers and in Node. Where the
 // platform has the typed arrays' own base64 (Uint8Array.fromBase64 / toBase64, in current browsers), it is used:
 // a call's answer is a few kilobytes of base64, which the built-in decodes several times faster than any script.
-export { bytesToHex, concatBytes } from '@noble/ciphers/utils.js'
+export { concatBytes } from '@noble/ciphers/utils.js'
 
 interface Base64Options {
   alphabet?: 'base64' | 'base64url'
@@ -35,6 +35,31 @@ const HEX_VALUE = new Int8Array(256).fill(-1)
 for (let i = 0; i < 16; i++) {
   HEX_VALUE['0123456789abcdef'.charCodeAt(i)] = i
   HEX_VALUE['0123456789ABCDEF'.charCodeAt(i)] = i
+}
+
+const HEX_DIGITS = utf8Encoder.encode('0123456789abcdef')
+/** Where short hex texts are written before they are read as text; longer ones get their own. */
+const hexScratch = new Uint8Array(128)
+
+/** Lower-case hex digits of `bytes`. Written as character codes and read once as text: for the channel's passphrases,
+ * IVs and salts (8 to 32 bytes) this costs a fraction of a string built pair by pair or of a call into the platform. */
+export function bytesToHex(bytes: Uint8Array): string {
+  const out = bytes.length * 2 <= hexScratch.length ? hexScratch : new Uint8Array(bytes.length * 2)
+  for (let i = 0; i < bytes.length; i++) {
+    out[2 * i] = HEX_DIGITS[bytes[i] >> 4]
+    out[2 * i + 1] = HEX_DIGITS[bytes[i] & 15]
+  }
+  return latin1.decode(out.subarray(0, bytes.length * 2))
+}
+
+/** Whether `hex` (either case) spells exactly `bytes`; false for any other character or length. */
+export function hexEquals(hex: string, bytes: Uint8Array): boolean {
+  if (hex.length !== bytes.length * 2) return false
+  for (let i = 0; i < bytes.length; i++) {
+    // A character that is no digit makes the pair negative, so it never equals a byte.
+    if (((hexDigit(hex, 2 * i) << 4) | hexDigit(hex, 2 * i + 1)) !== bytes[i]) return false
+  }
+  return true
 }
 
 function hexDigit(text: string, index: number): number {
