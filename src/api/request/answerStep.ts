@@ -28,10 +28,6 @@ function toEnvelope(value: unknown): ApiResponse {
   return { ...value, code: Number.isFinite(code) ? code : NaN, message: asText(value.message), data: value.data } as ApiResponse
 }
 
-function headerOf(response: HttpResponse, name: string): string {
-  return response.config.headers.get(name) ?? ''
-}
-
 /** The server's clock in a plain stale refusal (unix seconds), or null for any other answer. */
 function staleServerTime(body: Record<string, unknown>): number | null {
   const time = body.server_time
@@ -44,9 +40,9 @@ export function createAnswerStep(env: ChannelEnv, resend: Resend) {
     if (!isRecord(body)) throw new AnswerFormatError('answer body is not a JSON object')
     if (!('code' in body) || body.code === null) {
       // The call's own header finds its answer passphrase, so overlapping calls never mix keys.
-      const tool = response.config.keyTool
-      if (!tool) throw new AnswerFormatError('an encrypted answer to a call sent without a key')
-      const passphrase = tool.getDekey(headerOf(response, 'encryption'))
+      const { keyTool, encryption } = response.config
+      if (!keyTool || encryption === undefined) throw new AnswerFormatError('an encrypted answer to a call sent without a key')
+      const passphrase = keyTool.getDekey(encryption)
       const envelope = toEnvelope(JSON.parse(decryptText(body, passphrase)))
       if (env.debug) env.log('↓↓↓', maskedJson(envelope))
       return envelope

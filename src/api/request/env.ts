@@ -10,6 +10,8 @@ declare module './http' {
     clockRetry?: boolean
     /** The key provider that made the call's header; the answer is opened with it. */
     keyTool?: ApiTool
+    /** The call's `encryption` header as the key provider made it: the answer's passphrase is found by it. */
+    encryption?: string
   }
 }
 

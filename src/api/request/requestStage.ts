@@ -17,6 +17,7 @@ export function createRequestStage(env: ChannelEnv) {
     const tool = await env.apiTool()
     config.keyTool = tool
     const key = tool.getKey()
+    config.encryption = key.encrypt
     config.headers.set('encryption', key.encrypt)
     const token = env.readToken()
     if (token) config.headers.set('token', token)
