@@ -1,4 +1,4 @@
-// The wire's byte/text conversions as the browser runs them: there the typed arrays' own base64 serves, which Node
+// The wire's byte/text conversions as the browser runs them: there the typed arrays' own base64 and hex serve, which Node
 // (where the unit tests run) does not have. The module is built as the app builds it and checked in Chromium
 // against Node's own encodings, refusals included.
 import { fileURLToPath } from 'node:url'
@@ -48,8 +48,9 @@ function inPage(name: keyof Encoding, input: string | number[]): Promise<string 
 }
 
 describe('encodings in Chromium', () => {
-  it('has the built-in base64 that the module uses there', async () => {
+  it('has the built-in base64 and hex that the module uses there', async () => {
     expect(await page.evaluate(() => typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64)).toBe('function')
+    expect(await page.evaluate(() => typeof (Uint8Array.prototype as unknown as { toHex?: unknown }).toHex)).toBe('function')
   })
 
   it.each([0, 1, 2, 3, 4, 5, 16, 32, 33, 2464, 8193])('round-trips %i bytes as Node encodes them', async (length) => {
@@ -60,6 +61,7 @@ describe('encodings in Chromium', () => {
     expect(await inPage('bytesToBase64Url', bytes)).toBe(buffer.toString('base64url'))
     expect(await inPage('base64UrlToBytes', buffer.toString('base64url'))).toEqual(bytes)
     expect(await inPage('hexToBytes', buffer.toString('hex'))).toEqual(bytes)
+    expect(await inPage('bytesToHex', bytes)).toBe(buffer.toString('hex'))
   })
 
   it.each(['A', 'AB=', 'A===', '****', 'AB\u00ffA', 'AA=A', 'AB A', 'AAA\n', 'AAAA    ', ' AAAAAAA', 'AA\u0141A', 'AA-_'])(

@@ -40,10 +40,12 @@ for (let i = 0; i < 16; i++) {
 const HEX_DIGITS = utf8Encoder.encode('0123456789abcdef')
 /** Where short hex texts are written before they are read as text; longer ones get their own. */
 const hexScratch = new Uint8Array(128)
+const builtinToHex = (Uint8Array.prototype as unknown as { toHex?: (this: Uint8Array) => string }).toHex
 
-/** Lower-case hex digits of `bytes`. Written as character codes and read once as text: for the channel's passphrases,
- * IVs and salts (8 to 32 bytes) this costs a fraction of a string built pair by pair or of a call into the platform. */
+/** Lower-case hex digits of `bytes`: by the typed arrays' own `toHex` where the platform has it (the fastest by far
+ * in browsers), else written as character codes and read once as text, a fraction of a string built pair by pair. */
 export function bytesToHex(bytes: Uint8Array): string {
+  if (builtinToHex) return builtinToHex.call(bytes)
   const out = bytes.length * 2 <= hexScratch.length ? hexScratch : new Uint8Array(bytes.length * 2)
   for (let i = 0; i < bytes.length; i++) {
     out[2 * i] = HEX_DIGITS[bytes[i] >> 4]
