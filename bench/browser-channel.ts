@@ -93,9 +93,16 @@ export async function browserChannelBench(browser: Browser, rig: Rig): Promise<F
       await readServerTimings(rig.baseUrl)
       const channel: CallTime[] = []
       const plain: CallTime[] = []
+      // Each round's own ratio too: its two kinds ran next to each other, so a shared machine's drift over the run
+      // (other work starting or ending) falls on both alike.
+      const roundRatios: number[] = []
       for (let round = 0; round < ROUNDS; round++) {
         const order = round % 2 === 0 ? (['channel', 'plain'] as const) : (['plain', 'channel'] as const)
-        for (const kind of order) (kind === 'channel' ? channel : plain).push(...(await time(kind, CALLS_PER_ROUND)))
+        const took = { channel: [] as CallTime[], plain: [] as CallTime[] }
+        for (const kind of order) took[kind] = await time(kind, CALLS_PER_ROUND)
+        channel.push(...took.channel)
+        plain.push(...took.plain)
+        roundRatios.push(median(took.channel.map((call) => call.ms)) / median(took.plain.map((call) => call.ms)))
       }
       const server = await readServerTimings(rig.baseUrl)
       const timeWork = (count: number) => phone.page.evaluate((n) => window.channelBench.work(n), count)
@@ -122,6 +129,7 @@ export async function browserChannelBench(browser: Browser, rig: Rig): Promise<F
         { name: '  plain POST, same client and page, median', value: p.median, unit: `µs/call  (${p.p10.toFixed(0)}–${p.p90.toFixed(0)})` },
         { name: '  overhead per call (median − median)', value: c.median - p.median, unit: 'µs', target: '≤ 150 µs' },
         { name: '  channel / plain (medians)', value: c.median / p.median, unit: '×', target: '≤ 1.15×' },
+        { name: "  channel / plain, the median of the rounds' own ratios", value: median(roundRatios), unit: `×  (${spread(roundRatios).p10.toFixed(2)}–${spread(roundRatios).p90.toFixed(2)})` },
         { name: "  the server's own time per call, channel / plain (medians)", value: serverChannel, unit: `/ ${serverPlain.toFixed(0)} µs` },
         phasesFigure("    the server's phases, channel", server[ENCRYPTED]),
         phasesFigure("    the server's phases, plain", server[PLAIN_HOME_VIDEO_LIST]),
