@@ -216,7 +216,7 @@ function md5Blocks(out: Uint8Array, offset: number, data: Uint8Array, start: num
 const md5State = new Int32Array(4)
 
 /** MD5 of `parts` taken as one message, written into `out` at `offset` (16 bytes). */
-export function md5Into(out: Uint8Array, offset: number, parts: readonly Uint8Array[]): void {
+function md5Into(out: Uint8Array, offset: number, parts: readonly Uint8Array[]): void {
   const data = padded(parts, 0, true)
   md5Blocks(out, offset, data, 0, data.length)
 }
