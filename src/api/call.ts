@@ -9,6 +9,7 @@
 // network, an unreadable answer, an expired sign-in, a server exception); a refusal by the operation's own code
 // is toasted here with the server's text, unless the caller asks for quiet.
 import { isOnline } from '@/runtime/network'
+import { nextTask } from '@/runtime/tasks'
 import { hideLoading, showLoading, toast } from '@/runtime/ui'
 import { asNumber, asRecord, asText } from './read'
 import { succeeded, type Operation } from './operation'
@@ -127,7 +128,11 @@ export async function call<Request, Answer>(
   if (options.loading) showLoading(options.loading, options.mask ?? false)
   let envelope: Record<string, unknown>
   try {
-    envelope = asRecord(await op(data, options.config ?? {}))
+    const answer = await op(data, options.config ?? {})
+    // What the caller does with the answer (most often a render) runs in a task after the one in which the channel
+    // opened it: both in one would be one long stretch of the main thread.
+    await nextTask()
+    envelope = asRecord(answer)
   } catch (reason) {
     // The channel has shown its toast, which replaced the indicator; one that failed without a toast must not
     // leave the indicator up for good.

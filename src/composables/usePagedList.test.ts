@@ -1,9 +1,16 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { list as listOf, number, record } from '@protocol/shape'
 import { call } from '@/api/call'
 import { operation } from '@/api/operation'
+import { setTaskDriver } from '@/runtime/tasks'
+import { settlingTask } from '@test/taskDriver'
 import { usePagedList, type PagedListOptions } from './usePagedList'
+
+// The call step hands an answer on in a task after the channel's; here that task is a turn of the queue, which
+// `settle` lets run.
+beforeEach(() => setTaskDriver(settlingTask))
+afterEach(() => setTaskDriver())
 
 interface Call {
   page: number
