@@ -128,9 +128,12 @@ export async function call<Request, Answer>(
   if (options.loading) showLoading(options.loading, options.mask ?? false)
   let envelope: Record<string, unknown>
   try {
+    // The channel's work runs in tasks of its own: sealing the request after the task that asked (most often a
+    // render, or a screen's start with its other calls), and what the caller does with the answer (most often a
+    // render) after the task in which the channel opened it. Each pair in one task is one long stretch of the main
+    // thread.
+    await nextTask()
     const answer = await op(data, options.config ?? {})
-    // What the caller does with the answer (most often a render) runs in a task after the one in which the channel
-    // opened it: both in one would be one long stretch of the main thread.
     await nextTask()
     envelope = asRecord(answer)
   } catch (reason) {
