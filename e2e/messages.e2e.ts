@@ -138,7 +138,7 @@ describe('messages, notices, tutorials and web pages', () => {
   it('opens a banner to its notice detail', async () => {
     const { page } = rig.phone
     const home = screenOf(page, 'pages/home/home')
-    await home.locator('.home__banner .van-swipe-item').first().click()
+    await home.locator('.home__banner .slide-carousel__slide').first().click()
     const notice = screenOf(page, 'pages/notinfo/info')
     await notice.locator('.notice-info__title').waitFor()
     expect(await notice.locator('.notice-info__date').textContent()).toMatch(/^\d{4}年\d{2}月\d{2}日$/)

@@ -35,6 +35,8 @@ import { openRoute, resetRouter } from '@/runtime/router'
 import { setStorageDriver } from '@/runtime/storage'
 import { setClipboardDriver } from '@/runtime/clipboard'
 import { setTaskDriver } from '@/runtime/tasks'
+// Parts of split work run in later turns of the queue: a screen is whole once it has settled (`flush`).
+import { settlingTask } from './taskDriver'
 import { hideLoading } from '@/runtime/ui'
 import { ENTRY_PAGE, findPage } from '@/app/routes'
 import { fakeApi, type CatalogueOverrides, type FakeApi } from './fakeApi'
@@ -168,14 +170,6 @@ const mounted: Array<{ screen: Screen; allowWarnings: boolean }> = []
 let copiedTexts: string[] = []
 let timersOurs = false
 
-/** Runs a part of split work in a later turn of the queue: a screen is whole once it has settled (`flush`). */
-const settlingTask = (part: () => void) => {
-  let live = true
-  queueMicrotask(() => {
-    if (live) part()
-  })
-  return () => (live = false)
-}
 
 /** Router on the home tab alone, empty storage, a recording clipboard. Runs before every test. */
 export function resetScreenWorld(): void {

@@ -9,6 +9,7 @@
 // network, an unreadable answer, an expired sign-in, a server exception); a refusal by the operation's own code
 // is toasted here with the server's text, unless the caller asks for quiet.
 import { isOnline } from '@/runtime/network'
+import { nextTask } from '@/runtime/tasks'
 import { hideLoading, showLoading, toast } from '@/runtime/ui'
 import { asNumber, asRecord, asText } from './read'
 import { succeeded, type Operation } from './operation'
@@ -127,7 +128,14 @@ export async function call<Request, Answer>(
   if (options.loading) showLoading(options.loading, options.mask ?? false)
   let envelope: Record<string, unknown>
   try {
-    envelope = asRecord(await op(data, options.config ?? {}))
+    // The channel's work runs in tasks of its own: sealing the request after the task that asked (most often a
+    // render, or a screen's start with its other calls), and what the caller does with the answer (most often a
+    // render) after the task in which the channel opened it. Each pair in one task is one long stretch of the main
+    // thread.
+    await nextTask()
+    const answer = await op(data, options.config ?? {})
+    await nextTask()
+    envelope = asRecord(answer)
   } catch (reason) {
     // The channel has shown its toast, which replaced the indicator; one that failed without a toast must not
     // leave the indicator up for good.

@@ -1,9 +1,16 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { list as listOf, number, record } from '@protocol/shape'
 import { call } from '@/api/call'
 import { operation } from '@/api/operation'
+import { setTaskDriver } from '@/runtime/tasks'
+import { settlingTask } from '@test/taskDriver'
 import { usePagedList, type PagedListOptions } from './usePagedList'
+
+// The call step hands an answer on in a task after the channel's; here that task is a turn of the queue, which
+// `settle` lets run.
+beforeEach(() => setTaskDriver(settlingTask))
+afterEach(() => setTaskDriver())
 
 interface Call {
   page: number
@@ -45,9 +52,11 @@ describe('paged list: pages and the end of paging', () => {
   ])('$name', async ({ first, second, list, page, lastPage, more }) => {
     const { paged, calls, settle } = setup()
     void paged.reload()
+    await settle()
     calls[0].resolve(answer(rows(1, first)))
     await settle()
     void paged.loadMore()
+    await settle()
     if (second !== null) {
       expect(calls.map((c) => c.page)).toEqual([1, 2])
       calls[1].resolve(answer(rows(100, second)))
@@ -55,6 +64,7 @@ describe('paged list: pages and the end of paging', () => {
     }
     const before = calls.length
     void paged.loadMore()
+    await settle()
     expect(paged.list.value).toHaveLength(list)
     expect(paged.page.value).toBe(page)
     expect(paged.lastPage.value).toBe(lastPage)
@@ -64,13 +74,16 @@ describe('paged list: pages and the end of paging', () => {
   it('appends later pages in order and replaces the list on a reload', async () => {
     const { paged, calls, settle } = setup()
     void paged.reload()
+    await settle()
     calls[0].resolve(answer(rows(1, 12)))
     await settle()
     void paged.loadMore()
+    await settle()
     calls[1].resolve(answer(rows(13, 3)))
     await settle()
     expect(ids(paged.list.value)).toEqual(rows(1, 15).map((r) => r.id))
     void paged.reload()
+    await settle()
     expect(calls[2].page).toBe(1)
     calls[2].resolve(answer(rows(50, 2)))
     await settle()
@@ -80,9 +93,11 @@ describe('paged list: pages and the end of paging', () => {
   it('retries the same page after a failed later page, keeping what it had', async () => {
     const { paged, calls, settle } = setup()
     void paged.reload()
+    await settle()
     calls[0].resolve(answer(rows(1, 12)))
     await settle()
     void paged.loadMore()
+    await settle()
     calls[1].reject({ statusCode: 500, data: '' })
     await settle()
     expect(paged.list.value).toHaveLength(12)
@@ -90,6 +105,7 @@ describe('paged list: pages and the end of paging', () => {
     expect(paged.lastPage.value).toBe(true)
     expect(paged.failure.value).toMatchObject({ ok: false, kind: 'http' })
     void paged.loadMore()
+    await settle()
     expect(paged.failure.value).toBeNull()
     expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
     calls[2].resolve(answer(rows(13, 12)))
@@ -101,6 +117,7 @@ describe('paged list: pages and the end of paging', () => {
   it('takes a refused page as an answered empty page and says it was refused', async () => {
     const { paged, calls, settle } = setup()
     void paged.reload()
+    await settle()
     calls[0].resolve({ code: 1, message: '', data: '请先登录' })
     await settle()
     expect(paged.list.value).toEqual([])
@@ -112,6 +129,7 @@ describe('paged list: pages and the end of paging', () => {
   it('a failed first page is not an answered (empty) one', async () => {
     const { paged, calls, settle } = setup()
     void paged.reload()
+    await settle()
     calls[0].reject({ statusCode: '网络错误', data: undefined })
     await settle()
     expect(paged.answered.value).toBe(false)
@@ -123,6 +141,7 @@ describe('paged list: pages and the end of paging', () => {
     const { paged, calls, settle } = setup()
     for (const bad of [null, 'x', { data: 'text' }, { data: { list: {} } }, answer([null, 3, 'x'])]) {
       void paged.reload()
+      await settle()
       calls[calls.length - 1].resolve(bad)
       await settle()
       expect(paged.list.value).toEqual([])
@@ -135,11 +154,13 @@ describe('paged list: overlapping requests', () => {
   it('sends no second request while a page is on the wire', async () => {
     const { paged, calls, settle } = setup()
     void paged.reload()
+    await settle()
     calls[0].resolve(answer(rows(1, 12)))
     await settle()
     void paged.loadMore()
     void paged.loadMore()
     void paged.loadMore()
+    await settle()
     expect(calls.map((c) => c.page)).toEqual([1, 2])
   })
 
@@ -147,6 +168,7 @@ describe('paged list: overlapping requests', () => {
     const { paged, calls, settle } = setup()
     void paged.reload()
     void paged.reload()
+    await settle()
     // The second (current) answer comes first; the outdated one arrives later and changes nothing.
     calls[1].resolve(answer(rows(200, 3)))
     await settle()
@@ -160,10 +182,12 @@ describe('paged list: overlapping requests', () => {
   it('drops a later page that was on the wire when the filters changed, and lets the new first page page on', async () => {
     const { paged, calls, settle } = setup({ clearOnReload: true })
     void paged.reload()
+    await settle()
     calls[0].resolve(answer(rows(1, 12)))
     await settle()
     void paged.loadMore()
     void paged.reload()
+    await settle()
     expect(paged.list.value).toEqual([])
     calls[1].resolve(answer(rows(13, 12)))
     await settle()
@@ -171,6 +195,7 @@ describe('paged list: overlapping requests', () => {
     calls[2].resolve(answer(rows(500, 12)))
     await settle()
     void paged.loadMore()
+    await settle()
     expect(ids(paged.list.value)[0]).toBe(500)
     expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 2])
   })
@@ -178,9 +203,11 @@ describe('paged list: overlapping requests', () => {
   it('keeps the list until the answer unless told to clear it at once', async () => {
     const { paged, calls, settle } = setup()
     void paged.reload()
+    await settle()
     calls[0].resolve(answer(rows(1, 5)))
     await settle()
     void paged.reload()
+    await settle()
     expect(paged.list.value).toHaveLength(5)
     expect(paged.pending.value).toBe(true)
   })
@@ -198,6 +225,7 @@ describe('paged list: failures never read as an empty list', () => {
   ])('state after $name: $state', async ({ outcome, state }) => {
     const { paged, calls, settle } = setup()
     void paged.reload()
+    await settle()
     if (outcome && 'reject' in outcome) calls[0].reject(outcome.reject)
     if (outcome && 'resolve' in outcome) calls[0].resolve(outcome.resolve)
     await settle()
@@ -210,9 +238,11 @@ describe('paged list: failures never read as an empty list', () => {
   ])('puts back the rows a failed reload emptied ($name), and a later success replaces them', async ({ extra, clear }) => {
     const { paged, calls, settle } = setup(extra)
     void paged.reload()
+    await settle()
     calls[0].resolve(answer(rows(1, 12)))
     await settle()
     void paged.reload({ clear })
+    await settle()
     expect(paged.list.value).toEqual([])
     calls[1].reject(offline)
     await settle()
@@ -223,6 +253,7 @@ describe('paged list: failures never read as an empty list', () => {
     expect(paged.failure.value).toMatchObject({ kind: 'network' })
     // The bottom of the rows of the earlier filters asks for the new filters' page 1, not page 2 of the old.
     void paged.loadMore()
+    await settle()
     expect(calls.map((c) => c.page)).toEqual([1, 1, 1])
     calls[2].resolve(answer(rows(90, 1)))
     await settle()
@@ -233,9 +264,11 @@ describe('paged list: failures never read as an empty list', () => {
   it('keeps a refused reload as the answer: the emptied rows stay gone', async () => {
     const { paged, calls, settle } = setup({ clearOnReload: true })
     void paged.reload()
+    await settle()
     calls[0].resolve(answer(rows(1, 3)))
     await settle()
     void paged.reload()
+    await settle()
     calls[1].resolve({ code: 1, message: '', data: '无权查看' })
     await settle()
     expect(paged.list.value).toEqual([])
@@ -248,15 +281,18 @@ describe('paged list: failures never read as an empty list', () => {
   ])('retry: $name', async ({ failAt, asked }) => {
     const { paged, calls, settle } = setup()
     void paged.reload()
+    await settle()
     if (failAt === 1) calls[0].reject(offline)
     else {
       calls[0].resolve(answer(rows(1, 12)))
       await settle()
       void paged.loadMore()
+      await settle()
       calls[1].reject({ statusCode: 502, data: '<html>502</html>' })
     }
     await settle()
     void paged.retry()
+    await settle()
     expect(calls.map((c) => c.page)).toEqual(asked)
   })
 
@@ -268,6 +304,7 @@ describe('paged list: failures never read as an empty list', () => {
   ])('answeredOnce after $name: $once', async ({ answerFirst, then, once }) => {
     const { paged, calls, settle } = setup()
     void paged.reload()
+    await settle()
     if (answerFirst === 'before') {
       calls[0]!.resolve(answer(rows(1, 2)))
       await settle()
@@ -286,9 +323,11 @@ describe('paged list: failures never read as an empty list', () => {
   it('retry without a failure sends nothing', async () => {
     const { paged, calls, settle } = setup()
     void paged.reload()
+    await settle()
     calls[0].resolve(answer(rows(1, 12)))
     await settle()
     void paged.retry()
+    await settle()
     expect(calls).toHaveLength(1)
   })
 })

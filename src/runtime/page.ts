@@ -1,7 +1,7 @@
 // Screen lifecycle. The host of each screen creates its PageContext and provides it; a screen registers its
 // handlers in <script setup> with onLoad/onShow/... and the host fires them as the screen is opened,
 // covered, uncovered and closed.
-import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, readonly, ref, type InjectionKey, type Ref } from 'vue'
 import { findPage, initialTitle } from '@/app/routes'
 import { router } from './router'
 
@@ -117,6 +117,20 @@ export function usePage(): PageContext {
   const ctx = inject(PAGE_CONTEXT, undefined)
   if (!ctx) throw new Error('usePage() needs a screen context: call it in the setup of a screen shown by PageHost')
   return ctx
+}
+
+/**
+ * Whether the calling component's screen is showing (between a show and the next hide), kept up to date for the
+ * component's lifetime. Outside a screen (a component mounted on its own) it is always true.
+ */
+export function useScreenShown(): Readonly<Ref<boolean>> {
+  const ctx = inject(PAGE_CONTEXT, undefined)
+  const shown = ref(ctx?.isShown() ?? true)
+  if (ctx) {
+    const offs = [ctx.on('show', () => (shown.value = true)), ctx.on('hide', () => (shown.value = false)), ctx.on('unload', () => (shown.value = false))]
+    if (getCurrentInstance()) onUnmounted(() => offs.forEach((off) => off()))
+  }
+  return readonly(shown)
 }
 
 /** Registers a handler for the calling component's lifetime. */

@@ -44,3 +44,8 @@ export function inNextTask(part: () => void): () => void {
 export function afterPaint(part: () => void): () => void {
   return paintDriver(part)
 }
+
+/** Resolves in a task of its own (`inNextTask`): what an async step awaits to leave the rest of its task to others. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => inNextTask(resolve))
+}

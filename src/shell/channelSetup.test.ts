@@ -20,6 +20,8 @@ vi.mock('@/runtime/ui', () => ({ toast: (text: unknown) => toasts.push(text) }))
 import { getStorage, setStorage } from '@/runtime/storage'
 import { resetRouter, router } from '@/runtime/router'
 import { LOGIN_PAGE } from '@/app/routes'
+import { setTaskDriver } from '@/runtime/tasks'
+import { settlingTask } from '@test/taskDriver'
 import { readStoredToken, setupChannel } from './channelSetup'
 
 serverKey.publicKey = encodeKey(generateKeyPair().publicKey)
@@ -38,6 +40,8 @@ function answerAll(envelope: unknown) {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // The key pair is begun in a task after its chunk's: here in a turn of the queue.
+  setTaskDriver(settlingTask)
   // Start-up writes the base address to the log; plain answers are logged as well.
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   localStorage.clear()
@@ -45,6 +49,7 @@ beforeEach(() => {
   resetRouter()
 })
 afterEach(() => {
+  setTaskDriver()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })

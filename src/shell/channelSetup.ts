@@ -3,6 +3,7 @@ import { appConfig } from '@/app/config'
 import { getStorage } from '@/runtime/storage'
 import { toast } from '@/runtime/ui'
 import { route } from '@/runtime/router'
+import { nextTask } from '@/runtime/tasks'
 import { LOGIN_PAGE } from '@/app/routes'
 import { asRecord, asText } from '@/api/read'
 import { createCallClock } from '@/api/request/clock'
@@ -16,7 +17,11 @@ export function setupChannel(): Channel {
   const clock = createCallClock()
   // The key provider and its curve code come in the chunk with the cipher (secured.ts), asked for at once: the
   // run's key pair is in the making while the first screen renders, and its code is not evaluated with the entry's.
-  const provider = import('@/api/request/secured').then(({ preparedApiTool }) => preparedApiTool(appConfig.serverPublicKey, clock.now))
+  // The key pair is begun in a task after the one that evaluated the chunk: both in one are one long task.
+  const provider = import('@/api/request/secured').then(async ({ preparedApiTool }) => {
+    await nextTask()
+    return preparedApiTool(appConfig.serverPublicKey, clock.now)
+  })
   provider.catch(() => undefined)
   const channel = createChannel(appConfig.baseUrl, {
     debug: appConfig.debug,

@@ -67,9 +67,10 @@ export function useCatalogue(cateId: CateId) {
     clearOnReload: true,
   })
   const videoList = paged.list
-  // Drawn a row of three per task, the first with the chips: the screen's first layout (its fonts, its sizes) is
-  // the longest part of its start, and shorter with fewer texts in it.
-  const drawnList = useDrawnInSteps(() => videoList.value, { first: 3, step: 3 })
+  // The bar and the chips alone, then a row of three a frame: the screen's first layout (its fonts, its sizes) is
+  // the longest part of its start, and shorter with fewer texts in it; the cells' own sizes come in a frame of their
+  // own.
+  const drawnList = useDrawnInSteps(() => videoList.value, { first: 0, step: 3 })
   /** The list by pages of the server's size, for a grid that renders only the page that arrives. */
   const chunk = pageChunker<ContentItem>(PAGE_SIZE)
   const videoPages = computed(() => chunk(drawnList.value))

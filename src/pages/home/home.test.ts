@@ -5,6 +5,7 @@ import { staticUrl } from '@/runtime/assets'
 import { mountScreen, type Screen } from '@test/harness'
 import { fakeApi } from '@test/fakeApi'
 import { expectSurvivesHostileAnswers } from '@test/hostile'
+import SlideCarousel from '@/components/SlideCarousel.vue'
 import Home from './home.vue'
 
 const ok = (data: unknown) => ({ code: 0, message: '', data })
@@ -174,7 +175,7 @@ describe('home: failures', () => {
 describe('home: taps', () => {
   it('a banner opens the notice of its own id', async () => {
     const screen = await open()
-    await screen.tap(screen.wrapper.findAll('.home__banner .van-swipe-item')[1])
+    await screen.tap(screen.wrapper.findAll('.home__banner .slide-carousel__slide')[1])
     expect(router.top()?.path).toBe('pages/notinfo/info')
     expect(router.top()?.query).toEqual({ id: '2' })
   })
@@ -184,7 +185,7 @@ describe('home: taps', () => {
     await screen.tap('.home__notice')
     expect(router.top()?.query).toEqual({ id: '4' })
     // The bar turns to the second text.
-    const notice = screen.wrapper.findAllComponents({ name: 'van-swipe' }).find((c) => c.classes().includes('home__notice-swipe'))
+    const notice = screen.wrapper.findAllComponents(SlideCarousel).find((c) => c.classes().includes('home__notice-swipe'))
     expect(notice).toBeDefined()
     notice?.vm.$emit('change', 1)
     await screen.flush()

@@ -15,6 +15,9 @@ import type { Banner, ContentItem, NoticeLine, Shortcut } from '@protocol/catalo
 /** What the tab says when the answers hold nothing to show. */
 export const HOME_EMPTY = '暂无数据'
 
+/** How long the banners and the notice bar show each of theirs before turning to the next, in ms. */
+export const TURN_MS = 3000
+
 /** The app's identifier in the update service. */
 export const UPDATE_APP_ID = 'quenvi'
 
