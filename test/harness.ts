@@ -170,7 +170,6 @@ const mounted: Array<{ screen: Screen; allowWarnings: boolean }> = []
 let copiedTexts: string[] = []
 let timersOurs = false
 
-
 /** Router on the home tab alone, empty storage, a recording clipboard. Runs before every test. */
 export function resetScreenWorld(): void {
   resetRouter()

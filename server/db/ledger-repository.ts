@@ -1,10 +1,12 @@
-// The income ledger: events per promoter, day, title, platform, method and kind, and the crediting state of days.
+// The income ledger: events per promoter, day, title, platform, method and kind, with the crediting state of days
+// (settlement-days.ts) in the same repository.
 // The day totals, month lines and month ranks are kept by the database's triggers on income_events: read only here.
 import { sql } from 'kysely'
 import type { Queries } from './database'
 import { isNarrowed, LEVEL1, LEVEL2, LINE_COLUMNS, narrowing, part, SUBSIDY, TEAM, total, TOTALS, type Narrowing } from './ledger-expressions'
 import { periodParts } from './ledger-period'
 import { prepared } from './prepared'
+import { settlementDayStatements } from './settlement-days'
 import { DayStatus, IncomeKind } from './ledger-values'
 import type { NewIncomeEvent, IncomeFilter, IncomeLine, IncomeTotals, SettlementDayLine, KindTotals } from './ledger-records'
 
@@ -51,13 +53,6 @@ const ownDayTotals = prepared((db: Queries, promoterId: number, start: string, e
     .where('e.promoter_id', '=', promoterId)
     .where('e.kind', '=', IncomeKind.own)
     .where((eb) => eb.between('e.day', start, end)),
-)
-
-const settledDayCount = prepared((db: Queries, start: string, end: string) =>
-  db
-    .selectFrom('settlement_days')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where((eb) => eb.between('day', start, end)),
 )
 
 /**
@@ -169,6 +164,7 @@ export function createLedgerRepository(db: Queries) {
   })
 
   return {
+    ...settlementDayStatements(db),
     /** Adds income events, many to a statement. */
     async insertEvents(events: readonly NewIncomeEvent[]): Promise<void> {
       for (let at = 0; at < events.length; at += EVENTS_PER_INSERT) {
@@ -234,69 +230,6 @@ export function createLedgerRepository(db: Queries) {
         ])
         .where('promoter_id', '=', promoterId)
         .executeTakeFirstOrThrow(),
-    /** How many days of a range have been settled (are being or have been credited). */
-    settledDays: async (start: string, end: string): Promise<number> => (await settledDayCount.first(db, start, end))?.n ?? 0,
-    /** The days of a range that carry any income, with their crediting state, in order. */
-    incomeDays: (start: string, end: string): Promise<Array<{ day: string; status: number }>> =>
-      db
-        .selectFrom(
-          db
-            .selectFrom('income_day_totals')
-            .select('day')
-            .distinct()
-            .where((eb) => eb.between('day', start, end))
-            .as('d'),
-        )
-        .leftJoin('settlement_days as s', 's.day', 'd.day')
-        .select(['d.day as day', sql<number>`COALESCE(s.status, ${DayStatus.open})`.as('status')])
-        .orderBy('d.day')
-        .execute(),
-    /**
-     * Marks a day as being credited; false when it already had a crediting record (another run settled it first).
-     * The insert itself holds the rule: of two runs at once, the second waits for the first and inserts nothing.
-     */
-    markCrediting: async (day: string, expectedTime: number): Promise<boolean> =>
-      (await db
-        .insertInto('settlement_days')
-        .values({ day, status: DayStatus.crediting, wallet_time: expectedTime })
-        .onConflict((oc) => oc.column('day').doNothing())
-        .returning('day')
-        .executeTakeFirst()) !== undefined,
-    /**
-     * Moves a day from being credited to credited and adds its income to every wallet; false (and nothing added)
-     * when it was not being credited. The conditional update comes first and holds the day's row until the end of
-     * the transaction, so of two runs at once only one adds the day's income.
-     */
-    async credit(day: string, nowSeconds: number): Promise<boolean> {
-      const marked = await db
-        .updateTable('settlement_days')
-        .set({ status: DayStatus.credited, wallet_time: nowSeconds })
-        .where('day', '=', day)
-        .where('status', '=', DayStatus.crediting)
-        .executeTakeFirst()
-      if (marked.numUpdatedRows !== 1n) return false
-      await db
-        .insertInto('wallets')
-        .columns(['promoter_id', 'credited_fen', 'balance_fen'])
-        .expression(
-          db
-            .selectFrom('income_day_totals')
-            .select(['promoter_id', sql<number>`SUM(money_fen)`.as('credited_fen'), sql<number>`SUM(money_fen)`.as('balance_fen')])
-            .where('day', '=', day)
-            .groupBy('promoter_id')
-            // The wallets' rows are taken in one order by every run, so two runs crediting other days at once
-            // wait for each other rather than lock each other out.
-            .orderBy('promoter_id'),
-        )
-        .onConflict((oc) =>
-          oc.column('promoter_id').doUpdateSet((eb) => ({
-            credited_fen: eb('wallets.credited_fen', '+', eb.ref('excluded.credited_fen')),
-            balance_fen: eb('wallets.balance_fen', '+', eb.ref('excluded.balance_fen')),
-          })),
-        )
-        .execute()
-      return true
-    },
     /** Titles with a mini-app of a known platform, for demo and benchmark income. */
     titlesWithMiniApps: (limit: number): Promise<Array<{ contentId: number; cid: number; miniType: number; miniAppId: number }>> =>
       db

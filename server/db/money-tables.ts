@@ -67,14 +67,13 @@ export interface IncomeDayTotalsTable {
   share_rate: number
 }
 
-/** Kept by the database itself (triggers on income_events): read only. mini_app_id 0: no mini-app. */
-export interface IncomeMonthLinesTable {
+/** The columns a month's line and its rank share: one title, kind and task of a promoter's month, and its sums. */
+interface IncomeMonthSums {
   promoter_id: number
   month: string
   content_id: number
   mini_type: number
   task_type: number
-  mini_app_id: number
   share_rate: number
   recharge_fen: number
   share_fen: number
@@ -83,20 +82,13 @@ export interface IncomeMonthLinesTable {
   money_fen: number
 }
 
-/** Kept by the database itself (triggers on income_events): read only. */
-export interface IncomeMonthRanksTable {
-  promoter_id: number
-  month: string
-  content_id: number
-  mini_type: number
-  task_type: number
-  share_rate: number
-  recharge_fen: number
-  share_fen: number
-  refund_fen: number
-  ad_fen: number
-  money_fen: number
+/** Kept by the database itself (triggers on income_events): read only. mini_app_id 0: no mini-app. */
+export interface IncomeMonthLinesTable extends IncomeMonthSums {
+  mini_app_id: number
 }
+
+/** Kept by the database itself (triggers on income_events): read only. */
+export type IncomeMonthRanksTable = IncomeMonthSums
 
 /** One row per promoter with income events: moves on with every change of them (triggers). */
 export interface LedgerRevisionsTable {
